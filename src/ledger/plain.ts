@@ -1,0 +1,31 @@
+// Helpers for plain data of unknown shape (parsed JSON).
+
+export type PlainObject = Record<string, unknown>;
+
+/** An object that is neither null nor a list. */
+export function isPlainObject(value: unknown): value is PlainObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Sets an own property, even for a key such as `__proto__` that assignment would not store. */
+export function setOwn(target: PlainObject, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** A deep copy of plain data (lists, objects, texts, numbers, booleans, null). */
+export function clonePlain<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(clonePlain) as T;
+  if (isPlainObject(value)) {
+    const copy: PlainObject = {};
+    for (const key of Object.keys(value)) {
+      if (key === '__proto__') setOwn(copy, key, clonePlain(value[key]));
+      else copy[key] = clonePlain(value[key]);
+    }
+    return copy as T;
+  }
+  return value;
+}
