@@ -412,3 +412,14 @@ describe('normaliseLedger on generated input', () => {
     );
   });
 });
+
+describe('damaged values found by generated input', () => {
+  it('keeps the meaning of a transaction with a non-text kind across a JSON round trip', () => {
+    const once = normaliseLedger({ tx: [{ id: 'a', type: 'in', amount: 10, cat: 'Vary', date: '2025-01-05', kind: Infinity }] });
+    expect('kind' in once.tx[0]!).toBe(false);
+    expect(normaliseLedger(JSON.parse(JSON.stringify(once)))).toEqual(JSON.parse(JSON.stringify(once)));
+  });
+  it('drops a merged limit whose sum is not finite', () => {
+    expect(normaliseLedger({ budgets: { Vary: 1e308, Laoka: 1e308, Transport: 5000 } }).budgets).toEqual({ Transport: 5000 });
+  });
+});

@@ -47,6 +47,9 @@ function normaliseTransactions(list: unknown[]): Transaction[] {
       t.cat = INCOME_CATEGORY;
     }
     if ('receipt' in t && !(isPlainObject(t.receipt) && 'path' in t.receipt)) delete t.receipt;
+    // A kind that is not text (a number from a damaged backup) would read as "has a kind" here
+    // but as no kind once the ledger went through JSON, so the same note would change meaning.
+    if ('kind' in t && typeof t.kind !== 'string' && t.kind != null) delete t.kind;
     out.push(t);
   }
   return out;
@@ -92,7 +95,9 @@ function normaliseBudgets(stored: PlainObject): Record<string, number> {
     const value = stored[key];
     if (key.startsWith('@') || !isFiniteNumber(value) || !(value > 0)) continue;
     const name = mapLegacyCategory(key, '').cat;
-    sums.set(name, (sums.get(name) ?? 0) + value);
+    const sum = (sums.get(name) ?? 0) + value;
+    // Two huge limits can add up to Infinity, which no figure can use.
+    if (Number.isFinite(sum)) sums.set(name, sum);
   }
   return Object.fromEntries(sums);
 }
