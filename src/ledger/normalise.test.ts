@@ -419,7 +419,7 @@ describe('damaged values found by generated input', () => {
     expect('kind' in once.tx[0]!).toBe(false);
     expect(normaliseLedger(JSON.parse(JSON.stringify(once)))).toEqual(JSON.parse(JSON.stringify(once)));
   });
-  it('drops a merged limit whose sum is not finite', () => {
-    expect(normaliseLedger({ budgets: { Vary: 1e308, Laoka: 1e308, Transport: 5000 } }).budgets).toEqual({ Transport: 5000 });
+  it('keeps a merged limit finite when two huge limits would add up to Infinity', () => {
+    expect(normaliseLedger({ budgets: { Vary: 1e308, Laoka: 1e308, Transport: 5000 } }).budgets).toEqual({ Alimentation: 1e308, Transport: 5000 });
   });
 });
