@@ -1,0 +1,324 @@
+// The local backend driven by the real client library, on a real PostgreSQL.
+import { randomBytes } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabase, nodeClientOptions, openTestServer, type TestDatabase } from '../testing';
+import { signJwt, startLocalBackend, type LocalBackend } from './index';
+
+const server = await openTestServer();
+const secret = randomBytes(32).toString('hex');
+const password = 'correct horse 1';
+const clientOptions = nodeClientOptions();
+
+describe.skipIf(!server)('local backend with the client library', () => {
+  let db: TestDatabase;
+  let backend: LocalBackend;
+  let n = 0;
+
+  const client = (): SupabaseClient =>
+    createClient(backend.url, backend.anonKey, clientOptions);
+
+  /** A new account, signed in on its own client. */
+  async function account(): Promise<{ sb: SupabaseClient; id: string; email: string }> {
+    const sb = client();
+    const email = `user${++n}@example.org`;
+    const { data, error } = await sb.auth.signUp({ email, password });
+    expect(error).toBeNull();
+    return { sb, id: data.user!.id, email };
+  }
+
+  const rows = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ kind: 'tx', id: `${prefix}${String(i).padStart(4, '0')}`, data: { amount: i }, deleted: false }));
+
+  beforeAll(async () => {
+    db = await createTestDatabase(server!.url);
+    backend = await startLocalBackend({ databaseUrl: db.url, jwtSecret: secret, emailInterval: 60 });
+  });
+  afterAll(async () => {
+    await backend?.stop();
+    await db?.drop();
+    await server?.close();
+  });
+
+  describe('authentication', () => {
+    it('signs up with a session, then signs in, and refuses what the app must translate', async () => {
+      const { email, id } = await account();
+      const sb = client();
+      const ok = await sb.auth.signInWithPassword({ email, password });
+      expect(ok.error).toBeNull();
+      expect(ok.data.session?.user.id).toBe(id);
+      expect(ok.data.session?.user.app_metadata.provider).toBe('email');
+
+      const cases: Array<[string, () => Promise<{ error: { message: string } | null }>, string]> = [
+        ['wrong password', () => sb.auth.signInWithPassword({ email, password: 'not the password' }), 'Invalid login credentials'],
+        ['unknown e-mail', () => sb.auth.signInWithPassword({ email: 'nobody@example.org', password }), 'Invalid login credentials'],
+        ['existing account', () => sb.auth.signUp({ email: email.toUpperCase(), password }), 'User already registered'],
+        ['short password', () => sb.auth.signUp({ email: 'short@example.org', password: '1234567' }), 'Password should be at least 8 characters.'],
+      ];
+      for (const [name, call, message] of cases) {
+        const { error } = await call();
+        expect(error?.message, name).toBe(message);
+      }
+    });
+
+    it('refreshes a session once per refresh token, and ends it at sign-out', async () => {
+      const { sb, id } = await account();
+      const first = (await sb.auth.getSession()).data.session!;
+      const refreshed = await sb.auth.refreshSession();
+      expect(refreshed.error).toBeNull();
+      expect(refreshed.data.session!.refresh_token).not.toBe(first.refresh_token);
+      expect((await sb.auth.getUser()).data.user?.id).toBe(id);
+
+      const replay = await client().auth.refreshSession({ refresh_token: first.refresh_token });
+      expect(replay.error?.message).toContain('Invalid Refresh Token');
+
+      const access = refreshed.data.session!.access_token;
+      const refresh = refreshed.data.session!.refresh_token;
+      expect((await sb.auth.signOut({ scope: 'local' })).error).toBeNull();
+      expect((await client().auth.refreshSession({ refresh_token: refresh })).error).not.toBeNull();
+      expect((await client().auth.getUser(access)).error).not.toBeNull();
+    });
+
+    it('changes the password of the signed-in user', async () => {
+      const { sb, email } = await account();
+      expect((await sb.auth.updateUser({ password })).error?.message).toContain('should be different');
+      expect((await sb.auth.updateUser({ password: 'short' })).error?.message).toContain('Password should be');
+      expect((await sb.auth.updateUser({ password: 'a brand new one' })).error).toBeNull();
+      expect((await client().auth.signInWithPassword({ email, password })).error?.message).toBe('Invalid login credentials');
+      expect((await client().auth.signInWithPassword({ email, password: 'a brand new one' })).error).toBeNull();
+    });
+
+    it('takes a password-reset request, then asks to wait with the number of seconds', async () => {
+      const { email } = await account();
+      const sb = client();
+      expect((await sb.auth.resetPasswordForEmail(email)).error).toBeNull();
+      expect(backend.sentEmails().some((m) => m.to === email && m.kind === 'recovery')).toBe(true);
+      const again = await sb.auth.resetPasswordForEmail(email);
+      expect(again.error?.message).toMatch(/^For security purposes, you can only request this after (59|60) seconds\.$/);
+    });
+
+    it('caps password-reset e-mails to one address at four an hour', async () => {
+      const quick = await startLocalBackend({ databaseUrl: db.url, jwtSecret: secret, emailInterval: 0, prepare: false });
+      try {
+        const sb = createClient(quick.url, quick.anonKey, clientOptions);
+        for (let i = 0; i < 4; i++) expect((await sb.auth.resetPasswordForEmail('often@example.org')).error).toBeNull();
+        expect((await sb.auth.resetPasswordForEmail('often@example.org')).error?.message).toContain('rate limit');
+        expect((await sb.auth.resetPasswordForEmail('other@example.org')).error).toBeNull();
+      } finally {
+        await quick.stop();
+      }
+    });
+
+    it('gives no session before the e-mail is confirmed, when confirmation is required', async () => {
+      const confirming = await startLocalBackend({ databaseUrl: db.url, jwtSecret: secret, autoConfirm: false, prepare: false });
+      try {
+        const sb = createClient(confirming.url, confirming.anonKey, clientOptions);
+        const up = await sb.auth.signUp({ email: 'later@example.org', password });
+        expect(up.error).toBeNull();
+        expect(up.data.session).toBeNull();
+        expect((await sb.auth.signInWithPassword({ email: 'later@example.org', password })).error?.message).toBe('Email not confirmed');
+        expect(await confirming.confirmEmail('later@example.org')).toBe(true);
+        expect((await sb.auth.signInWithPassword({ email: 'later@example.org', password })).error).toBeNull();
+      } finally {
+        await confirming.stop();
+      }
+    });
+  });
+
+  describe('records table', () => {
+    it("keeps each user's rows apart and turns a repeated upsert into an update", async () => {
+      const a = await account();
+      const b = await account();
+      const up = (sb: SupabaseClient, r: object[]) => sb.from('tavelo_records').upsert(r, { onConflict: 'user_id,kind,id' });
+      expect((await up(a.sb, rows('a', 3))).error).toBeNull();
+      expect((await up(b.sb, [{ kind: 'tx', id: 'a0000', data: { amount: 999 }, deleted: false }])).error).toBeNull();
+      expect((await up(a.sb, [{ kind: 'tx', id: 'a0001', data: { amount: 50 }, deleted: true }])).error).toBeNull();
+
+      const mine = await a.sb.from('tavelo_records').select('kind,id,data,deleted').order('id');
+      expect(mine.error).toBeNull();
+      expect(mine.data).toEqual([
+        { kind: 'tx', id: 'a0000', data: { amount: 0 }, deleted: false },
+        { kind: 'tx', id: 'a0001', data: { amount: 50 }, deleted: true },
+        { kind: 'tx', id: 'a0002', data: { amount: 2 }, deleted: false },
+      ]);
+      const theirs = await b.sb.from('tavelo_records').select('id,data');
+      expect(theirs.data).toEqual([{ id: 'a0000', data: { amount: 999 } }]);
+
+      const anonymous = await client().from('tavelo_records').select('id');
+      expect(anonymous.error?.code).toBe('42501');
+      expect(anonymous.status).toBe(401);
+    });
+
+    it('pulls pages in (updated_at, kind, id) order from a cursor, capped at 1000 rows', async () => {
+      const a = await account();
+      const before = new Date(Date.now() - 1000).toISOString();
+      expect((await a.sb.from('tavelo_records').upsert(rows('p', 1200), { onConflict: 'user_id,kind,id' })).error).toBeNull();
+      const page = (from: number, to: number) =>
+        a.sb
+          .from('tavelo_records')
+          .select('kind,id,data,deleted,updated_at')
+          .gte('updated_at', before)
+          .order('updated_at', { ascending: true })
+          .order('kind', { ascending: true })
+          .order('id', { ascending: true })
+          .range(from, to);
+      const p1 = await page(0, 999);
+      const p2 = await page(1000, 1999);
+      expect(p1.error).toBeNull();
+      expect(p1.data).toHaveLength(1000);
+      expect(p2.data).toHaveLength(200);
+      const ids = [...p1.data!, ...p2.data!].map((r) => r.id);
+      expect(ids).toEqual(rows('p', 1200).map((r) => r.id));
+      // Rows written by one request share one stamp: paging among them needs the offset.
+      expect(new Set([...p1.data!, ...p2.data!].map((r) => r.updated_at)).size).toBe(1);
+      // The cursor text that the pull stores reads back as the same instant.
+      const stamp = p2.data![199]!.updated_at as string;
+      expect(Number.isNaN(Date.parse(stamp))).toBe(false);
+      expect((await a.sb.from('tavelo_records').select('id').gte('updated_at', stamp).limit(5)).data).toHaveLength(5);
+      expect((await page(0, 4999)).data).toHaveLength(1000);
+      const later = await a.sb.from('tavelo_records').select('id').gte('updated_at', new Date(Date.now() + 60000).toISOString());
+      expect(later.data).toEqual([]);
+    });
+
+    it('answers the account probe and refuses a bad row with its SQLSTATE', async () => {
+      const a = await account();
+      const probe = () => a.sb.from('tavelo_records').select('kind').eq('kind', 'settings').eq('deleted', false).limit(1);
+      expect((await probe()).data).toEqual([]);
+      await a.sb.from('tavelo_records').upsert([{ kind: 'settings', id: 'main', data: {}, deleted: false }], { onConflict: 'user_id,kind,id' });
+      expect((await probe()).data).toEqual([{ kind: 'settings' }]);
+
+      const bad = await a.sb
+        .from('tavelo_records')
+        .upsert([...rows('ok', 2), { kind: 'nope', id: 'x', data: {}, deleted: false }], { onConflict: 'user_id,kind,id' });
+      expect(bad.error?.code).toBe('23514');
+      expect(bad.status).toBe(400);
+      // The whole batch is refused: the row-by-row retry is the caller's.
+      expect((await db.admin.query("select id from public.tavelo_records where user_id = $1 and id like 'ok%'", [a.id])).rows).toEqual([]);
+      const one = await a.sb.from('tavelo_records').upsert([rows('ok', 1)[0]!], { onConflict: 'user_id,kind,id' }).select('id');
+      expect(one.data).toEqual([{ id: 'ok0000' }]);
+    });
+
+    it('never lets request text into the SQL', async () => {
+      const a = await account();
+      await a.sb.from('tavelo_records').upsert(rows('s', 1), { onConflict: 'user_id,kind,id' });
+      const badColumn = await a.sb.from('tavelo_records').select('id; drop table public.tavelo_records');
+      expect(badColumn.error?.code).toBe('42703');
+      const quoted = await a.sb.from('tavelo_records').select('id').eq('id', "s0000' or '1'='1");
+      expect(quoted.data).toEqual([]);
+      const otherTable = await a.sb.from('users' as 'tavelo_records').select('*');
+      expect(otherTable.status).toBe(404);
+      expect((await a.sb.from('tavelo_records').select('id')).data).toEqual([{ id: 's0000' }]);
+    });
+  });
+
+  describe('feedback table', () => {
+    it('takes anonymous and signed-in reports, and refuses with the checks and the limit', async () => {
+      const anonymous = client();
+      const report = (over: object) => ({ kind: 'probleme', text: 'Ça ne marche pas', meta: { v: 1 }, device: 'dev-x', ...over });
+      expect((await anonymous.from('tavelo_feedback').insert(report({ user_id: null }))).error).toBeNull();
+      const tooLong = await anonymous.from('tavelo_feedback').insert(report({ user_id: null, text: 'x'.repeat(2001) }));
+      expect(tooLong.error?.code).toBe('23514');
+
+      const a = await account();
+      expect((await a.sb.from('tavelo_feedback').insert(report({ device: 'dev-a' }))).error).toBeNull();
+      const stored = await db.admin.query("select user_id from public.tavelo_feedback where device = 'dev-a'");
+      expect(stored.rows).toEqual([{ user_id: a.id }]);
+
+      for (let i = 0; i < 29; i++) await anonymous.from('tavelo_feedback').insert(report({ user_id: null }));
+      const limited = await anonymous.from('tavelo_feedback').insert(report({ user_id: null }));
+      expect(limited.error?.message).toContain('tavelo_feedback_limit');
+    });
+  });
+
+  describe('account deletion and receipts', () => {
+    it("empties the user's receipts folder and deletes the account and its rows", async () => {
+      const a = await account();
+      const b = await account();
+      await a.sb.from('tavelo_records').upsert(rows('d', 2), { onConflict: 'user_id,kind,id' });
+      await b.sb.from('tavelo_records').upsert(rows('d', 1), { onConflict: 'user_id,kind,id' });
+      const files = Array.from({ length: 3 }, (_, i) => `${a.id}/r${i}.jpg`);
+      await db.admin.query("insert into storage.objects (bucket_id, name) select 'receipts', unnest($1::text[])", [
+        [...files, `${a.id}/sub/deep.jpg`, `${b.id}/theirs.jpg`],
+      ]);
+
+      const listed = await a.sb.storage.from('receipts').list(a.id, { limit: 100 });
+      expect(listed.error).toBeNull();
+      expect(listed.data!.map((f) => [f.name, f.id === null])).toEqual([
+        ['r0.jpg', false],
+        ['r1.jpg', false],
+        ['r2.jpg', false],
+        ['sub', true],
+      ]);
+      const window = await a.sb.storage.from('receipts').list(a.id, { limit: 2, offset: 1 });
+      expect(window.data!.map((f) => f.name)).toEqual(['r1.jpg', 'r2.jpg']);
+      expect((await a.sb.storage.from('receipts').list(b.id)).data).toEqual([]);
+      const removed = await a.sb.storage.from('receipts').remove([...files, `${b.id}/theirs.jpg`]);
+      expect(removed.data?.map((f) => f.name)).toEqual(files);
+
+      expect((await client().rpc('tavelo_delete_account')).error?.code).toBe('42501');
+      const del = await a.sb.rpc('tavelo_delete_account');
+      expect(del.error).toBeNull();
+      const left = await db.admin.query('select user_id, count(*)::int as n from public.tavelo_records where user_id = any($1) group by 1', [[a.id, b.id]]);
+      expect(left.rows).toEqual([{ user_id: b.id, n: 1 }]);
+      expect((await client().auth.signInWithPassword({ email: a.email, password })).error?.message).toBe('Invalid login credentials');
+      expect((await db.admin.query("select name from storage.objects where name like $1 || '/%'", [b.id])).rows).toEqual([
+        { name: `${b.id}/theirs.jpg` },
+      ]);
+    });
+
+    it('reports an unknown procedure with words the app recognises', async () => {
+      const a = await account();
+      const missing = await a.sb.rpc('tavelo_no_such_thing');
+      expect(missing.status).toBe(404);
+      expect(missing.error?.message).toContain('function');
+    });
+  });
+
+  describe('HTTP surface', () => {
+    it('answers CORS preflights for the headers the client sends', async () => {
+      const res = await fetch(`${backend.url}/rest/v1/tavelo_records`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, prefer' },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-headers')).toBe('apikey, authorization, prefer');
+    });
+
+    it('reads a window given by the Range header', async () => {
+      const a = await account();
+      await a.sb.from('tavelo_records').upsert(rows('w', 5), { onConflict: 'user_id,kind,id' });
+      const token = (await a.sb.auth.getSession()).data.session!.access_token;
+      const res = await fetch(`${backend.url}/rest/v1/tavelo_records?select=id&order=id.desc`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, range: '1-3' },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-range')).toBe('1-3/*');
+      expect(await res.json()).toEqual([{ id: 'w0003' }, { id: 'w0002' }, { id: 'w0001' }]);
+    });
+
+    it('refuses keys and tokens that this backend did not sign, or that claim another role', async () => {
+      const now = Math.floor(Date.now() / 1000);
+      const forged = signJwt({ role: 'anon', exp: now + 60 }, 'another secret of at least thirty-two chars');
+      const service = signJwt({ role: 'service_role', exp: now + 60 }, secret);
+      const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ role: 'anon', exp: now + 60 })).toString('base64url')}.`;
+      for (const [name, apikey, auth] of [
+        ['no key', '', ''],
+        ['forged key', forged, ''],
+        ['unsigned key', unsigned, ''],
+        ['service role token', backend.anonKey, service],
+      ] as const) {
+        const headers: Record<string, string> = {};
+        if (apikey) headers.apikey = apikey;
+        if (auth) headers.authorization = `Bearer ${auth}`;
+        const res = await fetch(`${backend.url}/rest/v1/tavelo_feedback`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify({ kind: 'auto', device: 'k', user_id: null }),
+        });
+        expect(res.status, name).toBe(401);
+      }
+      expect((await db.admin.query("select count(*)::int as n from public.tavelo_feedback where device = 'k'")).rows[0].n).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,252 @@
+// The REST service over the app's two tables and its one procedure, in the shape the
+// client library speaks. Table, column and function names come only from the allow-lists
+// below; every value from the request reaches PostgreSQL as a parameter.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Pool, PoolClient } from 'pg';
+import { asCaller, ident, type Caller } from './db';
+import { header, HttpError, readJson, sendEmpty, sendText } from './http';
+
+interface TableDef {
+  columns: readonly string[];
+  key: readonly string[];
+}
+
+const TABLES: Record<string, TableDef> = {
+  tavelo_records: { columns: ['user_id', 'kind', 'id', 'data', 'deleted', 'updated_at'], key: ['user_id', 'kind', 'id'] },
+  tavelo_feedback: { columns: ['id', 'created_at', 'kind', 'text', 'meta', 'device', 'user_id'], key: ['id'] },
+};
+
+/** Procedures without arguments that may be called. */
+const PROCEDURES = new Set(['tavelo_delete_account']);
+
+const OPERATORS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+
+export interface RestOptions {
+  pool: Pool;
+  /** Most rows one read returns, as the hosted default. */
+  maxRows: number;
+  maxBody: number;
+}
+
+function restError(status: number, code: string, message: string, details: string | null = null): HttpError {
+  return new HttpError(status, { code, details, hint: null, message });
+}
+
+const invalidJson = (msg: string) => restError(400, 'PGRST102', msg);
+
+/** PostgreSQL errors as the hosted REST service reports them. */
+export function pgErrorToHttp(err: unknown, caller: Caller): HttpError {
+  const e = err as { code?: string; message?: string; detail?: string; hint?: string };
+  const code = e.code ?? '';
+  let status = 500;
+  if (code === '42501') status = caller.role === 'anon' ? 401 : 403;
+  else if (code === '23503' || code === '23505') status = 409;
+  else if (code === '42883' || code === '42P01') status = 404;
+  else if (code === '25006') status = 405;
+  else if (code === '57014') status = 500;
+  else if (code.startsWith('08')) status = 503;
+  else if (/^(22|23|42|P0)/.test(code)) status = 400;
+  // Not a database error (a lost connection…): tell nothing of the inside.
+  if (!/^[0-9A-Z]{5}$/.test(code)) return restError(503, 'PGRST000', 'Database connection error');
+  return new HttpError(status, { code, details: e.detail ?? null, hint: e.hint ?? null, message: e.message ?? '' });
+}
+
+function checkColumn(table: string, def: TableDef, col: string): string {
+  if (!def.columns.includes(col)) throw restError(400, '42703', `column ${table}.${col} does not exist`);
+  return col;
+}
+
+function parseColumnList(table: string, def: TableDef, text: string | null): string[] {
+  if (text === null || text.trim() === '' || text.trim() === '*') return [...def.columns];
+  return text.split(',').map((c) => checkColumn(table, def, c.trim().replace(/^"(.*)"$/, '$1')));
+}
+
+interface Prefer {
+  return: 'minimal' | 'representation' | 'headers-only';
+  resolution?: 'merge-duplicates' | 'ignore-duplicates';
+  missingDefault: boolean;
+}
+
+function parsePrefer(req: IncomingMessage): Prefer {
+  const out: Prefer = { return: 'minimal', missingDefault: false };
+  for (const part of (header(req, 'prefer') ?? '').split(',')) {
+    const [k, v] = part.trim().split('=') as [string, string | undefined];
+    if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only')) out.return = v;
+    if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates')) out.resolution = v;
+    if (k === 'missing' && v === 'default') out.missingDefault = true;
+  }
+  return out;
+}
+
+function nonNegative(name: string, v: string | null): number | null {
+  if (v === null) return null;
+  if (!/^\d+$/.test(v)) throw restError(400, 'PGRST100', `"failed to parse ${name} (${v})"`);
+  return Number(v);
+}
+
+/** WHERE clause from the filter parameters; values are appended to `params`. */
+function whereClause(table: string, def: TableDef, query: URLSearchParams, params: unknown[]): string {
+  const conds: string[] = [];
+  for (const [key, value] of query) {
+    if (RESERVED.has(key)) continue;
+    const col = ident(checkColumn(table, def, key));
+    const dot = value.indexOf('.');
+    const op = dot < 0 ? '' : value.slice(0, dot);
+    const arg = dot < 0 ? '' : value.slice(dot + 1);
+    if (op in OPERATORS) {
+      params.push(arg);
+      conds.push(`${col} ${OPERATORS[op]} $${params.length}`);
+    } else if (op === 'is' && (arg === 'null' || arg === 'true' || arg === 'false')) {
+      conds.push(`${col} is ${arg}`); // one of three fixed words
+    } else if (op === 'in' && /^\(.*\)$/.test(arg)) {
+      const items = arg
+        .slice(1, -1)
+        .split(',')
+        .map((s) => s.trim().replace(/^"(.*)"$/, '$1'));
+      params.push(items);
+      conds.push(`${col} = any($${params.length})`);
+    } else {
+      throw restError(400, 'PGRST100', `"failed to parse filter (${value})" (line 1, column 1)`);
+    }
+  }
+  return conds.length ? ' where ' + conds.join(' and ') : '';
+}
+
+function orderClause(table: string, def: TableDef, text: string | null): string {
+  if (!text) return '';
+  const terms = text.split(',').map((term) => {
+    const [col, ...mods] = term.trim().split('.');
+    let sql = ident(checkColumn(table, def, col ?? ''));
+    for (const m of mods) {
+      if (m === 'asc' || m === 'desc') sql += ' ' + m;
+      else if (m === 'nullsfirst') sql += ' nulls first';
+      else if (m === 'nullslast') sql += ' nulls last';
+      else throw restError(400, 'PGRST100', `"failed to parse order (${text})" (line 1, column 1)`);
+    }
+    return sql;
+  });
+  return ' order by ' + terms.join(', ');
+}
+
+function rangeHeader(req: IncomingMessage): { offset: number; limit: number } | null {
+  const m = /^(\d+)-(\d*)$/.exec(header(req, 'range') ?? '');
+  if (!m) return null;
+  const from = Number(m[1]);
+  const to = m[2] === '' ? Infinity : Number(m[2]);
+  if (to < from) throw restError(416, 'PGRST103', 'Requested range not satisfiable');
+  return { offset: from, limit: to === Infinity ? Infinity : to - from + 1 };
+}
+
+function contentRange(offset: number, n: number): string {
+  return n === 0 ? '*/*' : `${offset}-${offset + n - 1}/*`;
+}
+
+export class RestService {
+  constructor(private readonly o: RestOptions) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, caller: Caller): Promise<void> {
+    for (const h of ['accept-profile', 'content-profile']) {
+      const profile = header(req, h);
+      if (profile !== undefined && profile !== 'public') {
+        throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
+      }
+    }
+    const method = req.method ?? 'GET';
+    const rpc = /^\/rpc\/([^/]+)$/.exec(path);
+    if (rpc) return this.call(req, res, decodeURIComponent(rpc[1]!), caller);
+    const t = /^\/([^/]+)$/.exec(path);
+    const table = t ? decodeURIComponent(t[1]!) : '';
+    const def = Object.hasOwn(TABLES, table) ? TABLES[table]! : undefined;
+    if (!def) throw restError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
+    if (method === 'GET' || method === 'HEAD') return this.select(req, res, table, def, query, caller);
+    if (method === 'POST') return this.insert(req, res, table, def, query, caller);
+    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  }
+
+  private async select(req: IncomingMessage, res: ServerResponse, table: string, def: TableDef, query: URLSearchParams, caller: Caller) {
+    const cols = parseColumnList(table, def, query.get('select')).map(ident).join(', ');
+    const params: unknown[] = [];
+    const where = whereClause(table, def, query, params);
+    const order = orderClause(table, def, query.get('order'));
+    const range = rangeHeader(req);
+    const offset = nonNegative('offset', query.get('offset')) ?? range?.offset ?? 0;
+    const asked = nonNegative('limit', query.get('limit')) ?? range?.limit ?? Infinity;
+    const limit = Math.min(asked, this.o.maxRows);
+    params.push(limit, offset);
+    const sql =
+      `select coalesce(json_agg(t), '[]')::text as body, count(*)::int as n from ` +
+      `(select ${cols} from public.${ident(table)}${where}${order} limit $${params.length - 1} offset $${params.length}) t`;
+    const single = (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
+    const { body, n } = await this.run(caller, async (c) => (await c.query<{ body: string; n: number }>(sql, params)).rows[0]!);
+    if (single) {
+      if (n !== 1) {
+        throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+      }
+      return sendText(res, 200, body.slice(1, -1), { 'Content-Range': contentRange(offset, n) });
+    }
+    sendText(res, 200, req.method === 'HEAD' ? '' : body, { 'Content-Range': contentRange(offset, n) });
+  }
+
+  private async insert(req: IncomingMessage, res: ServerResponse, table: string, def: TableDef, query: URLSearchParams, caller: Caller) {
+    const raw = await readJson(req, this.o.maxBody, invalidJson);
+    const rows = Array.isArray(raw) ? raw : [raw];
+    if (raw === undefined || rows.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) {
+      throw invalidJson('Empty or invalid json');
+    }
+    const prefer = parsePrefer(req);
+    if (rows.length === 0) {
+      return prefer.return === 'representation' ? sendText(res, 201, '[]', { 'Content-Range': '*/0' }) : sendEmpty(res, 201);
+    }
+    const keys = [...new Set(rows.flatMap((r) => Object.keys(r as object)))];
+    const columns = query.get('columns') !== null ? parseColumnList(table, def, query.get('columns')) : keys.map((k) => checkColumn(table, def, k));
+    if (columns.length === 0) throw invalidJson('Empty or invalid json');
+    if (prefer.missingDefault && rows.some((r) => columns.some((c) => !(c in (r as object))))) {
+      throw restError(400, 'PGRST102', 'Rows with differing keys and missing=default are not supported by this backend');
+    }
+    const list = columns.map(ident).join(', ');
+    let conflict = '';
+    if (prefer.resolution) {
+      const target = query.get('on_conflict') !== null ? parseColumnList(table, def, query.get('on_conflict')) : [...def.key];
+      const targetSql = target.map(ident).join(', ');
+      conflict =
+        prefer.resolution === 'ignore-duplicates'
+          ? ` on conflict (${targetSql}) do nothing`
+          : ` on conflict (${targetSql}) do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+    }
+    const insert =
+      `insert into public.${ident(table)} (${list}) select ${list} ` +
+      `from json_populate_recordset(null::public.${ident(table)}, $1::json)${conflict}`;
+    const represent = prefer.return === 'representation';
+    const returning = represent ? parseColumnList(table, def, query.get('select')).map(ident).join(', ') : '';
+    const sql = represent
+      ? `with written as (${insert} returning ${returning}) select coalesce(json_agg(written), '[]')::text as body, count(*)::int as n from written`
+      : insert;
+    const out = await this.run(caller, async (c) => {
+      const r = await c.query<{ body: string; n: number }>(sql, [JSON.stringify(rows)]);
+      return represent ? r.rows[0]! : { body: '', n: r.rowCount ?? 0 };
+    });
+    if (represent) return sendText(res, 201, out.body, { 'Content-Range': contentRange(0, out.n).replace('/*', `/${out.n}`) });
+    sendEmpty(res, 201, { 'Content-Range': `*/*` });
+  }
+
+  private async call(req: IncomingMessage, res: ServerResponse, name: string, caller: Caller) {
+    const body = req.method === 'GET' ? undefined : await readJson(req, this.o.maxBody, invalidJson);
+    const hasArgs = body !== undefined && !(typeof body === 'object' && body && !Array.isArray(body) && Object.keys(body).length === 0);
+    if (!PROCEDURES.has(name) || hasArgs) {
+      throw restError(404, 'PGRST202', `Could not find the function public.${name} without parameters in the schema cache`);
+    }
+    if (req.method !== 'POST') throw restError(405, 'PGRST101', 'Only POST is allowed for this function');
+    await this.run(caller, (c) => c.query(`select public.${ident(name)}()`));
+    sendEmpty(res, 204);
+  }
+
+  private async run<T>(caller: Caller, fn: (c: PoolClient) => Promise<T>): Promise<T> {
+    try {
+      return await asCaller(this.o.pool, caller, fn);
+    } catch (err) {
+      if (err instanceof HttpError) throw err;
+      throw pgErrorToHttp(err, caller);
+    }
+  }
+}
