@@ -1,26 +1,16 @@
-// Minimal error journal: keeps errors and recent actions in memory until the
-// full journal (stored, sent with problem reports) replaces it.
-export interface ErrorRecord {
-  at: string;
-  msg: string;
-  ctx?: string;
-}
+// The error journal and the ring of recent actions. Queueing and sending
+// problem reports come with the cloud.
+export { APP_VERSION } from './version';
+export { crumb, crumbText, crumbTexts, clearCrumbs, type Crumb } from './crumbs';
+export { logError, errorJournal, resetJournal, type ErrorRecord, type JournalStorage, type Reporter } from './journal';
+export { installErrorCapture } from './capture';
+export { diagnosticsPayload, reportText, type DiagnosticsPayload } from './payload';
+export { redact, cutText } from './text';
 
-const errors: ErrorRecord[] = [];
-const crumbs: string[] = [];
+import { crumbTexts } from './crumbs';
+import { errorJournal } from './journal';
 
-export function logError(error: unknown, context?: string): void {
-  const msg = error instanceof Error ? error.message : String(error);
-  errors.push({ at: new Date().toISOString(), msg, ctx: context });
-  if (errors.length > 20) errors.shift();
-  console.warn(context ?? 'erreur', error);
-}
-
-export function crumb(text: string): void {
-  crumbs.push(text);
-  if (crumbs.length > 12) crumbs.shift();
-}
-
-export function journal(): { errors: readonly ErrorRecord[]; crumbs: readonly string[] } {
-  return { errors, crumbs };
+/** The journal and the action ring as they are now. */
+export function journal(): { errors: ReturnType<typeof errorJournal>; crumbs: string[] } {
+  return { errors: errorJournal(), crumbs: crumbTexts() };
 }

@@ -26,3 +26,9 @@ export function translate(text: string): string {
 export function translateWord(_word: string): string | undefined {
   return undefined;
 }
+
+/** Loads the English dictionaries once; until they exist there is nothing to load. */
+export async function loadDictionaries(): Promise<void> {}
+
+/** Translates the drawn view and every later change of it, in English only. */
+export function watchTranslations(_root?: Element): void {}

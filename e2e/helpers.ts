@@ -1,0 +1,118 @@
+// Shared steps of the browser tests. The tests run against the test build
+// (mode `e2e`), which exposes the shell and the record store as `tavelo`.
+import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type * as Shell from '../src/shell';
+import type { store as Store } from '../src/store';
+import type { Ledger } from '../src/ledger';
+
+export interface AppHooks {
+  shell: typeof Shell;
+  store: typeof Store;
+  started: boolean;
+}
+
+/** Runs `fn` inside the page with the app's hooks; `arg` must be plain data. */
+export async function inApp<A, R>(page: Page, fn: (t: AppHooks, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return page.evaluate(
+    async ({ body, arg }) => {
+      const f = new Function(`return (${body})`)() as (t: unknown, a: unknown) => unknown;
+      return f((globalThis as { tavelo?: unknown }).tavelo, arg);
+    },
+    { body: fn.toString(), arg: arg as unknown },
+  ) as Promise<R>;
+}
+
+/** Waits until start-up is over and the splash is gone. */
+export async function waitReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as { tavelo?: { started?: boolean } }).tavelo?.started === true);
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+export interface LedgerSeed {
+  settings?: Partial<Ledger['settings']>;
+  tx?: Ledger['tx'];
+  loans?: Ledger['loans'];
+  recurring?: Ledger['recurring'];
+  budgets?: Ledger['budgets'];
+}
+
+/** Writes a ledger into the app's database, then reloads so the app starts from it. */
+export async function seedLedger(page: Page, seed: LedgerSeed): Promise<void> {
+  await inApp(
+    page,
+    async (t, s) => {
+      t.store.mutate((l) => {
+        if (s.settings) Object.assign(l.settings, s.settings);
+        if (s.tx) l.tx.push(...s.tx);
+        if (s.loans) l.loans.push(...s.loans);
+        if (s.recurring) l.recurring = s.recurring;
+        if (s.budgets) l.budgets = s.budgets;
+      });
+      const ok = await t.store.whenSaved();
+      if (!ok) throw new Error('the seed could not be written');
+    },
+    seed,
+  );
+  await page.reload();
+  await waitReady(page);
+}
+
+/** Opens the app on a fresh database, optionally with a ledger. */
+export async function openApp(page: Page, seed?: LedgerSeed): Promise<void> {
+  await page.goto('./');
+  await waitReady(page);
+  if (seed) await seedLedger(page, seed);
+}
+
+/** The bottom navigation's tab button of that label. */
+export function tabButton(page: Page, label: string) {
+  return page.locator('nav.tabbar').getByRole('button', { name: label });
+}
+
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator('#toast')).toContainText(text);
+}
+
+/** The error journal as stored in the database's key-value store. */
+export async function storedJournal(page: Page): Promise<Array<{ msg: string }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('tavelo', 3);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get('errors');
+          get.onsuccess = () => {
+            db.close();
+            resolve(Array.isArray(get.result) ? get.result : []);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Makes every opening of IndexedDB fail, before the app's scripts run. */
+export async function breakIndexedDB(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function () {
+      const req: Record<string, unknown> = {
+        error: new DOMException('stockage indisponible', 'UnknownError'),
+        result: undefined,
+      };
+      setTimeout(() => (req.onerror as ((e: unknown) => void) | undefined)?.({ target: req }), 0);
+      return req as unknown as IDBOpenDBRequest;
+    };
+  });
+}
+
+/** axe-core over the whole page: no serious or critical violation. */
+export async function expectNoSeriousA11y(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page: page as never }).analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad).toEqual([]);
+}

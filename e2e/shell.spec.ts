@@ -1,0 +1,356 @@
+import { test, expect, type Page } from '@playwright/test';
+import {
+  breakIndexedDB,
+  expectNoSeriousA11y,
+  expectToast,
+  inApp,
+  openApp,
+  storedJournal,
+  tabButton,
+  waitReady,
+} from './helpers';
+
+const TAB_LABELS = ["Aujourd'hui", 'Bilan', 'Projets', 'Laoka', 'Moi'];
+
+/** Registers a page `tpage` and a sheet `tsheet` drawn with the kit's frames. */
+async function registerTestScreens(page: Page): Promise<void> {
+  await inApp(page, (t) => {
+    const s = t.shell;
+    s.registerScreen('tpage', { kind: 'page', draw: () => s.pageFrame('Page de test', s.chip('Dans la page', false)) });
+    s.registerScreen('tsheet', { kind: 'sheet', draw: () => s.sheetFrame('Feuille de test', s.chip('Dans la feuille', false)) });
+    s.registerScreen('tsheet2', { kind: 'sheet', draw: () => s.sheetFrame('Deuxième feuille', s.chip('B', false)) });
+    s.registerScreen('tsheet3', { kind: 'sheet', draw: () => s.sheetFrame('Troisième feuille', s.chip('C', false)) });
+  });
+}
+
+test.describe('start and tabs', () => {
+  test('starts on the Today tab in French, after the splash', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(tabButton(page, "Aujourd'hui")).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Rechercher' })).toBeVisible();
+    // the splash stayed at least 800 ms after loading began
+    const removedAfter = await page.evaluate(() => performance.now());
+    expect(removedAfter).toBeGreaterThanOrEqual(800);
+  });
+
+  test('each tab shows its frame; the current tab is marked', async ({ page }) => {
+    await openApp(page);
+    for (const label of TAB_LABELS.slice(1)) {
+      await tabButton(page, label).click();
+      await expect(tabButton(page, label)).toHaveAttribute('aria-current', 'page');
+      await expect(page.locator('.screen-tab h1')).toBeVisible();
+      await expect(page.locator('nav.tabbar [aria-current="page"]')).toHaveCount(1);
+    }
+  });
+
+  test('tapping the current tab scrolls to the top, or empties the stack when a page is open', async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    await inApp(page, (t) => {
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      tall.textContent = 'long contenu';
+      t.shell.registerScreen('bilan', { kind: 'tab', draw: () => t.shell.tabFrame(tall, 'Bilan') });
+    });
+    await tabButton(page, 'Bilan').click();
+    const body = page.locator('.base-host .body');
+    await body.evaluate((el) => (el.scrollTop = 1200));
+    await tabButton(page, 'Bilan').click();
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+
+    await inApp(page, (t) => t.shell.openScreen('tpage'));
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toBeVisible();
+    // a page has no tab bar; going back to the tab with a page on the stack empties it
+    await inApp(page, (t) => t.shell.switchTab('bilan'));
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toHaveCount(0);
+    expect(await inApp(page, (t) => t.shell.navStack().length)).toBe(0);
+  });
+});
+
+test.describe('pages, sheets and the back action', () => {
+  test('a sheet over a page: Escape closes the sheet, then the page', async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    await inApp(page, (t) => {
+      t.shell.openScreen('tpage');
+      t.shell.openScreen('tsheet');
+    });
+    const sheet = page.getByRole('dialog', { name: 'Feuille de test' });
+    await expect(sheet).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toHaveCount(0);
+    await expect(tabButton(page, "Aujourd'hui")).toHaveAttribute('aria-current', 'page');
+  });
+
+  test("the browser's back button goes back like the back action", async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    await inApp(page, (t) => t.shell.openScreen('tpage'));
+    await inApp(page, (t) => t.shell.openScreen('tsheet'));
+    await expect(page.getByRole('dialog', { name: 'Feuille de test' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toHaveCount(0);
+    expect(page.url()).toContain('127.0.0.1');
+  });
+
+  test('the close button and a tap beside the sheet go back; a sheet back on Bilan returns to Today', async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    await inApp(page, (t) => t.shell.openScreen('tsheet'));
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await inApp(page, (t) => t.shell.openScreen('tsheet'));
+    await page.locator('.backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await tabButton(page, 'Bilan').click();
+    await page.keyboard.press('Escape');
+    await expect(tabButton(page, "Aujourd'hui")).toHaveAttribute('aria-current', 'page');
+    expect(await inApp(page, (t) => t.shell.backAction())).toBe(false);
+  });
+
+  test('with three sheets only the top one shows, and closeSheets removes all three', async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    await inApp(page, (t) => {
+      t.shell.openScreen('tpage');
+      t.shell.openScreen('tsheet');
+      t.shell.openScreen('tsheet2');
+      t.shell.openScreen('tsheet3');
+    });
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog', { name: 'Troisième feuille' })).toBeVisible();
+    await inApp(page, (t) => t.shell.closeSheets());
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await inApp(page, (t) => t.shell.navStack().map((e) => e.id))).toEqual(['tpage']);
+  });
+
+  test('changing a value in a sheet redraws only the sheet and keeps the page scrolled', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (t) => {
+      const s = t.shell;
+      let pageDraws = 0;
+      (globalThis as { pageDraws?: () => number }).pageDraws = () => pageDraws;
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      s.registerScreen('longue', { kind: 'page', draw: () => (pageDraws++, s.pageFrame('Longue', tall)) });
+      s.registerScreen('choix', {
+        kind: 'sheet',
+        draw: (p) => s.sheetFrame('Choix', s.chip('Option', p.on === true, 'tchoix')),
+      });
+      s.registerAction('tchoix', () => {
+        const p = s.currentEntry().params;
+        p.on = !p.on;
+        s.render();
+      });
+      s.openScreen('longue');
+    });
+    await page.locator('.base-host .body').evaluate((el) => (el.scrollTop = 900));
+    await inApp(page, (t) => t.shell.openScreen('choix'));
+    const before = await page.evaluate(() => (globalThis as unknown as { pageDraws: () => number }).pageDraws());
+    await page.getByRole('button', { name: 'Option' }).click();
+    await expect(page.getByRole('button', { name: 'Option' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await page.evaluate(() => (globalThis as unknown as { pageDraws: () => number }).pageDraws())).toBe(before);
+    // a ledger change redraws everything and keeps the page's scroll position
+    await inApp(page, (t) => t.store.mutate((l) => void (l.settings.displayName = 'Rado')));
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { pageDraws: () => number }).pageDraws())).toBeGreaterThan(before);
+    expect(await page.locator('.base-host .body').evaluate((el) => el.scrollTop)).toBe(900);
+  });
+});
+
+test.describe('feedback and keypad', () => {
+  test('a toast with "Annuler" gives the snapshot back', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (t) => {
+      const before = structuredClone(t.store.state);
+      t.store.mutate((l) => void (l.settings.displayName = 'Hery'));
+      t.shell.showToast('Nom changé', () => t.store.replaceAll(before));
+    });
+    await expectToast(page, 'Nom changé');
+    await page.locator('#toast').getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.locator('#toast')).toBeHidden();
+    expect(await inApp(page, (t) => t.store.state.settings.displayName)).toBe('');
+  });
+
+  test('a second toast replaces the first and its action', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (t) => {
+      (globalThis as { undone?: string }).undone = '';
+      t.shell.showToast('Premier', () => ((globalThis as { undone?: string }).undone = 'premier'));
+      t.shell.showToast('Second', () => ((globalThis as { undone?: string }).undone = 'second'), 'Voir');
+    });
+    await expect(page.locator('#toast')).not.toContainText('Premier');
+    await page.locator('#toast').getByRole('button', { name: 'Voir' }).click();
+    expect(await page.evaluate(() => (globalThis as { undone?: string }).undone)).toBe('second');
+  });
+
+  test('the keypad rule: 0, 0, 5 gives 5; "000" on empty gives 0; the twelfth digit is ignored', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (t) => {
+      const s = t.shell;
+      s.registerKeypad('t', {
+        get: () => String(s.currentEntry().params.d ?? ''),
+        set: (d) => void (s.currentEntry().params.d = d),
+      });
+      s.registerScreen('tkp', {
+        kind: 'sheet',
+        draw: (p) => s.sheetFrame('Montant', [s.amountBox(Number(p.d || 0), 'tkp-amount'), s.keypad('pad', { kp: 't' })]),
+      });
+    });
+    const amount = page.locator('#tkp-amount .amount-num');
+    const keys = page.locator('.keypad');
+    const press = async (...ks: string[]) => {
+      for (const k of ks) await keys.getByRole('button', { name: k, exact: true }).click();
+    };
+
+    await inApp(page, (t) => t.shell.openScreen('tkp', { d: '2500' }));
+    await expect(amount).toHaveText('2 500');
+    await press('0', '0', '5');
+    await expect(amount).toHaveText('5'); // the first key replaced the opening amount
+    await page.keyboard.press('Escape');
+
+    await inApp(page, (t) => t.shell.openScreen('tkp'));
+    await press('000');
+    await expect(amount).toHaveText('0');
+    await press('1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '1', '2');
+    await expect(amount).toHaveText('12 345 678 901');
+    await press('Effacer');
+    await expect(amount).toHaveText('1 234 567 890');
+  });
+});
+
+test.describe('failures', () => {
+  test('an unknown screen id changes nothing and is journaled', async ({ page }) => {
+    await openApp(page);
+    await tabButton(page, 'Projets').click();
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.dataset.go = 'nulle-part';
+      b.textContent = 'Aller';
+      document.querySelector('.base-host .body')!.append(b);
+    });
+    const before = await page.locator('.base-host').innerHTML();
+    await page.getByRole('button', { name: 'Aller' }).click();
+    expect(await page.locator('.base-host').innerHTML()).toBe(before);
+    await expect.poll(async () => (await storedJournal(page)).map((r) => r.msg)).toContain('écran inconnu nulle-part');
+  });
+
+  test('a screen whose drawing fails shows the fallback card, whose button leads to Today', async ({ page }) => {
+    await openApp(page);
+    await tabButton(page, 'Moi').click();
+    await inApp(page, (t) => {
+      t.shell.registerScreen('casse', {
+        kind: 'page',
+        draw: () => {
+          throw new Error('panne de dessin');
+        },
+      });
+      t.shell.openScreen('casse');
+    });
+    await expect(page.getByText("Cet écran n'a pas pu s'afficher")).toBeVisible();
+    await expect(page.getByText(/Reviens en arrière et écris-nous ce qui s'est passé : \S+@\S+\./)).toBeVisible();
+    await page.getByRole('button', { name: "Revenir à Aujourd'hui" }).click();
+    await expect(tabButton(page, "Aujourd'hui")).toHaveAttribute('aria-current', 'page');
+    await expect.poll(async () => (await storedJournal(page)).map((r) => r.msg)).toContain('affichage casse : panne de dessin');
+  });
+
+  test('the failure page when IndexedDB cannot be opened', async ({ page }) => {
+    await breakIndexedDB(page);
+    await page.goto('./');
+    const alert = page.getByRole('alert');
+    await expect(alert.getByRole('heading', { name: "Tavelo n'arrive pas à ouvrir tes notes" })).toBeVisible();
+    await expect(alert).toContainText("Rien n'est effacé.");
+    await expect(alert.getByRole('link', { name: 'Toujours bloqué ? Écris-nous' })).toHaveAttribute(
+      'href',
+      /^mailto:.+\?subject=Tavelo%20ne%20s'ouvre%20pas$/,
+    );
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(page.locator('nav.tabbar')).toHaveCount(0);
+    await expect(alert.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  });
+});
+
+test.describe('failure page language', () => {
+  test.use({ locale: 'en-GB' });
+  test('is English on a phone whose language is en-GB', async ({ page }) => {
+    await breakIndexedDB(page);
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: "Tavelo can't open your notes" })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  });
+});
+
+test('user text is shown as typed and never runs', async ({ page }) => {
+  const evil = '<img src=x onerror=alert(1)>';
+  let dialogs = 0;
+  page.on('dialog', (d) => {
+    dialogs++;
+    void d.dismiss();
+  });
+  await openApp(page, {
+    tx: [{ id: 'x1', type: 'out', amount: 500, cat: 'Alimentation', note: evil, date: '2026-01-05', pay: 'cash', created: 1 }],
+  });
+  await inApp(page, (t) => {
+    const s = t.shell;
+    s.registerScreen('tnote', { kind: 'page', draw: (_p, l) => s.pageFrame(l.tx[0].note, s.chip(l.tx[0].note, false)) });
+    s.openScreen('tnote');
+    s.showToast(t.store.state.tx[0].note);
+  });
+  await expect(page.getByRole('heading', { name: evil })).toBeVisible();
+  await expect(page.getByRole('button', { name: evil })).toBeVisible();
+  await expectToast(page, evil);
+  await expect(page.locator('#app img, #toast img')).toHaveCount(0);
+  await page.waitForTimeout(200);
+  expect(dialogs).toBe(0);
+});
+
+test('no serious or critical accessibility violation on any tab', async ({ page }) => {
+  await openApp(page);
+  for (const label of TAB_LABELS) {
+    await tabButton(page, label).click();
+    await expect(tabButton(page, label)).toHaveAttribute('aria-current', 'page');
+    await expectNoSeriousA11y(page);
+  }
+});
+
+test('a reload keeps the ledger and starts again on Today', async ({ page }) => {
+  await openApp(page);
+  await inApp(page, async (t) => {
+    t.store.mutate((l) => void (l.settings.displayName = 'Voahangy'));
+    await t.store.whenSaved();
+  });
+  await tabButton(page, 'Bilan').click();
+  await page.reload();
+  await waitReady(page);
+  await expect(tabButton(page, "Aujourd'hui")).toHaveAttribute('aria-current', 'page');
+  expect(await inApp(page, (t) => t.store.state.settings.displayName)).toBe('Voahangy');
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test('after a first visit, a reload with the network cut still opens the app', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await waitReady(page);
+    await expect(tabButton(page, "Aujourd'hui")).toHaveAttribute('aria-current', 'page');
+    await tabButton(page, 'Moi').click();
+    await expect(tabButton(page, 'Moi')).toHaveAttribute('aria-current', 'page');
+    // the bundled fonts came from the cache too
+    expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 16px "Bricolage Grotesque"')))).toBe(true);
+  });
+});

@@ -1,0 +1,298 @@
+// The daily figure: how much can still be spent today so that the money lasts
+// until the next income. A pure function of the ledger and a date; nothing is
+// cached, every screen recomputes it when drawn.
+import { addDays, dateKey, daysInMonth, isIncome, monthKey, parseDate, todayKey, weekStart } from '../ledger';
+import type { Ledger, MonthStart, Transaction } from '../ledger';
+import { activeFixedCosts, monthFixedCharge, monthlyEquivalent, monthlyFixedTotal } from '../projects';
+import { daysBetween, floor100, monthEnd, round100, wholeAriary } from './rounding';
+import { SPREAD_DAYS_MAX, isCountedSpending, spreadShare } from './spending';
+
+export type BudgetMode = 'mois' | 'semaine' | 'jour';
+export type FigureMode = 'mois' | 'debut' | 'semaine' | 'jour';
+
+export interface FigureLine {
+  label: string;
+  v: number;
+}
+
+export interface DailyFigure {
+  mode: FigureMode;
+  income: number;
+  fixes: number;
+  save: number;
+  live: number;
+  spentMonth: number;
+  spentToday: number;
+  left: number;
+  perDay: number;
+  todayLeft: number;
+  /** Nothing on the last day of the period. */
+  tomorrow: number | undefined;
+  daysLeft: number;
+  end: string;
+  estimate: boolean;
+  lines: FigureLine[];
+  total: number;
+}
+
+export function budgetMode(ledger: Ledger): BudgetMode {
+  const r = ledger.settings.payRhythm;
+  if (r === 'semaine') return 'semaine';
+  if (r === 'jour' || r === 'irregulier') return 'jour';
+  return 'mois';
+}
+
+function saveTarget(ledger: Ledger): number {
+  const s = Number(ledger.settings.saveGoal);
+  return Number.isFinite(s) && s > 0 ? s : 0;
+}
+
+function incomeGoalOf(ledger: Ledger): number {
+  const g = Number(ledger.settings.incomeGoal);
+  return Number.isFinite(g) && g > 0 ? g : 0;
+}
+
+/** The month-start snapshot when it applies to that date. */
+export function currentMonthStart(ledger: Ledger, date: string): MonthStart | undefined {
+  const ms = ledger.settings.monthStart;
+  if (!ms || typeof ms !== 'object' || ms.m !== monthKey(date) || typeof ms.from !== 'string' || ms.from > date) return undefined;
+  return ms;
+}
+
+interface Scan {
+  /** Counted spending shares from the period start to yesterday. */
+  before: number;
+  /** Counted spending share of today. */
+  today: number;
+  /** Income dated in the income range. */
+  received: number;
+  /** Earliest date of any income. */
+  firstIncome: string | undefined;
+}
+
+/**
+ * One pass over the notes gathers everything a figure needs. Cheap date
+ * tests come first: the matcher, which folds note text, only sees expenses
+ * that have a share in the period, and the calendar arithmetic of a spread
+ * only runs for spreads that can reach it.
+ */
+function scan(ledger: Ledger, start: string, today: string, incomeFrom: string, incomeTo: string, counted: (t: Transaction) => boolean): Scan {
+  const yesterday = addDays(today, -1);
+  const earliest = addDays(start < today ? start : today, -(SPREAD_DAYS_MAX - 1));
+  const hasBefore = start <= yesterday;
+  const out: Scan = { before: 0, today: 0, received: 0, firstIncome: undefined };
+  for (const t of ledger.tx) {
+    const d = t.date;
+    if (t.type === 'out') {
+      if (!(d <= today) || d < earliest) continue;
+      let inToday: number;
+      let inBefore: number;
+      if (t.spread === undefined) {
+        inToday = d === today ? t.amount : 0;
+        inBefore = hasBefore && d >= start && d <= yesterday ? t.amount : 0;
+      } else {
+        inToday = spreadShare(t, today, today);
+        inBefore = hasBefore ? spreadShare(t, start, yesterday) : 0;
+      }
+      if ((inToday !== 0 || inBefore !== 0) && Number.isFinite(inToday + inBefore) && counted(t)) {
+        out.today += inToday;
+        out.before += inBefore;
+      }
+    } else if (isIncome(t) && Number.isFinite(t.amount)) {
+      if (d >= incomeFrom && d <= incomeTo) out.received += t.amount;
+      if (out.firstIncome === undefined || d < out.firstIncome) out.firstIncome = d;
+    }
+  }
+  return out;
+}
+
+interface CountDown {
+  mode: FigureMode;
+  income: number;
+  fixes: number;
+  save: number;
+  live: number;
+  end: string;
+  lines: FigureLine[];
+}
+
+function countDown(today: string, before: number, spentToday: number, p: CountDown): DailyFigure {
+  const daysLeft = Math.max(1, daysBetween(today, p.end) + 1);
+  const remaining = p.live - before;
+  const perDay = floor100(Math.max(0, remaining) / daysLeft);
+  const lines = [...p.lines];
+  if (before > 0) {
+    lines.push({ label: p.mode === 'semaine' ? 'Déjà dépensé cette semaine' : "Déjà dépensé avant aujourd'hui", v: -round100(before) });
+  }
+  return {
+    mode: p.mode,
+    income: p.income,
+    fixes: p.fixes,
+    save: p.save,
+    live: p.live,
+    spentMonth: before + spentToday,
+    spentToday,
+    left: round100(remaining - spentToday),
+    perDay,
+    todayLeft: round100(perDay - spentToday),
+    tomorrow: daysLeft > 1 ? floor100(Math.max(0, remaining - spentToday) / (daysLeft - 1)) : undefined,
+    daysLeft,
+    end: p.end,
+    estimate: false,
+    lines,
+    total: round100(remaining),
+  };
+}
+
+/** The daily figure for a date (today by default), or nothing when no income is known. */
+export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): DailyFigure | undefined {
+  const today = date;
+  const save = saveTarget(ledger);
+  const goal = incomeGoalOf(ledger);
+  const mode = budgetMode(ledger);
+  const ms = mode === 'mois' ? currentMonthStart(ledger, today) : undefined;
+
+  // The period's first day and the dates whose income counts, by mode.
+  let start: string;
+  let incomeFrom: string;
+  let incomeTo: string;
+  let end: string;
+  if (mode === 'jour') {
+    start = incomeFrom = addDays(today, -6);
+    incomeTo = end = today;
+  } else if (mode === 'semaine') {
+    start = incomeFrom = dateKey(weekStart(today));
+    incomeTo = end = addDays(start, 6);
+  } else if (ms) {
+    start = incomeFrom = ms.from;
+    incomeTo = today;
+    end = monthEnd(today);
+  } else {
+    start = incomeFrom = monthKey(today) + '-01';
+    incomeTo = end = monthEnd(today);
+  }
+  const sums = scan(ledger, start, today, incomeFrom, incomeTo, isCountedSpending(ledger));
+  const received = sums.received;
+  const spentToday = wholeAriary(sums.today);
+  const before = wholeAriary(sums.before);
+
+  if (mode === 'jour') {
+    const estimate = goal > 0 && (sums.firstIncome === undefined || sums.firstIncome > start);
+    const income = estimate ? round100(Math.max(received, (goal * 7) / 30)) : round100(received);
+    if (!(income > 0)) return undefined;
+    const fixes = round100(((monthlyFixedTotal(ledger) + save) * 7) / 30);
+    const live = round100(Math.max(0, income - fixes));
+    const perDay = floor100(live / 7);
+    const rest = round100(perDay - spentToday);
+    // Spending of the six days before today does not lower this figure.
+    return {
+      mode: 'jour',
+      income,
+      fixes,
+      save,
+      live,
+      spentMonth: spentToday,
+      spentToday,
+      left: rest,
+      perDay,
+      todayLeft: rest,
+      tomorrow: perDay,
+      daysLeft: 1,
+      end,
+      estimate,
+      lines: [
+        { label: estimate ? 'Estimation : ton revenu du mois pour 7 jours' : 'Gagné ces 7 derniers jours', v: income },
+        { label: "Part des fixes et de l'épargne (7 jours)", v: -fixes },
+      ],
+      total: live,
+    };
+  }
+
+  if (mode === 'semaine') {
+    const income = Math.max(Math.round((goal * 12) / 52), received);
+    if (!(income > 0)) return undefined;
+    const fixes = round100(((monthlyFixedTotal(ledger) + save) * 7) / 30);
+    return countDown(today, before, spentToday, {
+      mode: 'semaine',
+      income,
+      fixes,
+      save,
+      live: Math.max(0, income - fixes),
+      end,
+      lines: [
+        { label: received >= income && received > 0 ? 'Reçu cette semaine' : 'Revenu de la semaine', v: income },
+        { label: "Part des fixes et de l'épargne (7 jours)", v: -fixes },
+      ],
+    });
+  }
+
+  if (ms) {
+    const base = Number(ms.base) || 0;
+    const msFixes = Number(ms.fixes) || 0;
+    const msSave = Number(ms.save) || 0;
+    const lines: FigureLine[] = [{ label: 'Ce que tu avais en commençant', v: base }];
+    if (received > 0) lines.push({ label: 'Reçu depuis', v: received });
+    if (msFixes > 0) lines.push({ label: 'Dépenses fixes pas encore payées', v: -msFixes });
+    if (msSave > 0) lines.push({ label: 'Épargne pas encore mise de côté', v: -msSave });
+    // Always a figure, even when nothing is left.
+    return countDown(today, before, spentToday, {
+      mode: 'debut',
+      income: base + received,
+      fixes: msFixes,
+      save: msSave,
+      live: Math.max(0, base + received - msFixes - msSave),
+      end,
+      lines,
+    });
+  }
+
+  const income = Math.max(goal, received);
+  if (!(income > 0)) return undefined;
+  // The month's fixed costs are reserved in full from the first day, paid or not.
+  const fixes = monthFixedCharge(ledger, today);
+  const lines: FigureLine[] = [{ label: received >= goal ? 'Revenu reçu ce mois' : 'Revenu prévu du mois', v: income }];
+  if (fixes > 0) lines.push({ label: 'Dépenses fixes', v: -fixes });
+  if (save > 0) lines.push({ label: 'Épargne', v: -save });
+  return countDown(today, before, spentToday, {
+    mode: 'mois',
+    income,
+    fixes,
+    save,
+    live: Math.max(0, income - fixes - save),
+    end,
+    lines,
+  });
+}
+
+/**
+ * The month-start snapshot for a user who starts in the middle of a month from
+ * what they have left. It reserves the monthly costs still due, and for the
+ * costs paid by the week, the fortnight or the day their share of the days
+ * left in the month: their payments stay out of everyday spending, so without
+ * that share their money would count nowhere.
+ */
+export function makeMonthStart(ledger: Ledger, base: number, date: string = todayKey()): MonthStart {
+  const dom = parseDate(date).getDate();
+  const daysLeft = daysInMonth(date) - dom + 1;
+  let fixes = 0;
+  for (const item of activeFixedCosts(ledger)) {
+    if (item.freq === 'mensuel') {
+      if (typeof item.day !== 'number' || !(item.day < dom)) fixes += item.amount;
+    } else {
+      // monthlyEquivalent / 30 is the item's cost per day.
+      fixes += (monthlyEquivalent(item) * daysLeft) / 30;
+    }
+  }
+  return {
+    m: monthKey(date),
+    from: date,
+    base: Math.max(0, Math.round(Number(base) || 0)),
+    fixes: Math.round(fixes),
+    save: saveTarget(ledger),
+  };
+}
+
+/** True when the first-run questions should ask what is left of this month. */
+export function askMonthStart(ledger: Ledger, date: string = todayKey()): boolean {
+  return budgetMode(ledger) === 'mois' && parseDate(date).getDate() >= 4;
+}

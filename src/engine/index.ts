@@ -1,0 +1,23 @@
+// Budget engine: the daily figure, month accounting and category limits.
+// Other folders import from here only.
+export { budgetMode, computeDailyFigure, currentMonthStart, makeMonthStart, askMonthStart } from './daily';
+export type { BudgetMode, DailyFigure, FigureLine, FigureMode } from './daily';
+export { daysBetween, floor100, monthEnd, round100, wholeAriary } from './rounding';
+export { SPREAD_DAYS_MAX, fixedCostCategories, fixedCostMatcher, isCountedSpending, spreadDays, spreadShare } from './spending';
+export type { ExpenseLike } from './spending';
+export { formulaSentence, perDayPhrase, periodPhrase } from './phrases';
+export { categoryAverages, monthSummary } from './month';
+export type { MonthSummary } from './month';
+export {
+  LIMIT_WARN_SHARE,
+  NOT_ENOUGH_NOTES,
+  categorySpentInMonth,
+  limitProposals,
+  limitWarningText,
+  proposeLimits,
+  recurringCategories,
+} from './limits';
+export { LIMIT_WARNING_DELAY_MS, LIMIT_WARNING_MS, connectLimitWarning, limitWarning } from './limit-warning';
+export type { LimitWarningServices } from './limit-warning';
+export { LIMIT_ROWS_MAX, fixedCostSubLine, incomeFieldValue, incomeGoalFromField, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
+export type { LimitRow } from './budget-texts';

@@ -1,0 +1,267 @@
+// The Today tab `auj` and its explanation sheet `dou`, with the actions
+// `restart` and `nothing`. Importing this module registers them with the
+// shell. Everything shown is recomputed from the ledger at each drawing; the
+// only state of its own is the day kept under RESTART_KEY.
+import { html, nothing } from 'lit-html';
+import {
+  MINUS_SIGN,
+  addDays,
+  categoryBadge,
+  maskedAmount,
+  maskedMoney,
+  noteTitle,
+  todayKey,
+  transactionLabel,
+} from '../ledger';
+import type { Ledger, Transaction } from '../ledger';
+import {
+  ICON_NAMES,
+  appStore,
+  data,
+  haptic,
+  icon,
+  pageFrame,
+  progressBar,
+  registerAction,
+  registerScreen,
+  render,
+  screenDef,
+  sheetFrame,
+  showToast,
+  tabFrame,
+} from '../shell';
+import { amountsHidden, eyeButton } from '../lock';
+import { suggestCategory } from '../entry';
+import { nextDueSoon } from '../projects';
+import { textStore } from '../store';
+import { budgetMode, computeDailyFigure } from './daily';
+import type { DailyFigure } from './daily';
+import { spreadDays } from './spending';
+import {
+  RESTART_KEY,
+  TODAY_NOTES_MAX,
+  catchUpState,
+  catchUpTexts,
+  douModel,
+  dueSoonLine,
+  figureCard,
+  frequentNotes,
+  monthSpending,
+  todayNotes,
+  todaySpending,
+  type CatchUpState,
+  type FrequentWord,
+} from './today';
+import './today.css';
+
+/** The day the user chose to start again without catching up (a failing store reads as none). */
+export function restartDay(): string | null {
+  return textStore.get(RESTART_KEY);
+}
+
+/** A category's picture: an icon of the set, or the one or two characters the user chose. */
+function badge(cat: string) {
+  const b = categoryBadge(cat);
+  return ICON_NAMES.includes(b) ? icon(b, 20) : html`<span class="td-badge-text">${b}</span>`;
+}
+
+function tileCategory(ledger: Ledger, tile: FrequentWord): string {
+  return tile.c ?? suggestCategory(ledger, tile.w) ?? 'Autres';
+}
+
+/** One row of a list of notes; opens the edit sheet. */
+export function todayNoteRow(t: Transaction) {
+  const income = t.type === 'in' && !t.kind;
+  const days = spreadDays(t);
+  return html`<li>
+    <button class="td-note" ${data({ go: 'modifier', id: t.id })}>
+      <span class="td-badge" aria-hidden="true">${income ? '+' : badge(t.cat)}</span>
+      <span class="td-note-main">
+        <span class="td-note-title"
+          ><strong>${noteTitle(t).title || t.cat}</strong>${days > 1 ? html` <span class="td-tag">sur ${days} jours</span>` : nothing}</span
+        >
+        <span class="small muted">${transactionLabel(t)}</span>
+      </span>
+      <span class="td-amt ${income ? 'td-in' : ''}">${t.type === 'in' ? '+ ' : ''}${maskedAmount(t.amount)}</span>
+    </button>
+  </li>`;
+}
+
+function catchUpCard(state: CatchUpState) {
+  const t = catchUpTexts(state);
+  return html`<section class="card td-catchup" aria-labelledby="td-catchup-title">
+    <h2 id="td-catchup-title" class="card-title">Content de te revoir !</h2>
+    <p>${t.text}</p>
+    <button class="btn btn-primary btn-block" data-a="restart">Reprendre aujourd'hui</button>
+    <button class="btn btn-block" data-go="rattraper">${t.button}</button>
+  </section>`;
+}
+
+function eye() {
+  const e = eyeButton();
+  if (!e) return nothing;
+  return html`<button class="icon-btn td-eye" aria-label=${e.label} ${data({ a: e.action })}>${icon(e.icon, 22)}</button>`;
+}
+
+function figureBlock(f: DailyFigure, catchUp: CatchUpState | undefined) {
+  const hidden = amountsHidden();
+  const c = figureCard(f, catchUp, hidden);
+  const marks = hidden ? { a: 'reveal' } : { go: 'dou' };
+  return html`<div class="td-figure">
+    <button class="card td-card td-${c.state}" aria-label=${hidden ? 'Voir les montants' : nothing} ${data(marks)}>
+      <span class="td-title">${c.title}</span>
+      <span class="td-number big" data-count=${hidden ? nothing : c.value}>${c.number}</span>
+      ${progressBar(c.pct, c.bar)}
+      <span class="td-line small muted">${c.line}</span>
+      ${c.tomorrow !== undefined
+        ? html`<span class="td-tomorrow small">Pas grave : demain, ce sera <strong>${c.tomorrow}</strong> par jour.</span>`
+        : nothing}
+      ${hidden ? nothing : html`<span class="td-more small">D'où vient ce chiffre ? ›</span>`}
+    </button>
+    ${eye()}
+  </div>`;
+}
+
+function noFigureBlock(ledger: Ledger, today: string) {
+  const spent = todaySpending(ledger, today);
+  const hidden = amountsHidden();
+  return html`<div class="td-figure">
+    <section class="card td-card td-normal">
+      <span class="td-title">Dépensé aujourd'hui</span>
+      <span class="td-number big" data-count=${hidden ? nothing : spent}>${maskedMoney(spent)}</span>
+      <span class="td-line small muted">Ce mois : ${maskedMoney(monthSpending(ledger, today))}</span>
+      <button class="td-link" data-go="noter" data-type="in">Note ce que tu reçois pour savoir combien tu peux encore dépenser</button>
+    </section>
+    ${eye()}
+  </div>`;
+}
+
+function tiles(ledger: Ledger) {
+  return html`<section aria-labelledby="td-often">
+    <h2 id="td-often" class="td-h">Notés souvent</h2>
+    <div class="td-tiles">
+      ${frequentNotes(ledger).map(
+        (t) => html`<button class="td-tile" ${data({ go: 'noter', type: 'out', desc: t.w, amt: t.p > 0 ? t.p : undefined })}>
+          <span class="td-badge" aria-hidden="true">${badge(tileCategory(ledger, t))}</span>
+          <span class="td-tile-word">${t.w}</span>
+          ${t.p > 0 ? html`<span class="small muted">${maskedAmount(t.p)}</span>` : nothing}
+        </button>`,
+      )}
+    </div>
+  </section>`;
+}
+
+function todayList(ledger: Ledger, today: string) {
+  const notes = todayNotes(ledger, today);
+  const spent = todaySpending(ledger, today);
+  let list: unknown;
+  if (notes.length > 0) {
+    list = html`<ul class="td-notes">${notes.slice(0, TODAY_NOTES_MAX).map(todayNoteRow)}</ul>`;
+  } else if (ledger.daily?.[today] === true) {
+    list = html`<p class="muted td-quiet">Rien dépensé aujourd'hui. C'est noté.</p>`;
+  } else {
+    list = html`<div class="card td-empty">
+      <p>Rien noté aujourd'hui.</p>
+      <button class="btn" data-a="nothing">Rien dépensé</button>
+    </div>`;
+  }
+  const due = nextDueSoon(ledger, today);
+  return html`<section aria-labelledby="td-today">
+      <div class="td-row-head">
+        <h2 id="td-today" class="td-h">Aujourd'hui</h2>
+        ${spent > 0 ? html`<span class="td-spent">${MINUS_SIGN + ' ' + maskedMoney(spent)}</span>` : nothing}
+      </div>
+      ${list}
+      <button class="td-link" data-go="recherche">Voir tout l'historique</button>
+    </section>
+    ${due
+      ? html`<section class="card td-due">
+          <div class="td-due-text">
+            <strong>À payer bientôt</strong>
+            <span class="small">${dueSoonLine(due, today)}</span>
+          </div>
+          <button class="btn" data-tab="projets">Voir</button>
+        </section>`
+      : nothing}`;
+}
+
+function drawToday(_params: unknown, ledger: Ledger) {
+  const today = todayKey();
+  const catchUp = catchUpState(ledger, today, restartDay());
+  const f = computeDailyFigure(ledger, today);
+  return tabFrame(html`
+    ${catchUp ? catchUpCard(catchUp) : nothing}
+    ${f ? figureBlock(f, catchUp) : noFigureBlock(ledger, today)}
+    <div class="td-actions">
+      <button class="btn btn-primary" data-go="noter" data-type="out">${MINUS_SIGN} Dépense</button>
+      <button class="btn" data-go="noter" data-type="in">${budgetMode(ledger) === 'jour' ? '+ Recette' : '+ Revenu'}</button>
+    </div>
+    ${tiles(ledger)}
+    ${catchUp ? nothing : todayList(ledger, today)}
+  `);
+}
+
+function drawDou(_params: unknown, ledger: Ledger) {
+  const today = todayKey();
+  const f = computeDailyFigure(ledger, today);
+  let content: unknown;
+  if (!f) {
+    content = html`<p>Note ce que tu reçois : Tavelo te dira combien tu peux dépenser chaque jour.</p>`;
+  } else {
+    const m = douModel(f, ledger, today);
+    content = html`<ul class="dou-rows">
+        ${m.rows.map(
+          (r) => html`<li class="dou-row ${r.bold ? 'dou-total' : ''}">
+            <span>${r.bold ? html`<strong>${r.label}</strong>` : r.label}</span>
+            <span class="dou-amt">${r.bold ? html`<strong>${r.amount}</strong>` : r.amount}</span>
+          </li>`,
+        )}
+        <li class="dou-row dou-divide">
+          <span>${m.divide}</span>
+          <strong class="dou-amt">${m.perDay}</strong>
+        </li>
+      </ul>
+      <p class="small muted">${m.explain}</p>
+      ${m.spread ? html`<p class="small muted">${m.spread}</p>` : nothing}`;
+  }
+  return sheetFrame(
+    "D'où vient ce chiffre ?",
+    html`${content}<button class="btn btn-block" data-go="moiargent">Modifier mon revenu ou mes fixes</button>`,
+  );
+}
+
+registerScreen('auj', { kind: 'tab', draw: drawToday });
+registerScreen('dou', { kind: 'sheet', draw: drawDou });
+
+// Until the catch-up page is built, the card's second button leads to a
+// plain page that offers to note the first missing day.
+if (!screenDef('rattraper')) {
+  registerScreen('rattraper', {
+    kind: 'page',
+    draw: (_p, ledger: Ledger) => {
+      const today = todayKey();
+      const state = catchUpState(ledger, today, null);
+      const first = state ? addDays(state.since, 1) : addDays(today, -1);
+      return pageFrame(
+        'Rattraper',
+        html`<p>Note les dépenses des jours manqués, une par une.</p>
+          <button class="btn btn-primary btn-block" data-go="noter" data-type="out" data-date=${first}>Noter une dépense</button>`,
+      );
+    },
+  });
+}
+
+registerAction('restart', () => {
+  textStore.set(RESTART_KEY, todayKey());
+  render();
+});
+
+registerAction('nothing', () => {
+  const today = todayKey();
+  appStore().mutate((l) => {
+    if (!l.daily || typeof l.daily !== 'object') l.daily = {};
+    l.daily[today] = true;
+  });
+  haptic(14);
+  showToast("Noté : rien dépensé aujourd'hui", null, undefined, 2500, 'done');
+});

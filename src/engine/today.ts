@@ -1,0 +1,288 @@
+// What the Today tab shows, as plain data: the days without notes and the
+// catch-up invitation, the words noted most often, today's notes and their
+// spending, the figure card and the lines of the explanation sheet. Pure
+// functions of the ledger, a date and (for amounts) the masking rule; the
+// screen file only turns them into markup.
+import {
+  foldText,
+  formatAmount,
+  formatMoney,
+  isSpending,
+  listedTransactions,
+  maskedAmount,
+  maskedMoney,
+  monthKey,
+  monthTransactions,
+  percentOf,
+  shortDate,
+  todayKey,
+} from '../ledger';
+import type { Ledger, Transaction } from '../ledger';
+import type { DueEntry } from '../projects';
+import type { DailyFigure } from './daily';
+import { periodPhrase } from './phrases';
+import { daysBetween, round100 } from './rounding';
+import { spreadDays } from './spending';
+
+/** Key of the small text store: the day the user chose to start again without catching up. */
+export const RESTART_KEY = 'tavelo.restart';
+
+/** Today's notes listed on the tab; the rest is one tap away in the history. */
+export const TODAY_NOTES_MAX = 8;
+
+export interface CatchUpState {
+  /** Last date with a note before today. */
+  since: string;
+  /** Days without notes, at least 2. */
+  days: number;
+}
+
+export interface FrequentWord {
+  /** The word as first met, first letter upper-cased. */
+  w: string;
+  /** Amount of the newest note that begins with the word; 0 for the built-in words. */
+  p: number;
+  /** Category, only for the built-in words. */
+  c?: string;
+}
+
+/** A day counts as noted when it holds a note the user made or was marked as a day without spending. */
+function notedDates(ledger: Ledger): string[] {
+  const out: string[] = [];
+  for (const t of ledger.tx) {
+    if (!t.link && !t.kind && typeof t.date === 'string') out.push(t.date);
+  }
+  for (const [d, v] of Object.entries(ledger.daily ?? {})) {
+    if (v === true) out.push(d);
+  }
+  return out;
+}
+
+/**
+ * Whole days strictly between the last noted day (today included) and date:
+ * a note yesterday gives 0, a note today −1, nothing noted ever 0.
+ */
+export function daysWithoutNotes(ledger: Ledger, date: string = todayKey()): number {
+  let last: string | undefined;
+  for (const d of notedDates(ledger)) {
+    if (d <= date && (last === undefined || d > last)) last = d;
+  }
+  return last === undefined ? 0 : daysBetween(last, date) - 1;
+}
+
+/** The latest noted day before date, or nothing. */
+export function lastNoteDate(ledger: Ledger, date: string = todayKey()): string | undefined {
+  let last: string | undefined;
+  for (const d of notedDates(ledger)) {
+    if (d < date && (last === undefined || d > last)) last = d;
+  }
+  return last;
+}
+
+/**
+ * The catch-up invitation after two or more days without notes, unless the
+ * user chose to start again today (`restart`, the day kept under RESTART_KEY)
+ * or has never noted anything.
+ */
+export function catchUpState(ledger: Ledger, date: string = todayKey(), restart: string | null = null): CatchUpState | undefined {
+  const days = daysWithoutNotes(ledger, date);
+  if (days < 2) return undefined;
+  if (restart === date) return undefined;
+  const since = lastNoteDate(ledger, date);
+  return since === undefined ? undefined : { since, days };
+}
+
+/** The catch-up card's text and its second button. */
+export function catchUpTexts(state: CatchUpState): { text: string; button: string } {
+  return {
+    text: "Tu n'as rien noté depuis le " + shortDate(state.since).replace(/\.$/, '') + ". Ce n'est pas grave.",
+    button: 'Rattraper ces ' + state.days + ' jours',
+  };
+}
+
+const BUILT_IN_WORDS: readonly FrequentWord[] = Object.freeze([
+  { w: 'Vary', p: 0, c: 'Alimentation' },
+  { w: 'Laoka', p: 0, c: 'Alimentation' },
+  { w: 'Bus', p: 0, c: 'Transport' },
+  { w: 'Crédit', p: 0, c: 'Téléphone' },
+]);
+
+function upperFirst(word: string): string {
+  const [first = '', ...rest] = [...word];
+  return first.toUpperCase() + rest.join('');
+}
+
+/** The four words the user begins expense notes with most often, completed by built-in words. */
+export function frequentNotes(ledger: Ledger): FrequentWord[] {
+  const groups = new Map<string, { w: string; count: number; p: number; created: number }>();
+  for (const t of ledger.tx) {
+    if (t.type !== 'out' || t.kind || t.link || typeof t.note !== 'string') continue;
+    const word = t.note.trim().split(/\s+/)[0] ?? '';
+    if ([...word].length < 2 || /^[0-9]/.test(word)) continue;
+    const key = foldText(word).trim();
+    const created = Number(t.created) || 0;
+    const g = groups.get(key);
+    if (!g) {
+      groups.set(key, { w: upperFirst(word), count: 1, p: t.amount, created });
+    } else {
+      g.count++;
+      // Equal creation times: the later one in the ledger is the newer note.
+      if (created >= g.created) {
+        g.created = created;
+        g.p = t.amount;
+      }
+    }
+  }
+  // Array sort is stable: equal counts keep the order groups were first met.
+  const out: FrequentWord[] = [...groups.values()]
+    .sort((a, b) => b.count - a.count)
+    .slice(0, 4)
+    .map((g) => ({ w: g.w, p: g.p }));
+  for (const b of BUILT_IN_WORDS) {
+    if (out.length >= 4) break;
+    if (!out.some((x) => foldText(x.w).trim() === foldText(b.w))) out.push({ ...b });
+  }
+  return out;
+}
+
+/** Today's listed notes (transfers once, no starting balance), newest first. */
+export function todayNotes(ledger: Ledger, date: string = todayKey()): Transaction[] {
+  return listedTransactions(ledger)
+    .filter((t) => t.date === date && t.kind !== 'start')
+    .sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
+}
+
+/** What today's notes spent at full amount: fixed-cost payments included, spreads not applied. */
+export function todaySpending(ledger: Ledger, date: string = todayKey()): number {
+  let sum = 0;
+  for (const t of todayNotes(ledger, date)) if (isSpending(t)) sum += t.amount;
+  return sum;
+}
+
+/** Everyday spending of the month of date, money put aside excluded. */
+export function monthSpending(ledger: Ledger, date: string = todayKey()): number {
+  let sum = 0;
+  for (const t of monthTransactions(ledger, monthKey(date))) if (isSpending(t)) sum += t.amount;
+  return sum;
+}
+
+export type FigureState = 'over' | 'warn' | 'normal';
+
+export interface FigureCard {
+  state: FigureState;
+  title: string;
+  /** The amount the big number stands for (never negative). */
+  value: number;
+  /** The big number's text, "+ " included. */
+  number: string;
+  /** Progress of today's share. */
+  pct: number;
+  /** Style of the progress bar: `over`, `warn` or none. */
+  bar: 'over' | 'warn' | undefined;
+  /** The small line under the bar. */
+  line: string;
+  /** "Pas grave : demain, ce sera {amount} par jour." — the amount drawn in bold. */
+  tomorrow: string | undefined;
+}
+
+/** The figure card's texts; `hidden` is whether amounts are masked now. */
+export function figureCard(f: DailyFigure, catchUp: CatchUpState | undefined, hidden: boolean): FigureCard {
+  let state: FigureState;
+  let title: string;
+  let value: number;
+  if (f.left < 0 && f.mode !== 'jour') {
+    state = 'over';
+    title = f.mode === 'semaine' ? 'Cette semaine est dépassée de' : 'Ce mois est dépassé de';
+    value = -f.left;
+  } else if (f.todayLeft < 0) {
+    state = 'warn';
+    title = "Aujourd'hui, un peu plus que prévu";
+    value = Math.abs(f.todayLeft);
+  } else {
+    state = 'normal';
+    title = "Aujourd'hui, tu peux encore dépenser";
+    value = f.todayLeft;
+  }
+  const number = (state === 'warn' && !hidden ? '+ ' : '') + maskedMoney(value);
+  let line: string;
+  if (catchUp) {
+    line = 'Chiffre approximatif tant que les ' + catchUp.days + ' jours manquent.';
+  } else {
+    line =
+      (f.spentToday > 0
+        ? maskedAmount(round100(f.spentToday)) + ' dépensés sur ' + maskedAmount(f.perDay)
+        : maskedAmount(f.perDay) + " pour aujourd'hui") +
+      ' · ' +
+      periodPhrase(f);
+  }
+  return {
+    state,
+    title,
+    value,
+    number,
+    pct: catchUp ? 0 : percentOf(f.spentToday, f.perDay),
+    bar: state === 'normal' ? undefined : state,
+    line,
+    tomorrow: state === 'warn' && !catchUp && f.tomorrow !== undefined ? maskedMoney(f.tomorrow) : undefined,
+  };
+}
+
+/** "Loyer · 150 000 Ar · le 5 déc." — the next fixed cost due, month name as in shortDate of today. */
+export function dueSoonLine(entry: DueEntry, date: string = todayKey()): string {
+  let line = entry.item.name + ' · ' + maskedMoney(entry.item.amount);
+  if (entry.day !== undefined) {
+    const month = shortDate(date).replace(/^\d+ /, '');
+    line += ' · le ' + entry.day + ' ' + month;
+  }
+  return line;
+}
+
+export interface DouRow {
+  label: string;
+  amount: string;
+  bold?: boolean;
+}
+
+export interface DouModel {
+  rows: DouRow[];
+  /** "÷ 21 jours" */
+  divide: string;
+  /** "10 900 Ar par jour", drawn in bold. */
+  perDay: string;
+  explain: string;
+  /** The sentence about expenses that cover several days, when one covers date. */
+  spread: string | undefined;
+}
+
+/** An expense "for several days" whose span holds date. */
+export function spreadCovers(ledger: Ledger, date: string = todayKey()): boolean {
+  return ledger.tx.some((t) => {
+    const n = spreadDays(t);
+    if (!(n > 1) || typeof t.date !== 'string' || t.date > date) return false;
+    return daysBetween(t.date, date) <= n - 1;
+  });
+}
+
+/** The explanation sheet's lines: the figure's arithmetic, never masked (negative values read "− 1 200"). */
+export function douModel(f: DailyFigure, ledger: Ledger, date: string = todayKey()): DouModel {
+  const rows: DouRow[] = f.lines.map((l) => ({ label: l.label, amount: formatAmount(l.v) }));
+  const livesFor =
+    f.mode === 'semaine' ? "Pour vivre jusqu'à dimanche" : f.mode === 'jour' ? 'Pour vivre 7 jours' : "Pour vivre jusqu'au " + shortDate(f.end);
+  rows.push({ label: livesFor, amount: formatAmount(f.total), bold: true });
+  const n = f.mode === 'jour' ? 7 : f.daysLeft;
+  let explain: string;
+  if (f.mode === 'jour') {
+    explain = f.estimate
+      ? "C'est une estimation : note chaque recette, le chiffre suivra ce que tu gagnes vraiment."
+      : 'Note chaque recette : le chiffre suit ce que tu gagnes vraiment.';
+  } else {
+    explain = 'Les dépenses fixes (loyer, Jirama…) sont déjà réservées : les payer ne change pas le chiffre du jour.';
+  }
+  return {
+    rows,
+    divide: '÷ ' + n + ' jour' + (n > 1 ? 's' : ''),
+    perDay: formatMoney(f.perDay) + ' par jour',
+    explain,
+    spread: spreadCovers(ledger, date) ? 'Les dépenses « pour plusieurs jours » comptent un peu chaque jour.' : undefined,
+  };
+}

@@ -1,0 +1,206 @@
+// The edit sheet `modifier`: change a note's amount, text, category, date,
+// payment means or spread, or delete it (second tap) with undo. A transfer is
+// edited as a whole: both legs get the new amount and date.
+import { html, nothing } from 'lit-html';
+import {
+  amountDigits,
+  cutText,
+  deleteTransaction,
+  editTransaction,
+  enabledPaymentMeans,
+  findTransaction,
+  paymentLabel,
+  todayKey,
+} from '../ledger';
+import type { Ledger, PayKey, Transaction } from '../ledger';
+import {
+  amountBox,
+  appStore,
+  chip,
+  closeSheets,
+  currentEntry,
+  haptic,
+  keypad,
+  registerAction,
+  registerDateKey,
+  registerInput,
+  registerKeypad,
+  registerScreen,
+  render,
+  sheetFrame,
+  showToast,
+} from '../shell';
+import type { Params } from '../shell';
+import { NOTE_TEXT_MAX, dayLabel, isBigExpense, spreadChoices, spreadExplanation } from './note-entry';
+import { noteRowTitle } from './note-row';
+import { openEditEntry } from './stack';
+import type { EditEntry } from './stack';
+
+const DELETE_CONFIRM_MS = 3000;
+
+function stateOf(p: Params, t: Transaction): EditEntry {
+  if (typeof p.d !== 'object' || p.d === null) {
+    p.d = {
+      amt: amountDigits(t.amount),
+      desc: t.note ?? '',
+      cat: t.cat,
+      date: t.date,
+      pay: t.pay,
+      spread: Number(t.spread) > 1 ? Math.round(Number(t.spread)) : 1,
+    } satisfies EditEntry;
+  }
+  return p.d as EditEntry;
+}
+
+function timeOf(created: number): string {
+  const d = new Date(created);
+  if (Number.isNaN(d.getTime())) return '00:00';
+  return String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0');
+}
+
+function amountOf(d: EditEntry): number {
+  const n = Number(d.amt);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+function isPlainExpense(t: Transaction): boolean {
+  return t.type === 'out' && !t.kind;
+}
+
+function drawEdit(p: Params, l: Ledger) {
+  const id = typeof p.id === 'string' ? p.id : '';
+  const t = findTransaction(l, id);
+  if (!t) return sheetFrame('Modifier', html`<p>Cette note n'existe plus.</p>`);
+  const d = stateOf(p, t);
+  const move = t.kind === 'move';
+  const amount = amountOf(d);
+  const big = isPlainExpense(t) && amount > 0 && isBigExpense(l, amount, d.cat, d.desc.trim());
+  const body = html`
+    ${amountBox(amount)}
+    ${move
+      ? html`<p class="muted">${noteRowTitle(t) + ' · transfert'}</p>`
+      : html`<input id="edesc" class="field" type="text" autocomplete="off" data-input="ekeep" .value=${d.desc}
+          placeholder="Détail (facultatif)" aria-label="Détail" />`}
+    <div class="chip-row">
+      ${isPlainExpense(t) ? html`<button class="chip" aria-pressed="true" data-go="categories" data-for="edit">${d.cat + ' ▾'}</button>` : nothing}
+      <button class="chip" aria-pressed="false" data-go="calendrier" data-k="edit">${dayLabel(d.date) + ' · ' + timeOf(t.created) + ' ▾'}</button>
+    </div>
+    ${move ? nothing : html`<div class="chip-row">${enabledPaymentMeans(l).map((k) => chip(paymentLabel(k), d.pay === k, { a: 'epay', v: k }))}</div>`}
+    ${keypad('pad', { kp: 'edit' })}
+    ${isPlainExpense(t) && (big || d.spread > 1)
+      ? html`<div class="card">
+          <p class="card-title">C'est pour plusieurs jours ?</p>
+          <div class="chip-row">${spreadChoices(d.date, d.spread).map((c) => chip(c.label, c.selected, { a: 'espread', v: c.days }))}</div>
+          ${big ? html`<p class="muted small">${spreadExplanation(l, amount, d.spread)}</p>` : nothing}
+        </div>`
+      : nothing}
+    <button class="btn btn-primary btn-block" data-a="esave">Enregistrer</button>
+    <button class="link-btn danger" data-a="edel" data-id=${t.id}>${p.confirm === t.id ? 'Touche encore pour supprimer' : 'Supprimer cette note'}</button>
+  `;
+  return sheetFrame('Modifier', body);
+}
+
+/** Copies the text field into the edit state, so a redraw never loses what was typed. */
+function keepText(): void {
+  const d = openEditEntry();
+  const field = typeof document !== 'undefined' ? document.getElementById('edesc') : null;
+  if (d && field instanceof HTMLInputElement) d.desc = cutText(field.value, NOTE_TEXT_MAX);
+}
+
+registerScreen('modifier', { kind: 'sheet', draw: drawEdit });
+
+registerKeypad('edit', {
+  get: () => openEditEntry()?.amt ?? '',
+  set: (digits) => {
+    const d = openEditEntry();
+    if (d) d.amt = digits;
+  },
+  keep: keepText,
+});
+
+registerInput('ekeep', (field) => {
+  const d = openEditEntry();
+  if (!d) return;
+  const text = cutText(field.value, NOTE_TEXT_MAX);
+  if (text !== field.value) field.value = text;
+  d.desc = text;
+});
+
+registerAction('epay', (el) => {
+  const d = openEditEntry();
+  if (!d || !el.dataset.v) return;
+  keepText();
+  d.pay = el.dataset.v;
+  render();
+});
+
+registerAction('espread', (el) => {
+  const d = openEditEntry();
+  if (!d) return;
+  keepText();
+  d.spread = Math.max(1, Number(el.dataset.v) || 1);
+  haptic(6);
+  render();
+});
+
+registerAction('esave', () => {
+  const nav = currentEntry();
+  const d = openEditEntry();
+  if (nav.id !== 'modifier' || !d) return;
+  keepText();
+  const amount = amountOf(d);
+  if (!(amount > 0)) return showToast('Entre un montant');
+  const id = String(nav.params.id ?? '');
+  const store = appStore();
+  store.mutate((l) => {
+    const t = findTransaction(l, id);
+    if (!t) return;
+    if (t.kind === 'move' && typeof t.link === 'string') {
+      for (const leg of l.tx) {
+        if (leg.link === t.link && leg.kind === 'move') {
+          leg.amount = Math.round(amount);
+          leg.date = d.date;
+        }
+      }
+      return;
+    }
+    editTransaction(l, id, { amount, note: d.desc, cat: d.cat, pay: d.pay as PayKey, date: d.date, spread: d.spread });
+  });
+  closeSheets();
+  showToast('Modifié', null, 'Annuler', 2000, 'done');
+});
+
+registerAction('edel', (el) => {
+  const nav = currentEntry();
+  if (nav.id !== 'modifier') return;
+  const id = el.dataset.id ?? '';
+  // Deleting takes a second tap within three seconds.
+  if (nav.params.confirm !== id) {
+    nav.params.confirm = id;
+    render();
+    setTimeout(() => {
+      if (nav.params.confirm !== id) return;
+      delete nav.params.confirm;
+      render();
+    }, DELETE_CONFIRM_MS);
+    return;
+  }
+  delete nav.params.confirm;
+  const store = appStore();
+  const snapshot = JSON.stringify(store.state);
+  const removed = store.mutate((l) => deleteTransaction(l, id));
+  closeSheets();
+  if (!removed) return;
+  const what = removed.note !== '' ? removed.note : removed.cat !== '' ? removed.cat : 'note';
+  showToast('Supprimé : ' + what, () => store.replaceAll(JSON.parse(snapshot)));
+});
+
+registerDateKey('edit', {
+  read: () => openEditEntry()?.date ?? todayKey(),
+  write: (date) => {
+    const d = openEditEntry();
+    if (d) d.date = date;
+  },
+  past: true,
+  future: true,
+});

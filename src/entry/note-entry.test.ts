@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { computeDailyFigure } from '../engine';
+import type { Ledger } from '../ledger';
+import { createNoteEntry, dayLabel, isBigExpense, nextSaveStep, noteWarnings, saveLabel, spreadChoices } from './note-entry';
+import type { NoteEntry } from './note-entry';
+import { ledgerWith, tx } from './test-fixtures';
+
+const TODAY = '2025-03-10';
+const NOW = new Date(2025, 2, 10, 12, 0).getTime();
+
+function withIncome(): Ledger {
+  const l = ledgerWith([]);
+  l.settings.incomeGoal = 310_000;
+  l.settings.onboarded = true;
+  return l;
+}
+
+function entry(fields: Partial<NoteEntry>): NoteEntry {
+  return { type: 'out', amt: '', desc: '', cat: '', catSet: false, date: TODAY, pay: 'cash', inCat: 'Salaire', warned: '', tip: false, ...fields };
+}
+
+describe('createNoteEntry', () => {
+  it('starts from the parameters', () => {
+    const l = ledgerWith([]);
+    expect(createNoteEntry(l, { type: 'in', amt: 1499.6, date: '2025-03-08' }, true, TODAY)).toMatchObject({
+      type: 'in', amt: '1500', date: '2025-03-08', cat: '', catSet: false, tip: true, inCat: 'Salaire', pay: 'cash',
+    });
+    expect(createNoteEntry(l, { desc: 'vary 2 kapoaka' }, false, TODAY)).toMatchObject({ type: 'out', cat: 'Alimentation', catSet: false });
+    expect(createNoteEntry(l, { desc: 'vary', cat: 'Maison' }, false, TODAY)).toMatchObject({ cat: 'Maison', catSet: true });
+    expect(createNoteEntry(l, { amt: 'abc', date: '5 mars' }, false, TODAY)).toMatchObject({ amt: '', date: TODAY });
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [TODAY, "Aujourd'hui"],
+    ['2025-03-09', 'Hier'],
+    ['2025-03-08', 'Avant-hier'],
+    ['2025-03-07', '7 mars'],
+    ['2025-03-11', '11 mars'],
+  ])('dayLabel %s', (date, label) => expect(dayLabel(date, TODAY)).toBe(label));
+
+  it('the save button carries the amount, with a plus for an income', () => {
+    expect(saveLabel({ amt: '', type: 'out' })).toBe('Enregistrer');
+    expect(saveLabel({ amt: '15000', type: 'out' })).toBe('Enregistrer 15 000 Ar');
+    expect(saveLabel({ amt: '15000', type: 'in' })).toBe('Enregistrer + 15 000 Ar');
+  });
+});
+
+describe('spreadChoices', () => {
+  it.each([
+    ['2025-03-10', 1, [[1, 'Non', true], [7, '1 semaine', false], [14, '2 semaines', false], [22, "Jusqu'au 31", false]]],
+    ['2025-03-25', 7, [[1, 'Non', false], [7, '1 semaine', true], [14, '2 semaines', false]]],
+    ['2025-02-15', 14, [[1, 'Non', false], [7, '1 semaine', false], [14, '2 semaines', true]]],
+    ['2025-03-31', undefined, [[1, 'Non', true], [7, '1 semaine', false], [14, '2 semaines', false]]],
+    ['2025-04-29', 2, [[1, 'Non', false], [7, '1 semaine', false], [14, '2 semaines', false], [2, "Jusqu'au 30", true]]],
+  ])('on %s with %s', (date, spread, expected) => {
+    expect(spreadChoices(date, spread).map((c) => [c.days, c.label, c.selected])).toEqual(expected);
+  });
+});
+
+describe('noteWarnings', () => {
+  const draft = { type: 'out' as const, amount: 1500, cat: 'Transport', note: 'bus', date: TODAY };
+
+  it.each([
+    ['2025-03-12', ['La date choisie est le 12/03/2025.']],
+    ['2025-03-11', []],
+    ['2025-01-09', []],
+    ['2025-01-08', ['La date choisie est le 08/01/2025.']],
+  ])('date %s', (date, expected) => {
+    expect(noteWarnings(ledgerWith([]), { ...draft, date }, NOW, TODAY)).toEqual(expected);
+  });
+
+  it('an amount far above the usual one of the category, against the middle amount', () => {
+    const l = ledgerWith([tx({ cat: 'Transport', amount: 400 }), tx({ cat: 'Transport', amount: 6000 }), tx({ cat: 'Transport', amount: 500 })]);
+    expect(noteWarnings(l, { ...draft, amount: 50000 }, NOW, TODAY)).toEqual([]);
+    expect(noteWarnings(l, { ...draft, amount: 60000 }, NOW, TODAY)).toEqual([
+      '60 000 Ar pour « bus », c\'est beaucoup plus que d\'habitude (500 Ar).',
+    ]);
+    expect(noteWarnings(ledgerWith([]), { ...draft, note: '', amount: 2_000_000 }, NOW, TODAY)).toEqual([
+      '2 000 000 Ar pour « Transport », c\'est beaucoup plus que d\'habitude.',
+    ]);
+  });
+
+  it('the same note saved less than two minutes ago', () => {
+    const l = ledgerWith([tx({ cat: 'Transport', note: 'bus', amount: 1500, created: NOW - 119_000 })]);
+    expect(noteWarnings(l, draft, NOW, TODAY)).toEqual(['« bus 1 500 Ar » vient déjà d\'être noté.']);
+    expect(noteWarnings(l, draft, NOW + 2000, TODAY)).toEqual([]);
+  });
+});
+
+describe('nextSaveStep', () => {
+  it('asks for an amount first', () => {
+    expect(nextSaveStep(ledgerWith([]), entry({ amt: '' }), NOW, TODAY)).toEqual({ step: 'noamount' });
+  });
+
+  it('asks once whether a big expense covers several days, then saves with the answer', () => {
+    const l = withIncome();
+    const perDay = computeDailyFigure(l, TODAY)!.perDay;
+    expect(perDay).toBeGreaterThan(0);
+    const e = entry({ amt: String(3 * perDay), desc: 'vary 1 sac', cat: 'Alimentation' });
+    expect(isBigExpense(l, 3 * perDay, 'Alimentation', 'vary 1 sac', TODAY)).toBe(true);
+    expect(nextSaveStep(l, e, NOW, TODAY)).toEqual({ step: 'spread' });
+    e.spread = 7;
+    expect(nextSaveStep(l, e, NOW, TODAY)).toMatchObject({ step: 'save', fields: { spread: 7, amount: 3 * perDay } });
+    e.spread = 1;
+    expect(nextSaveStep(l, e, NOW, TODAY)).toEqual({
+      step: 'save',
+      fields: { type: 'out', amount: 3 * perDay, cat: 'Alimentation', note: 'vary 1 sac', date: TODAY, pay: 'cash' },
+    });
+  });
+
+  it('never asks nor keeps a spread for a payment of a fixed cost', () => {
+    const l = withIncome();
+    l.recurring.find((r) => r.id === 'loyer')!.amount = 150_000;
+    const e = entry({ amt: '150000', desc: 'Loyer mars', cat: 'Maison', spread: 14 });
+    expect(nextSaveStep(l, e, NOW, TODAY)).toMatchObject({ step: 'save', fields: { cat: 'Maison' } });
+    expect(nextSaveStep(l, e, NOW, TODAY)).not.toHaveProperty('fields.spread');
+  });
+
+  it('shows a warning once; the second tap saves unless the warning changed', () => {
+    const l = ledgerWith([]);
+    const e = entry({ amt: '15000', date: '2025-06-01' });
+    expect(nextSaveStep(l, e, NOW, TODAY)).toEqual({ step: 'warn', text: 'La date choisie est le 01/06/2025.' });
+    e.date = '2025-07-01';
+    expect(nextSaveStep(l, e, NOW, TODAY)).toEqual({ step: 'warn', text: 'La date choisie est le 01/07/2025.' });
+    expect(nextSaveStep(l, e, NOW, TODAY)).toMatchObject({ step: 'save', fields: { date: '2025-07-01', cat: 'À classer' } });
+  });
+
+  it('files an income in its category, Autre as Revenu, and cuts the text at 80 whole characters', () => {
+    const text = '🍚'.repeat(79) + 'é🍚';
+    const step = nextSaveStep(ledgerWith([]), entry({ type: 'in', amt: '5000', inCat: 'Autre', desc: '  ' + text + '  ' }), NOW, TODAY);
+    expect(step).toMatchObject({ step: 'save', fields: { type: 'in', cat: 'Revenu' } });
+    const note = (step as Extract<typeof step, { step: 'save' }>).fields.note;
+    expect([...note]).toHaveLength(80);
+    expect(note).toBe('🍚'.repeat(79) + 'é');
+  });
+});

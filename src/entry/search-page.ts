@@ -1,0 +1,103 @@
+// The search page `recherche` (text, amount digits, kind or payment means,
+// period; results grouped by day) and the period sheet `periode`.
+import { html, render as litRender } from 'lit-html';
+import { dayHeader, enabledPaymentMeans, maskedAmount, paymentLabel } from '../ledger';
+import type { Ledger } from '../ledger';
+import { appStore, chip, currentEntry, goBack, pageFrame, registerAction, registerInput, registerScreen, render, sheetFrame } from '../shell';
+import type { Params } from '../shell';
+import { noteRow } from './note-row';
+import { periodRange, periods, resultDays, searchNotes } from './search';
+import { openEntry } from './stack';
+
+function query(p: Params): string {
+  return typeof p.q === 'string' ? p.q : '';
+}
+
+function filterOf(p: Params): string {
+  return typeof p.f === 'string' && p.f !== '' ? p.f : 'all';
+}
+
+function periodOf(p: Params): string {
+  return typeof p.per === 'string' && p.per !== '' ? p.per : 'all';
+}
+
+function results(p: Params, l: Ledger) {
+  const found = searchNotes(l, query(p), filterOf(p), periodOf(p));
+  if (found.length === 0) return html`<p class="muted">${query(p).trim() !== '' ? 'Rien trouvé.' : 'Aucune note pour le moment.'}</p>`;
+  return resultDays(found).map((day) => {
+    const totals = [day.income !== 0 ? '+ ' + maskedAmount(day.income) : '', day.spending !== 0 ? '− ' + maskedAmount(day.spending) : '']
+      .filter((s) => s !== '')
+      .join(' · ');
+    return html`<div class="day-head"><span>${dayHeader(day.date)}</span><span>${totals}</span></div>
+      ${day.notes.map((t) => noteRow(t))}`;
+  });
+}
+
+function filterChips(p: Params, l: Ledger) {
+  const f = filterOf(p);
+  const used = new Set(l.tx.map((t) => t.pay));
+  const means = enabledPaymentMeans(l).filter((k) => k === 'cash' || k === 'mvola' || used.has(k));
+  const list: [string, string][] = [
+    ['all', 'Tout'],
+    ['out', 'Dépenses'],
+    ['in', 'Revenus'],
+    ...means.map((k): [string, string] => [k, paymentLabel(k)]),
+  ];
+  return html`<div class="chip-row">${list.map(([key, label]) => chip(label, key === f, { a: 'srchf', v: key }))}</div>`;
+}
+
+function drawSearch(p: Params, l: Ledger) {
+  const per = periodRange(periodOf(p));
+  const field = html`<input id="srchq" class="field search-field" type="search" autocomplete="off" enterkeyhint="search"
+    data-input="srch" .value=${query(p)} placeholder="Chercher : vary, Jirama, 5 000…" aria-label="Chercher" />`;
+  const body = html`
+    ${filterChips(p, l)}
+    <div class="chip-row">
+      <button class="chip" aria-pressed=${per.key === 'all' ? 'false' : 'true'} data-go="periode">${per.key === 'all' ? 'Période ▾' : per.label + ' ▾'}</button>
+    </div>
+    <div id="srchres">${results(p, l)}</div>
+  `;
+  return pageFrame('', body, { right: field });
+}
+
+registerScreen('recherche', { kind: 'page', draw: drawSearch });
+
+registerInput('srch', (field) => {
+  const nav = currentEntry();
+  if (nav.id !== 'recherche') return;
+  nav.params.q = field.value;
+  // Only the results are drawn again, so the field keeps the focus and the keyboard.
+  const box = document.getElementById('srchres');
+  if (box) litRender(results(nav.params, appStore().state), box);
+  else render();
+});
+
+registerAction('srchf', (el) => {
+  const nav = currentEntry();
+  if (nav.id !== 'recherche' || !el.dataset.v) return;
+  nav.params.f = el.dataset.v;
+  render();
+});
+
+function drawPeriod() {
+  const cur = periodRange(periodOf(openEntry('recherche')?.params ?? {})).key;
+  return sheetFrame(
+    'Période',
+    html`<div role="radiogroup" aria-label="Période">
+      ${periods.map(
+        (per) => html`<button class="pick-row" role="radio" aria-checked=${per.key === cur ? 'true' : 'false'} data-a="setper" data-v=${per.key}>
+          <span>${per.label}</span><span aria-hidden="true">${per.key === cur ? '◉' : '○'}</span>
+        </button>`,
+      )}
+    </div>`,
+  );
+}
+
+registerScreen('periode', { kind: 'sheet', draw: drawPeriod });
+
+registerAction('setper', (el) => {
+  const search = openEntry('recherche');
+  if (search && el.dataset.v) search.params.per = el.dataset.v;
+  goBack();
+});
+

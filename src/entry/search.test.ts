@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { addTransfer, editTransaction } from '../ledger';
+import { periodRange, resultDays, searchNotes } from './search';
+import { ledgerWith, tx } from './test-fixtures';
+
+describe('periodRange', () => {
+  it.each([
+    ['month', '2025-03-15', { key: 'month', label: 'Ce mois', from: '2025-03-01', to: '2025-03-15' }],
+    ['prev', '2025-03-15', { key: 'prev', label: 'Mois dernier', from: '2025-02-01', to: '2025-02-28' }],
+    ['prev', '2024-03-31', { key: 'prev', label: 'Mois dernier', from: '2024-02-01', to: '2024-02-29' }],
+    ['prev', '2025-01-05', { key: 'prev', label: 'Mois dernier', from: '2024-12-01', to: '2024-12-31' }],
+    ['3m', '2025-02-10', { key: '3m', label: '3 derniers mois', from: '2024-12-01', to: '2025-02-10' }],
+    ['all', '2025-02-10', { key: 'all', label: 'Tout' }],
+    ['nonsense', '2025-02-10', { key: 'all', label: 'Tout' }],
+  ])('%s on %s', (per, today, expected) => {
+    expect(periodRange(per, today)).toEqual(expected);
+  });
+});
+
+describe('searchNotes', () => {
+  const today = '2025-03-20';
+
+  function fixture() {
+    const list = [
+      tx({ note: 'Vary 2 kapoaka', amount: 1500, date: '2025-03-18', created: 10 }),
+      tx({ note: 'Jirama', cat: 'Maison', amount: 15000, date: '2025-03-18', created: 30, pay: 'mvola' }),
+      tx({ note: '', cat: 'École', amount: 5000, date: '2025-02-03' }),
+      tx({ note: "hen'omby", amount: 12000, date: '2025-03-19' }),
+      tx({ note: 'Salaire mars', cat: 'Salaire', type: 'in', amount: 300000, date: '2025-03-01' }),
+      tx({ note: 'Solde de départ', cat: 'Solde de départ', type: 'in', kind: 'start', amount: 50000, date: '2025-01-01' }),
+      tx({ note: 'Loyer', cat: 'Maison', amount: 80000, date: '2025-01-02', to: 'Mme Vola' }),
+      tx({ note: 'Épargne', cat: 'Épargne', amount: 10000, date: '2025-03-05' }),
+    ];
+    const ledger = ledgerWith(list);
+    addTransfer(ledger, 'cash', 'mvola', 20000, 300, '2025-03-10');
+    return ledger;
+  }
+
+  const notes = (list: { note: string }[]) => list.map((t) => t.note);
+
+  // The fee is created two milliseconds after the transfer's first leg, so it lists first.
+  it('lists everything newest first, without the starting balance and with one leg per transfer', () => {
+    expect(notes(searchNotes(fixture(), '', 'all', 'all', today))).toEqual([
+      "hen'omby",
+      'Jirama',
+      'Vary 2 kapoaka',
+      'Frais Cash',
+      'Vers MVola',
+      'Épargne',
+      'Salaire mars',
+      '',
+      'Loyer',
+    ]);
+  });
+
+  it.each([
+    ['text, accents and case ignored', 'ecole', 'all', 'all', ['']],
+    ['category text', 'MAISON', 'all', 'all', ['Jirama', 'Loyer']],
+    ['recipient text', 'vola', 'all', 'all', ['Vers MVola', 'Loyer']],
+    ['typographic apostrophe', 'hen’omby', 'all', 'all', ["hen'omby"]],
+    ['digits contained in the amount', '5000', 'all', 'all', ['Jirama', '']],
+    ['grouped digits', '5 000', 'all', 'all', ['Jirama', '']],
+    ['expenses include transfers, fees and savings', '', 'out', 'all', ["hen'omby", 'Jirama', 'Vary 2 kapoaka', 'Frais Cash', 'Vers MVola', 'Épargne', '', 'Loyer']],
+    ['incomes without kind', '', 'in', 'all', ['Salaire mars']],
+    ['a payment means', '', 'mvola', 'all', ['Jirama']],
+    ['this month', '', 'all', 'month', ["hen'omby", 'Jirama', 'Vary 2 kapoaka', 'Frais Cash', 'Vers MVola', 'Épargne', 'Salaire mars']],
+    ['last month', '', 'all', 'prev', ['']],
+    ['no match', 'xyz', 'all', 'all', []],
+    ['blank query keeps all', '   ', 'in', 'all', ['Salaire mars']],
+  ])('%s', (_name, q, f, per, expected) => {
+    expect(notes(searchNotes(fixture(), q, f, per, today))).toEqual(expected);
+  });
+
+  it('sees a note edited after an earlier search', () => {
+    const ledger = fixture();
+    expect(searchNotes(ledger, 'savony', 'all', 'all', today)).toHaveLength(0);
+    editTransaction(ledger, ledger.tx[0]!.id, { note: 'Savony' });
+    expect(notes(searchNotes(ledger, 'savony', 'all', 'all', today))).toEqual(['Savony']);
+  });
+});
+
+describe('resultDays', () => {
+  it('groups results by day with the income and spending of notes without kind, first results only', () => {
+    const list = [
+      tx({ amount: 1000, date: '2025-03-18' }),
+      tx({ amount: 2000, date: '2025-03-18', kind: 'move', cat: 'Transfert' }),
+      tx({ amount: 50000, date: '2025-03-18', type: 'in', cat: 'Salaire' }),
+      tx({ amount: 700, date: '2025-03-17' }),
+      tx({ amount: 900, date: '2025-03-16' }),
+    ];
+    const days = resultDays(list, 4);
+    expect(days.map((d) => [d.date, d.income, d.spending, d.notes.length])).toEqual([
+      ['2025-03-18', 50000, 1000, 3],
+      ['2025-03-17', 0, 700, 1],
+    ]);
+  });
+});

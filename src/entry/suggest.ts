@@ -1,0 +1,193 @@
+// Guessing the category of an expense from its text while it is typed: the
+// user's own category words, what past notes teach, the dictionary, the
+// category names themselves, and the names of foods.
+import * as i18n from '../i18n';
+import { customCategories, foldText, spendingCategories } from '../ledger';
+import type { Ledger } from '../ledger';
+import { foodWords } from './food';
+import { parseNoteItem, splitAmount } from './parse';
+import { alnumPieces, foldNote } from './text';
+import { firstPerWord, fixedWords, stopWords, userWords } from './words';
+import type { DictionaryWord } from './words';
+
+const UNSORTED = 'À classer';
+const SAVINGS = 'Épargne';
+const FOOD = 'Alimentation';
+
+/** Item key → category → number of notes, in the order first counted. */
+export type LearnedTable = Map<string, Map<string, number>>;
+
+interface LearnedCache {
+  tx: unknown;
+  count: number;
+  lastId: string | undefined;
+  unsorted: number;
+  table: LearnedTable;
+}
+
+let learned: LearnedCache | undefined;
+
+function count(table: LearnedTable, key: string, cat: string): void {
+  let cats = table.get(key);
+  if (!cats) table.set(key, (cats = new Map()));
+  cats.set(cat, (cats.get(cat) ?? 0) + 1);
+}
+
+// Notes repeat a lot (the same few items day after day), so the item key of a
+// note text is kept between rebuilds; the memo is bounded and tied to the language.
+const keyMemo = new Map<string, string>();
+let keyMemoLang = '';
+const KEY_MEMO_MAX = 5000;
+
+function itemKey(note: string): string {
+  const lang = i18n.currentLanguage();
+  if (lang !== keyMemoLang || keyMemo.size > KEY_MEMO_MAX) {
+    keyMemo.clear();
+    keyMemoLang = lang;
+  }
+  let key = keyMemo.get(note);
+  if (key === undefined) keyMemo.set(note, (key = parseNoteItem(note, '').key));
+  return key;
+}
+
+function buildLearned(ledger: Ledger): LearnedTable {
+  const table: LearnedTable = new Map();
+  for (const t of ledger.tx) {
+    if (t.type !== 'out' || t.kind || typeof t.note !== 'string' || t.note === '') continue;
+    if (t.cat === UNSORTED || t.cat === SAVINGS || typeof t.cat !== 'string') continue;
+    const key = itemKey(t.note);
+    if (key === '') continue;
+    count(table, key, t.cat);
+    const space = key.indexOf(' ');
+    if (space > 0) count(table, key.slice(0, space), t.cat);
+  }
+  return table;
+}
+
+/**
+ * The categories past notes teach, by item key. Rebuilt only when the number
+ * of notes, the last note's id or the number of unsorted notes changes (or the
+ * list itself was replaced, as an undo does), so editing a category between
+ * two sorted ones keeps the table until the next note is added.
+ */
+export function learnedCategories(ledger: Ledger): LearnedTable {
+  const tx = ledger.tx;
+  let unsorted = 0;
+  for (const t of tx) if (t.cat === UNSORTED) unsorted++;
+  const lastId = tx.length > 0 ? tx[tx.length - 1]!.id : undefined;
+  if (learned && learned.tx === tx && learned.count === tx.length && learned.lastId === lastId && learned.unsorted === unsorted) {
+    return learned.table;
+  }
+  learned = { tx, count: tx.length, lastId, unsorted, table: buildLearned(ledger) };
+  return learned.table;
+}
+
+interface FixedCache {
+  lang: string;
+  list: DictionaryWord[];
+}
+
+let fixed: FixedCache | undefined;
+
+function fixedDictionary(): DictionaryWord[] {
+  const lang = i18n.currentLanguage();
+  if (fixed?.lang !== lang) {
+    const english = lang === 'en' ? i18n.translateWord : undefined;
+    fixed = { lang, list: firstPerWord(fixedWords(foodWords(), english)) };
+  }
+  return fixed.list;
+}
+
+/**
+ * The dictionary in its order: the user's words of earlier versions, the
+ * built-in words, then the food words; only the first entry of each folded
+ * word is kept.
+ */
+export function wordDictionary(ledger: Ledger): DictionaryWord[] {
+  const seen = new Set<string>();
+  const own = firstPerWord(userWords(ledger.settings?.dict), seen);
+  const rest = fixedDictionary();
+  if (own.length === 0) return rest;
+  return own.concat(rest.filter((e) => !seen.has(e.fw)));
+}
+
+function ownCategoryFor(key: string, keyWords: string[]): string | undefined {
+  for (const c of customCategories()) {
+    if (c.type === 'in' || !Array.isArray(c.words)) continue;
+    for (const word of c.words.slice(0, 20)) {
+      const w = typeof word === 'string' ? foldNote(word).trim() : '';
+      if (w === '') continue;
+      if (key === w || key.startsWith(w + ' ') || keyWords.includes(w)) return c.n;
+    }
+  }
+  return undefined;
+}
+
+function mostCounted(cats: Map<string, number> | undefined): string | undefined {
+  if (!cats) return undefined;
+  let best: string | undefined;
+  let top = 0;
+  for (const [cat, n] of cats) {
+    if (n > top) {
+      top = n;
+      best = cat;
+    }
+  }
+  return best;
+}
+
+function dictionaryFor(ledger: Ledger, key: string, first: string): string | undefined {
+  const dict = wordDictionary(ledger);
+  for (const e of dict) if (e.fw === key) return e.cat;
+  for (const e of dict) {
+    for (const form of e.forms) if (form === first || key.startsWith(form + ' ')) return e.cat;
+  }
+  return undefined;
+}
+
+/** Name pieces of the spending categories; joining words such as "des" name nothing. */
+function categoryPieces(): { name: string; pieces: string[] }[] {
+  return spendingCategories().map((c) => ({
+    name: c.name,
+    pieces: alnumPieces(foldText(c.name)).filter((p) => !stopWords.has(p)),
+  }));
+}
+
+function namedCategory(pieces: string[]): string | undefined {
+  const cats = categoryPieces();
+  for (const piece of pieces) {
+    for (const c of cats) {
+      for (const np of c.pieces) {
+        if (np === piece) return c.name;
+        if (np.length > 3 && piece.length > 3 && (np.startsWith(piece) || piece.startsWith(np))) return c.name;
+      }
+    }
+  }
+  return undefined;
+}
+
+export function suggestCategory(ledger: Ledger, text: string): string | undefined {
+  const n = splitAmount(text).note;
+  const key = parseNoteItem(n, '').key;
+  if (key === '') return undefined;
+  const keyWords = key.split(' ');
+  const first = keyWords[0]!;
+
+  const own = ownCategoryFor(key, keyWords);
+  if (own !== undefined) return own;
+
+  const table = learnedCategories(ledger);
+  const taught = mostCounted(table.get(key) ?? table.get(first));
+  if (taught !== undefined) return taught;
+
+  const fromDictionary = dictionaryFor(ledger, key, first);
+  if (fromDictionary !== undefined) return fromDictionary;
+
+  const pieces = alnumPieces(foldNote(n)).filter((p) => p.length > 2);
+  const named = namedCategory(pieces);
+  if (named !== undefined) return named;
+
+  const food = foodWords();
+  if (pieces.some((p) => food.ingredientWords.has(p) || food.dishWords.has(p))) return FOOD;
+  return undefined;
+}

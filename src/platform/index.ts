@@ -1,0 +1,8 @@
+// Platform services behind small interfaces: a web implementation of each,
+// a setter a native shell uses to replace it, and a test double.
+export * from './vibrate';
+export * from './companion';
+export * from './display';
+export * from './device';
+export * from './lifecycle';
+export * from './biometric';

@@ -1,0 +1,46 @@
+// The sheet `prepay`: pay a monthly cost 1 to 12 months ahead in one expense.
+import { html, nothing } from 'lit-html';
+import { maskedMoney, monthName } from '../ledger';
+import type { Ledger } from '../ledger';
+import { appStore, closeSheets, data, haptic, registerAction, registerScreen, sheetFrame, showToast } from '../shell';
+import type { Params } from '../shell';
+import { payAhead } from './fixed-costs';
+
+export const PREPAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 6, 12]);
+
+function drawPrepay(params: Params, ledger: Ledger) {
+  const item = ledger.recurring.find((r) => r.id === params.id);
+  if (!item) return sheetFrame("Payer d'avance", nothing, { back: true });
+  return sheetFrame(
+    'Payer ' + item.name + " d'avance",
+    html`<p class="muted">Noté en une seule dépense aujourd'hui. Ces mois ne seront plus dans « À payer ».</p>
+      <ul class="pj-list">
+        ${PREPAY_CHOICES.map(
+          (n) => html`<li>
+            <button class="pj-row pj-choice" ${data({ a: 'prepaygo', id: item.id, n })}>
+              <span>${n === 1 ? '1 mois' : n + ' mois'}</span>
+              <strong>${maskedMoney(item.amount * n)}</strong>
+            </button>
+          </li>`,
+        )}
+      </ul>`,
+    { back: true },
+  );
+}
+
+registerScreen('prepay', { kind: 'sheet', draw: drawPrepay });
+
+registerAction('prepaygo', (el) => {
+  const id = el.dataset.id ?? '';
+  const months = Number(el.dataset.n);
+  const store = appStore();
+  const refusal = store.mutate((l) => payAhead(l, id, months));
+  if (refusal) {
+    showToast(refusal);
+    return;
+  }
+  const until = store.state.recurring.find((r) => r.id === id)?.prepay?.until;
+  closeSheets();
+  haptic(14);
+  showToast("Payé d'avance jusqu'à fin " + (until ? monthName(until) : ''), null, undefined, 3000, 'done');
+});

@@ -1,0 +1,78 @@
+// The rules of the app's life that do not touch the page: what a return from
+// the background does, which tab a notification opens, which texts the
+// failure page uses.
+import type { TabId } from './nav';
+
+export interface ResumeFacts {
+  pinStored: boolean;
+  lockMode: unknown;
+  /** Minutes; 1 when absent. */
+  lockAfter: unknown;
+  elapsedMs: number;
+  /** A fingerprint prompt is open or ended less than 3 s ago. */
+  fingerprintBusy: boolean;
+}
+
+export function resumeDecision(f: ResumeFacts): { lock: boolean; endReveal: boolean } {
+  const minutes = typeof f.lockAfter === 'number' && Number.isFinite(f.lockAfter) && f.lockAfter >= 0 ? f.lockAfter : 1;
+  const lock =
+    f.pinStored && f.lockMode === 'app' && f.elapsedMs >= Math.max(minutes * 60000, 1000) && !f.fingerprintBusy;
+  return { lock, endReveal: f.elapsedMs > 60000 && !f.fingerprintBusy };
+}
+
+/** The tab a reminder notification opens. */
+export function notificationTab(name: unknown): TabId {
+  if (name === 'projets') return 'projets';
+  if (name === 'bilan') return 'bilan';
+  if (name === 'lk') return 'laoka';
+  return 'auj';
+}
+
+export interface FailureTexts {
+  title: string;
+  nothingErased: string;
+  freeSpace: string;
+  retry: string;
+  write: string;
+}
+
+export const FAILURE_FR: FailureTexts = Object.freeze({
+  title: "Tavelo n'arrive pas à ouvrir tes notes",
+  nothingErased: "Rien n'est effacé. Ton téléphone est sans doute presque plein, ou Android a besoin d'un instant.",
+  freeSpace: 'Libère un peu de place (photos, vidéos), puis réessaie.',
+  retry: 'Réessayer',
+  write: 'Toujours bloqué ? Écris-nous',
+});
+
+export const FAILURE_EN: FailureTexts = Object.freeze({
+  title: "Tavelo can't open your notes",
+  nothingErased: 'Nothing has been erased. Your phone is probably almost full, or Android needs a moment.',
+  freeSpace: 'Free up a little space (photos, videos), then try again.',
+  retry: 'Try again',
+  write: 'Still stuck? Write to us',
+});
+
+/** The phone's own language decides: English when it begins with `en` in any case. */
+export function failureTexts(deviceLanguage: string): FailureTexts {
+  return /^en/i.test(deviceLanguage ?? '') ? FAILURE_EN : FAILURE_FR;
+}
+
+/** A sign-in link in a browser address: `access_token=` or `error_description=` after the `#`. */
+export function isBrowserSignInAddress(href: string): boolean {
+  const i = href.indexOf('#');
+  if (i < 0) return false;
+  const hash = href.slice(i + 1);
+  return hash.includes('access_token=') || hash.includes('error_description=');
+}
+
+export const PHONE_AUTH_LINK = 'mg.tavelo.app://auth';
+
+/** Hands each distinct link to `handle` once. */
+export function oncePerLink(handle: (url: string) => void): (url: string) => void {
+  const seen = new Set<string>();
+  return (url) => {
+    if (seen.has(url)) return;
+    seen.add(url);
+    handle(url);
+  };
+}

@@ -1,0 +1,6 @@
+// The screen modules to load: each registers its screens, actions, handlers
+// and keypad targets from its own folder. Loaded after the shell itself, so a
+// module listed here may replace the shell's stand-in tab screens.
+import '../projects/screens';
+import '../engine/budget-screens';
+export {};

@@ -1,0 +1,345 @@
+// Start-up in its fixed order, the failure page, and the handlers of the
+// app's life: return from the background, back action, links, notification taps.
+import { html, render as litRender } from 'lit-html';
+import { diagnosticsPayload, installErrorCapture, type ErrorRecord } from '../diagnostics';
+import { loadDictionaries, setLanguage, watchTranslations } from '../i18n';
+import { companion, device, display, lifecycle, passLanguage, storeFlag } from '../platform';
+import { kvGet, kvPut, store as recordStore, textStore } from '../store';
+import { applyAppearance } from './appearance';
+import { appStore, currentLedger, setAppStore, type AppStore } from './app-store';
+import { backAction, firstRunDone } from './back';
+import { SUPPORT_EMAIL } from './build-settings';
+import { countUp } from './countup';
+import { installDispatcher, OOPS, registerAction } from './dispatch';
+import {
+  failureTexts,
+  isBrowserSignInAddress,
+  notificationTab,
+  oncePerLink,
+  PHONE_AUTH_LINK,
+  resumeDecision,
+} from './lifecycle-rules';
+import { closeSheets, currentTab, navStack, openScreen, resetTo, screenDef, switchTab } from './nav';
+import { appRoot, installTouchTracking, isTextField, onAfterRender, render } from './render';
+import {
+  afterSignIn,
+  checkForUpdate,
+  endRevealPeriod,
+  fingerprintBusy,
+  finishSignInLink,
+  loadLockState,
+  loadUpdateInfo,
+  queueReport,
+  rescheduleReminders,
+  sendReports,
+  showLockOverlay,
+  syncIfSignedIn,
+  syncStartup,
+} from './stand-ins';
+import { showToast } from './toast';
+import { handleVersionNews } from './version';
+
+export const SPLASH_MIN_MS = 800;
+export const SPLASH_FADE_MS = 300;
+
+let pinStored = false;
+let fromStore = false;
+
+/** Whether the app was installed from the store (asked once at start). */
+export function installedFromStore(): boolean {
+  return fromStore;
+}
+
+function debug(label: string, err: unknown): void {
+  try {
+    console.warn(label, err);
+  } catch {
+    // no console
+  }
+}
+
+function sinceLoad(): number {
+  return typeof performance !== 'undefined' ? performance.now() : 0;
+}
+
+export function removeSplash(now = false): void {
+  const splash = typeof document === 'undefined' ? null : document.getElementById('splash');
+  if (!splash) return;
+  if (now) {
+    splash.remove();
+    return;
+  }
+  const wait = Math.max(0, SPLASH_MIN_MS - sinceLoad());
+  setTimeout(() => {
+    splash.classList.add('out');
+    setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+  }, wait);
+}
+
+/** Replaces everything with the failure page; its button loads the app again from the beginning. */
+export function showLoadFailure(): void {
+  const t = failureTexts(device().language());
+  removeSplash(true);
+  const body = document.body;
+  body.replaceChildren();
+  const host = document.createElement('div');
+  body.append(host);
+  const mail = `mailto:${SUPPORT_EMAIL}?subject=${encodeURIComponent('Tavelo ne s\'ouvre pas')}`;
+  litRender(
+    html`<main class="failure" role="alert">
+      <h1>${t.title}</h1>
+      <p>${t.nothingErased}</p>
+      <p>${t.freeSpace}</p>
+      <button class="btn btn-primary" @click=${() => device().reload()}>${t.retry}</button>
+      <a href=${mail}>${t.write}</a>
+    </main>`,
+    host,
+  );
+}
+
+/** Adds the lock overlay (hidden, above everything) and the toast area after the root area. */
+function mountAreas(): void {
+  const root = appRoot();
+  if (!root) return;
+  if (!document.getElementById('lock')) {
+    const lock = document.createElement('div');
+    lock.id = 'lock';
+    lock.hidden = true;
+    root.after(lock);
+  }
+  if (!document.getElementById('toast')) {
+    const toast = document.createElement('div');
+    toast.id = 'toast';
+    toast.setAttribute('role', 'status');
+    toast.setAttribute('aria-live', 'polite');
+    (document.getElementById('lock') ?? root).after(toast);
+  }
+}
+
+function platformName(): string {
+  return lifecycle().native ? 'android' : 'web';
+}
+
+function reporter(record: ErrorRecord): void {
+  if (currentLedger().settings?.autoReport !== false) {
+    const text = record.msg.length < 3 ? 'Erreur' : record.msg;
+    void queueReport('auto', text, diagnosticsPayload({ platform: platformName() })).catch(() => {});
+  }
+  showToast(OOPS, () => openScreen('signaler', { k: 'probleme' }), 'Signaler');
+}
+
+function subscribeToStore(s: AppStore): void {
+  let queued = false;
+  s.subscribe(() => {
+    if (queued) return;
+    queued = true;
+    setTimeout(() => {
+      queued = false;
+      const focused = document.activeElement;
+      const root = appRoot();
+      if (root && isTextField(focused) && root.contains(focused)) applyAppearance();
+      else render();
+    }, 0);
+  });
+}
+
+/** After a sign-out, or a forgotten PIN reset by signing in again. */
+export function afterSignOut(): void {
+  if (firstRunDone() || !screenDef('ob1')) switchTab('moi');
+  else resetTo('ob1');
+}
+
+/** After everything was erased. */
+export function afterEraseAll(): void {
+  if (screenDef('ob1')) resetTo('ob1');
+  else switchTab('auj');
+  showToast('Tout est effacé. On repart de zéro.');
+}
+
+/** A tapped reminder notification: close the sheets and open its tab. */
+export function handleNotificationTap(name: unknown): void {
+  closeSheets();
+  switchTab(notificationTab(name));
+}
+
+/** A sign-in link: the account code finishes the sign-in; errors are toasted for 5 s. */
+export async function handleLink(url: string): Promise<void> {
+  let out: string | undefined;
+  try {
+    out = await finishSignInLink(url);
+  } catch (err) {
+    debug('lien', err);
+    return;
+  }
+  if (out === 'nolink') return;
+  if (!lifecycle().native && typeof history !== 'undefined') {
+    history.replaceState(history.state, '', location.pathname + location.search);
+  }
+  if (out) showToast(out, null, undefined, 5000);
+  else afterSignIn();
+}
+
+function installBrowserBack(): void {
+  if (typeof history === 'undefined') return;
+  let armed = false;
+  const arm = () => {
+    if (armed) return;
+    history.pushState({ tavelo: true }, '');
+    armed = true;
+  };
+  window.addEventListener('popstate', () => {
+    armed = false;
+    if (backAction()) arm();
+  });
+  onAfterRender(() => {
+    if (navStack().length > 0 || currentTab() !== 'auj') arm();
+  });
+}
+
+function installBackHandlers(): void {
+  const life = lifecycle();
+  if (life.native) {
+    life.onBackButton(() => {
+      if (!backAction()) life.sendToBackground();
+    });
+  } else {
+    installBrowserBack();
+  }
+}
+
+function installLinks(): void {
+  const life = lifecycle();
+  if (!life.native) {
+    if (typeof location !== 'undefined' && isBrowserSignInAddress(location.href)) void handleLink(location.href);
+    return;
+  }
+  const once = oncePerLink((url) => void handleLink(url));
+  const take = (url: string | null | undefined) => {
+    if (typeof url === 'string' && url.startsWith(PHONE_AUTH_LINK)) once(url);
+  };
+  life.onLink(take);
+  void life.launchLink().then(take, () => {});
+}
+
+function installResume(): void {
+  let leftAt: number | null = null;
+  lifecycle().onFrontChange((front) => {
+    if (!front) {
+      leftAt = Date.now();
+      return;
+    }
+    if (leftAt === null) return;
+    const elapsedMs = Date.now() - leftAt;
+    leftAt = null;
+    const s = currentLedger().settings;
+    const d = resumeDecision({
+      pinStored,
+      lockMode: s?.lockMode,
+      lockAfter: s?.lockAfter,
+      elapsedMs,
+      fingerprintBusy: fingerprintBusy(),
+    });
+    if (d.lock) showLockOverlay();
+    if (d.endReveal) endRevealPeriod();
+    syncIfSignedIn();
+    void sendReports().catch(() => {});
+    rescheduleReminders();
+    render();
+    void checkForUpdate().then((news) => news && render(), () => {});
+  });
+}
+
+async function showVersionNews(): Promise<void> {
+  await handleVersionNews({
+    text: textStore,
+    kvGet,
+    kvPut,
+    firstRunDone: firstRunDone(),
+    toast: (msg, ms) => showToast(msg, null, undefined, ms),
+    later: (fn, ms) => void setTimeout(fn, ms),
+  }).catch(() => {});
+}
+
+async function shellStart(s: AppStore): Promise<void> {
+  const lang = currentLedger().settings?.lang === 'en' ? 'en' : 'fr';
+  setLanguage(lang);
+  if (lang === 'en') {
+    try {
+      await loadDictionaries();
+    } catch (err) {
+      debug('anglais', err);
+      setLanguage('fr');
+    }
+  }
+  mountAreas();
+  await installErrorCapture(reporter, { get: kvGet, put: kvPut });
+  fromStore = await storeFlag(companion());
+  await passLanguage(lang, companion());
+  await loadUpdateInfo().catch((err) => debug('mise à jour', err));
+  const lock = await loadLockState();
+  // lockMode travels with the synced settings while the PIN stays on one
+  // phone: without a PIN here the lock is simply off on this phone, and the
+  // setting is left as it is for the user's other phones.
+  pinStored = lock.pinStored;
+  applyAppearance();
+  display().onSchemeChange(() => applyAppearance());
+  onAfterRender(() => {
+    applyAppearance();
+    countUp();
+  });
+  if (lang === 'en') watchTranslations(appRoot() ?? undefined);
+  subscribeToStore(s);
+  installDispatcher();
+  installTouchTracking();
+  installBackHandlers();
+  if (!firstRunDone() && screenDef('ob1')) resetTo('ob1');
+  else switchTab('auj');
+  if (pinStored && currentLedger().settings?.lockMode === 'app') showLockOverlay();
+  installLinks();
+  rescheduleReminders();
+  void showVersionNews();
+  setTimeout(() => void sendReports().catch(() => {}), 3000);
+  setTimeout(() => void checkForUpdate().then((news) => news && render(), () => {}), 4000);
+  device().onOnline(() => void sendReports().catch(() => {}));
+  installResume();
+}
+
+let started = false;
+
+/** Runs once when the app is loaded. */
+export async function startApp(s: AppStore = recordStore): Promise<void> {
+  if (started) return;
+  started = true;
+  setAppStore(s);
+  try {
+    await s.init();
+  } catch (err) {
+    debug('lecture', err);
+    showLoadFailure();
+    return;
+  }
+  if (s.loadError) {
+    showLoadFailure();
+    return;
+  }
+  try {
+    await syncStartup();
+  } catch (err) {
+    debug('sync init', err);
+  }
+  try {
+    await shellStart(s);
+  } catch (err) {
+    debug('démarrage', err);
+    showLoadFailure();
+    return;
+  }
+  removeSplash();
+}
+
+registerAction('saveretry', async () => {
+  const ok = await appStore().retrySave();
+  render();
+  if (ok) showToast('Notes gardées', null, undefined, 2600, 'done');
+  else showToast('Toujours plein : libère de la place, puis réessaie', null, undefined, 2600);
+});

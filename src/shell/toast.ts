@@ -1,0 +1,78 @@
+// The one toast: a short message at the bottom, optionally with one button
+// (usually "Annuler", which gives back a snapshot of the ledger).
+import { html, nothing, render as litRender } from 'lit-html';
+import { icon } from './icons';
+
+export type ToastStyle = 'done' | undefined;
+
+interface ToastState {
+  message: string;
+  label: string;
+  style: ToastStyle;
+  visible: boolean;
+  action: (() => unknown) | null;
+}
+
+const state: ToastState = { message: '', label: 'Annuler', style: undefined, visible: false, action: null };
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+/** What the toast shows now (read only). */
+export function toastState(): Readonly<ToastState> {
+  return state;
+}
+
+function toastArea(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('toast');
+}
+
+function draw(): void {
+  const el = toastArea();
+  if (!el) return;
+  litRender(
+    state.visible
+      ? html`<div class="toast-inner ${state.style === 'done' ? 'done' : ''}">
+          ${state.style === 'done' ? icon('check', 18) : nothing}<span class="toast-msg">${state.message}</span>
+          ${state.action ? html`<button class="toast-btn" data-toast-action>${state.label}</button>` : nothing}
+        </div>`
+      : nothing,
+    el,
+  );
+  el.classList.toggle('show', state.visible);
+}
+
+export function hideToast(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  state.visible = false;
+  state.action = null;
+  draw();
+}
+
+/**
+ * Shows a message; with an action, a button with its label. Hidden after the
+ * duration: by default 3 000 ms with an action and 2 000 ms without.
+ */
+export function showToast(
+  message: string,
+  action?: (() => unknown) | null,
+  label = 'Annuler',
+  duration?: number,
+  style?: ToastStyle,
+): void {
+  state.style = style;
+  state.message = String(message);
+  state.action = action ?? null;
+  state.label = label;
+  state.visible = true;
+  if (timer) clearTimeout(timer);
+  const ms = duration ?? (action ? 3000 : 2000);
+  timer = setTimeout(hideToast, ms);
+  draw();
+}
+
+/** The toast's button: forgets the action, hides the toast, then runs the action. */
+export function runToastAction(): unknown {
+  const action = state.action;
+  hideToast();
+  return action ? action() : undefined;
+}

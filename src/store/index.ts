@@ -1,0 +1,31 @@
+// The local record store: the database, the small text store, the Records and
+// the one store that owns the live ledger.
+export type { LedgerRecord, LedgerRecord as Record, OutboxEntry, RejectedEntry, RemoteRow } from './types';
+export {
+  DB_NAME,
+  DB_VERSION,
+  STORE_KV,
+  STORE_REC,
+  STORE_OUT,
+  createLocalDatabase,
+  localDatabase,
+  openDatabase,
+  kvGet,
+  kvPut,
+  kvDelete,
+  writeBatch,
+  clearAll,
+  readAll,
+} from './db';
+export type { LocalDatabase, RecordRow, KvRow, OutboxRow } from './db';
+export { createTextStore, textStore } from './textstore';
+export type { TextStore, TextBacking } from './textstore';
+export { recordKey, canonicalText, splitLedger, buildLedger, mergeThreeWay, mergedKinds } from './records';
+export { Outbox } from './outbox';
+export { RecordStore, createRecordStore, LEGACY_TEXT_KEY } from './record-store';
+export type { RecordStoreOptions } from './record-store';
+
+import { createRecordStore } from './record-store';
+
+/** The app's one record store, over the platform's database and text store. The shell calls `store.init()` at start. */
+export const store = createRecordStore();

@@ -1,0 +1,653 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { emptyLedger, normaliseLedger, type Ledger, type Loan, type Transaction } from '../ledger';
+import { canonicalText, splitLedger } from './records';
+import { createRecordStore, type RecordStore, type RecordStoreOptions } from './record-store';
+import { memoryTextStore, testDatabase, type TestDatabase } from './test-doubles';
+import type { OutboxEntry } from './types';
+
+let seq = 0;
+function note(extra: Partial<Transaction> = {}): Transaction {
+  seq += 1;
+  return {
+    id: `n${seq}`,
+    type: 'out',
+    amount: 1000 + seq,
+    cat: 'Transport',
+    note: 'taxi-be',
+    date: '2026-12-20',
+    pay: 'cash',
+    created: 1_700_000_000_000 + seq,
+    ...extra,
+  };
+}
+
+function loan(id: string): Loan {
+  return { id, dir: 'lent', kind: 'Prêt', name: 'Rado', amount: 5000, date: '2026-12-01', due: '2026-12-31', pay: 'cash', repaid: null };
+}
+
+/** A phone: one database and one small text store, on which stores can be started again and again. */
+function phone(options: RecordStoreOptions = {}) {
+  const db = testDatabase();
+  const { text, backing } = memoryTextStore();
+  const start = async (): Promise<RecordStore> => {
+    const s = createRecordStore({ db, text, sweepDelayMs: 5, ...options });
+    await s.init();
+    return s;
+  };
+  return { db, text, backing, start };
+}
+
+async function diskKeys(db: TestDatabase, store: 'rec' | 'out' = 'rec'): Promise<string[]> {
+  return (await db.disk.readAll(store)).map((r) => `${(r as { kind: string }).kind}/${(r as { id: string }).id}`);
+}
+
+/** Every Record of the live ledger is on disk with the same content, and nothing else is. */
+async function expectDiskMatches(db: TestDatabase, ledger: Ledger): Promise<void> {
+  const onDisk = new Map<string, string>();
+  for (const r of (await db.disk.readAll()) as OutboxEntry[]) onDisk.set(`${r.kind}/${r.id}`, canonicalText(r.data));
+  const live = new Map<string, string>();
+  for (const [k, r] of splitLedger(ledger)) live.set(k, canonicalText(r.data));
+  expect(Object.fromEntries(onDisk)).toEqual(Object.fromEntries(live));
+}
+
+const lastBatch = (db: TestDatabase) => db.batches[db.batches.length - 1];
+const defaultFixed = ['loyer', 'jirama', 'ecolage', 'internet', 'charbon'];
+
+describe('start', () => {
+  it('a new phone writes every default Record and queues all of them for the cloud', async () => {
+    const p = phone();
+    const s = await p.start();
+    expect(s.loadError).toBe(false);
+    const keys = [...splitLedger(emptyLedger()).keys()].sort();
+    expect((await diskKeys(p.db)).sort()).toEqual(keys);
+    expect((await diskKeys(p.db, 'out')).sort()).toEqual(keys);
+    expect([...s.outbox.keys()].sort()).toEqual(keys);
+    expect(await p.db.disk.kvGet('rejected')).toEqual([]);
+
+    // the next start finds the Records and writes nothing
+    p.db.batches.length = 0;
+    const again = await p.start();
+    expect(p.db.batches).toEqual([]);
+    expect(again.outbox.size).toBe(keys.length);
+    expect(again.state.recurring.map((r) => r.id)).toEqual(defaultFixed);
+  });
+
+  it.each([
+    ['the database entry of earlier versions', 'kv'],
+    ['the text entry of the oldest versions', 'text'],
+  ])('migrates %s without queueing it for the cloud', async (_name, where) => {
+    const p = phone();
+    const old = { tx: [note({ id: 'old1', cat: 'Vary', note: '' })], settings: { displayName: 'Hery' } };
+    if (where === 'kv') await p.db.disk.kvPut('state', old);
+    else p.backing.setItem('sobiko-budget-v1', JSON.stringify(old));
+    const s = await p.start();
+    expect(s.state.tx.map((t) => [t.id, t.cat, t.note])).toEqual([['old1', 'Alimentation', 'Vary']]);
+    expect(s.state.settings.displayName).toBe('Hery');
+    expect(await diskKeys(p.db)).toContain('tx/old1');
+    expect(await diskKeys(p.db, 'out')).toEqual([]);
+    expect(s.outbox.size).toBe(0);
+    expect(await p.db.disk.kvGet('state')).toBeUndefined();
+    if (where === 'text') expect(p.backing.m.has('sobiko-budget-v1')).toBe(true);
+    const again = await p.start();
+    expect(again.state.tx.map((t) => t.id)).toEqual(['old1']);
+  });
+
+  it('an unreadable oldest-version text is ignored and the phone starts as new', async () => {
+    const p = phone();
+    p.backing.setItem('sobiko-budget-v1', '{not json');
+    const s = await p.start();
+    expect(s.loadError).toBe(false);
+    expect(s.state.tx).toEqual([]);
+    expect(s.outbox.size).toBe(splitLedger(emptyLedger()).size);
+  });
+
+  it('moves the outbox list of earlier versions into the outbox store, then deletes it', async () => {
+    const p = phone();
+    const first = await p.start();
+    first.acknowledge([...first.outbox.values()]);
+    await first.whenSaved();
+    const waiting: OutboxEntry = { kind: 'tx', id: 'w1', data: note({ id: 'w1' }), deleted: false };
+    await p.db.disk.writeBatch([], [['outbox', [waiting]]]);
+    const s = await p.start();
+    expect([...s.outbox.keys()]).toEqual(['tx/w1']);
+    expect(await diskKeys(p.db, 'out')).toEqual(['tx/w1']);
+    expect(await p.db.disk.kvGet('outbox')).toBeUndefined();
+  });
+
+  it('a read failure sets loadError, and nothing is ever written in that run', async () => {
+    const p = phone();
+    const first = await p.start();
+    first.mutate((l) => void l.tx.push(note({ id: 'kept' })));
+    await first.whenSaved();
+    p.db.failReads = true;
+    p.db.batches.length = 0;
+    const s = await p.start();
+    expect(s.loadError).toBe(true);
+    s.mutate((l) => void l.tx.push(note()));
+    await s.whenSaved();
+    await s.retrySave();
+    s.replaceAll(emptyLedger());
+    await s.resetLocal();
+    await s.wipeLocal();
+    expect(p.db.batches).toEqual([]);
+    p.db.failReads = false;
+    expect(await diskKeys(p.db)).toContain('tx/kept');
+  });
+
+  it('after a restart, notes are in the order they were added and the default fixed costs in their table order', async () => {
+    const p = phone();
+    const s = await p.start();
+    const ids = ['zeta', 'alpha', 'mid', 'beta'];
+    s.mutate((l) => {
+      for (const id of ids) l.tx.push(note({ id }));
+      l.recurring.push({ id: 'aaa', name: 'Eau', amount: 2000, freq: 'mensuel', cat: 'Maison', pay: 'cash', type: 'out' });
+    });
+    await s.whenSaved();
+    const again = await p.start();
+    expect(again.state.tx.map((t) => t.id)).toEqual(ids);
+    expect(again.state.recurring.map((r) => r.id)).toEqual([...defaultFixed, 'aaa']);
+  });
+});
+
+describe('commit', () => {
+  it('adding one note writes exactly its Record plus the two key-value rows, and queues one entry', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.acknowledge([...s.outbox.values()]);
+    await s.whenSaved();
+    p.db.batches.length = 0;
+    const t = note();
+    s.mutate((l) => void l.tx.push(t));
+    await s.whenSaved();
+    expect(p.db.batches).toHaveLength(1);
+    const b = lastBatch(p.db);
+    expect(b.records.map(([k]) => k)).toEqual([`tx/${t.id}`]);
+    expect(b.kv.map(([k]) => k)).toEqual(['rejected', 'base']);
+    expect(b.outbox.map(([k]) => k)).toEqual([`tx/${t.id}`]);
+    expect(b.clearRecords || b.clearOutbox).toBe(false);
+    expect([...s.outbox.keys()]).toEqual([`tx/${t.id}`]);
+  });
+
+  it('deleting both legs of a transfer deletes two Records and queues two deletions', async () => {
+    const p = phone();
+    const s = await p.start();
+    const legs = [note({ id: 'out-leg', kind: 'move', link: 'move:m1', cat: 'Transfert' }), note({ id: 'in-leg', type: 'in', kind: 'move', link: 'move:m1', cat: 'Transfert', pay: 'mvola' })];
+    s.mutate((l) => void l.tx.push(note({ id: 'before' }), ...legs, note({ id: 'after' })));
+    s.acknowledge([...s.outbox.values()]);
+    await s.whenSaved();
+    p.db.batches.length = 0;
+    s.mutate((l) => {
+      l.tx = l.tx.filter((x) => x.link !== 'move:m1');
+    });
+    await s.whenSaved();
+    expect(lastBatch(p.db).records).toEqual([
+      ['tx/out-leg', null],
+      ['tx/in-leg', null],
+    ]);
+    expect([...s.outbox.values()].map((e) => [e.id, e.deleted, (e.data as Transaction).link])).toEqual([
+      ['out-leg', true, 'move:m1'],
+      ['in-leg', true, 'move:m1'],
+    ]);
+    expect(await diskKeys(p.db)).not.toContain('tx/in-leg');
+  });
+
+  it('a commit that changes nothing still notifies and writes nothing', async () => {
+    const p = phone();
+    const s = await p.start();
+    await s.whenSaved();
+    p.db.batches.length = 0;
+    let told = 0;
+    s.subscribe(() => (told += 1));
+    let hooked = 0;
+    s.setCommitHook(() => (hooked += 1));
+    const rev = s.rev;
+    s.mutate(() => undefined);
+    await s.whenSaved();
+    expect([told, hooked, s.rev]).toEqual([1, 1, rev + 1]);
+    expect(p.db.batches).toEqual([]);
+  });
+
+  it('mutate returns what the change returned; a change that throws is committed with the next one', async () => {
+    const p = phone();
+    const s = await p.start();
+    expect(s.mutate(() => 'Montant manquant')).toBe('Montant manquant');
+    const t = note();
+    expect(() =>
+      s.mutate((l) => {
+        l.tx.push(t);
+        throw new Error('part way');
+      }),
+    ).toThrow('part way');
+    expect(s.outbox.has(`tx/${t.id}`)).toBe(false);
+    s.mutate(() => undefined);
+    await s.whenSaved();
+    expect(await diskKeys(p.db)).toContain(`tx/${t.id}`);
+    expect(s.outbox.has(`tx/${t.id}`)).toBe(true);
+  });
+
+  it.each([
+    ['quick comparison', {}],
+    ['plain comparison', { eagerCompare: true }],
+  ])('%s: a change made inside an object taken from the ledger before is found, written and queued', async (_name, options) => {
+    const p = phone(options);
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note({ id: 'old' })));
+    s.mutate((l) => void l.loans.push(loan('L1')));
+    s.acknowledge([...s.outbox.values()]);
+    await s.whenSaved();
+    const taken = s.state.tx.find((t) => t.id === 'old') as Transaction;
+    const takenLoan = s.state.loans[0] as Loan;
+    s.mutate(() => {
+      taken.amount = 4242;
+      takenLoan.repaid = '2026-12-22';
+    });
+    expect(await s.whenSaved()).toBe(true);
+    expect((s.outbox.get('tx/old')?.data as Transaction).amount).toBe(4242);
+    expect((s.outbox.get('loan/L1')?.data as Loan).repaid).toBe('2026-12-22');
+    await expectDiskMatches(p.db, s.state);
+    const again = await p.start();
+    expect(again.state.tx[0].amount).toBe(4242);
+  });
+
+  it('the later comparison queues an in-place change by itself, without anyone waiting for it', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note({ id: 'x' })));
+    s.acknowledge([...s.outbox.values()]);
+    await s.whenSaved();
+    const found = new Promise<void>((resolve) => {
+      const stop = s.subscribe(() => {
+        if (s.outbox.has('tx/x')) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    const taken = s.state.tx[0];
+    s.mutate(() => void (taken.note = 'changed'));
+    await found;
+    expect((s.outbox.get('tx/x')?.data as Transaction).note).toBe('changed');
+  });
+
+  it('commits arriving while the full comparison is half-way lose nothing', async () => {
+    const p = phone({ sweepDelayMs: 0, sliceMs: 0 });
+    const s = await p.start();
+    s.mutate((l) => {
+      for (let i = 0; i < 600; i++) l.tx.push(note());
+    });
+    await s.whenSaved();
+    const expected = new Map<string, number>();
+    for (let i = 0; i < 40; i++) {
+      const t = s.state.tx[(i * 37) % s.state.tx.length];
+      s.mutate(() => void (t.amount = 10_000 + i));
+      expected.set(t.id, 10_000 + i);
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(await s.whenSaved()).toBe(true);
+    for (const [id, amount] of expected) expect((s.outbox.get(`tx/${id}`)?.data as Transaction).amount).toBe(amount);
+    await expectDiskMatches(p.db, s.state);
+  });
+
+  it('what is queued and written is a copy: changing the ledger later does not change the Outbox entry', async () => {
+    const p = phone();
+    const s = await p.start();
+    const t = note();
+    s.mutate((l) => void l.tx.push(t));
+    t.amount = 1;
+    expect((s.outbox.get(`tx/${t.id}`)?.data as Transaction).amount).not.toBe(1);
+  });
+
+  it('any mix of changes ends with the disk holding exactly the ledger, and a restart giving it back', async () => {
+    type Op =
+      | { k: 'add' }
+      | { k: 'edit'; at: number; amount: number }
+      | { k: 'replace'; at: number }
+      | { k: 'delete'; at: number }
+      | { k: 'day'; d: number; on: boolean }
+      | { k: 'setting'; name: string }
+      | { k: 'outside'; at: number };
+    const op: fc.Arbitrary<Op> = fc.oneof(
+      fc.constant<Op>({ k: 'add' }),
+      fc.record({ k: fc.constant('edit' as const), at: fc.nat(), amount: fc.integer({ min: 1, max: 9e6 }) }),
+      fc.record({ k: fc.constant('replace' as const), at: fc.nat() }),
+      fc.record({ k: fc.constant('delete' as const), at: fc.nat() }),
+      fc.record({ k: fc.constant('day' as const), d: fc.integer({ min: 1, max: 5 }), on: fc.boolean() }),
+      fc.record({ k: fc.constant('setting' as const), name: fc.string({ maxLength: 8 }) }),
+      fc.record({ k: fc.constant('outside' as const), at: fc.nat() }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 14 }), fc.boolean(), async (ops, waitBetween) => {
+        const p = phone();
+        const s = await p.start();
+        let taken: Transaction | undefined;
+        for (const o of ops) {
+          s.mutate((l) => {
+            const pick = (at: number) => l.tx[at % Math.max(1, l.tx.length)];
+            if (o.k === 'add') l.tx.push(note());
+            else if (o.k === 'edit' && l.tx.length) pick(o.at).amount = o.amount;
+            else if (o.k === 'replace' && l.tx.length) l.tx[o.at % l.tx.length] = { ...pick(o.at), note: 'remplacé' };
+            else if (o.k === 'delete' && l.tx.length) l.tx.splice(o.at % l.tx.length, 1);
+            else if (o.k === 'day') l.daily[`2026-12-0${o.d}`] = o.on;
+            else if (o.k === 'setting') l.settings.displayName = o.name;
+            else if (o.k === 'outside' && taken) taken.note = `vu ${o.at}`;
+          });
+          taken = s.state.tx[0];
+          if (waitBetween) await new Promise((r) => setTimeout(r, 1));
+        }
+        expect(await s.whenSaved()).toBe(true);
+        await expectDiskMatches(p.db, s.state);
+        const again = await p.start();
+        const texts = (l: Ledger) => [...splitLedger(l)].map(([k, r]) => `${k} ${canonicalText(r.data)}`).sort();
+        expect(again.state.tx.map((t) => t.id)).toEqual(s.state.tx.map((t) => t.id));
+        expect(texts(again.state)).toEqual(texts(normaliseLedger(JSON.parse(JSON.stringify(s.state)))));
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('failed writes', () => {
+  it('a failed write is retried with the next commit, loses nothing, and the alert goes away', async () => {
+    const p = phone();
+    const s = await p.start();
+    await s.whenSaved();
+    const seen: boolean[] = [];
+    s.subscribe(() => seen.push(s.saveError));
+    // the commit's write and the retry of whenSaved both meet a full disk
+    p.db.failWrites(2);
+    const first = note({ id: 'first' });
+    s.mutate((l) => void l.tx.push(first));
+    expect(await s.whenSaved()).toBe(false);
+    expect(s.saveError).toBe(true);
+    expect(await diskKeys(p.db)).not.toContain('tx/first');
+
+    s.mutate((l) => void l.tx.push(note({ id: 'second' })));
+    expect(await s.whenSaved()).toBe(true);
+    expect(s.saveError).toBe(false);
+    expect(lastBatch(p.db).records.map(([k]) => k).sort()).toEqual(['tx/first', 'tx/second']);
+    expect((await diskKeys(p.db, 'out')).filter((k) => k.startsWith('tx/')).sort()).toEqual(['tx/first', 'tx/second']);
+    // told when the alert comes up and when it goes away
+    expect(seen).toContain(true);
+    expect(seen[seen.length - 1]).toBe(false);
+  });
+
+  it('a change made while a write is failing is kept over the older version of the same Record', async () => {
+    const p = phone();
+    const s = await p.start();
+    await s.whenSaved();
+    p.db.failWrites(1);
+    const t = note({ id: 'same' });
+    s.mutate((l) => void l.tx.push(t));
+    // the failing write is under way; a newer version is committed meanwhile
+    s.mutate((l) => void (l.tx[0] = { ...t, amount: 777 }));
+    expect(await s.whenSaved()).toBe(true);
+    const onDisk = (await p.db.disk.readAll()) as OutboxEntry[];
+    expect((onDisk.find((r) => r.id === 'same')?.data as Transaction).amount).toBe(777);
+  });
+
+  it('retrySave rewrites every Record; while the disk refuses it reports false and keeps the alert', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note({ id: 'r1' })));
+    await s.whenSaved();
+    p.db.failWrites(3);
+    s.mutate((l) => void l.tx.push(note({ id: 'r2' })));
+    await s.whenSaved();
+    expect(await s.retrySave()).toBe(false);
+    expect(s.saveError).toBe(true);
+    expect(await s.retrySave()).toBe(true);
+    const b = lastBatch(p.db);
+    expect(b.clearRecords).toBe(true);
+    expect(b.records.map(([k]) => k).sort()).toEqual([...splitLedger(s.state).keys()].sort());
+    await expectDiskMatches(p.db, s.state);
+  });
+});
+
+describe('sync', () => {
+  async function synced() {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => {
+      l.tx.push(note({ id: 't1' }));
+      l.loans.push(loan('L1'));
+    });
+    s.acknowledge([...s.outbox.values()]);
+    await s.whenSaved();
+    return { p, s };
+  }
+
+  it('a note changed while its push is under way stays in the Outbox and is sent again', async () => {
+    const { s } = await synced();
+    s.mutate((l) => void (l.tx[0].amount = 1500));
+    await s.settle();
+    const sent = [...s.outbox.values()];
+    s.mutate((l) => void (l.tx[0].note = 'changé pendant l’envoi'));
+    await s.settle();
+    s.acknowledge(sent);
+    expect((s.outbox.get('tx/t1')?.data as Transaction).note).toBe('changé pendant l’envoi');
+    s.acknowledge([...s.outbox.values()]);
+    expect(s.outbox.size).toBe(0);
+  });
+
+  it('acknowledging a deletion needs the same deleted flag', async () => {
+    const { s } = await synced();
+    const sentChange = { ...(s.outbox.get('tx/t1') ?? { kind: 'tx' as const, id: 't1', data: s.state.tx[0] }), deleted: false };
+    s.mutate((l) => void (l.tx = []));
+    s.acknowledge([sentChange]);
+    expect(s.outbox.get('tx/t1')?.deleted).toBe(true);
+  });
+
+  it('settings changed on both sides are merged key by key, this phone winning on the same key', async () => {
+    const { s } = await synced();
+    const serverSettings = JSON.parse(canonicalText(s.state.settings));
+    s.mutate((l) => {
+      l.settings.haptics = false;
+      l.settings.people = 5;
+    });
+    const changed = s.applyRemote([{ kind: 'settings', id: 'main', data: { ...serverSettings, lang: 'en', people: 7 }, deleted: false }]);
+    expect(changed).toBe(true);
+    expect([s.state.settings.lang, s.state.settings.haptics, s.state.settings.people]).toEqual(['en', false, 5]);
+    const queued = s.outbox.get('settings/main')?.data as { lang: string; haptics: boolean };
+    expect([queued.lang, queued.haptics]).toEqual(['en', false]);
+    expect(await s.whenSaved()).toBe(true);
+  });
+
+  it('a remote settings change with nothing waiting here replaces the local settings and becomes the base', async () => {
+    const { p, s } = await synced();
+    const remote = { ...JSON.parse(canonicalText(s.state.settings)), displayName: 'Fara' };
+    expect(s.applyRemote([{ kind: 'settings', id: 'main', data: remote, deleted: false }])).toBe(true);
+    expect(s.state.settings.displayName).toBe('Fara');
+    expect(s.outbox.has('settings/main')).toBe(false);
+    await s.whenSaved();
+    expect(new Map((await p.db.disk.kvGet('base')) as [string, string][]).get('settings/main')).toBe(canonicalText(remote));
+  });
+
+  it.each([
+    ['a note this phone changed and has not sent: the server version is ignored', 'tx', true, 'kept'],
+    ['a note untouched here: the server version is taken', 'tx', false, 'server'],
+  ])('%s', async (_name, _kind, changeHere, expected) => {
+    const { s } = await synced();
+    if (changeHere) s.mutate((l) => void (l.tx[0].note = 'kept'));
+    s.applyRemote([{ kind: 'tx', id: 't1', data: { ...s.state.tx[0], note: 'server' }, deleted: false }]);
+    expect(s.state.tx[0].note).toBe(expected);
+  });
+
+  it('a change made in place just before a pull, not yet compared, is not lost to the server version', async () => {
+    const { s } = await synced();
+    const taken = s.state.tx[0];
+    s.mutate(() => void (taken.note = 'local'));
+    // the pull arrives before the later comparison ran
+    s.applyRemote([{ kind: 'tx', id: 't1', data: { ...taken, note: 'server', amount: 1 }, deleted: false }]);
+    expect(s.state.tx[0].note).toBe('local');
+    expect((s.outbox.get('tx/t1')?.data as Transaction).note).toBe('local');
+  });
+
+  it.each([
+    ['untouched here: the loan is removed', false, 0],
+    ['changed here and unsent: the loan stays and is sent again', true, 1],
+  ])('the server deletes a loan %s', async (_name, changeHere, left) => {
+    const { p, s } = await synced();
+    if (changeHere) s.mutate((l) => void (l.loans[0].due = '2027-01-15'));
+    s.applyRemote([{ kind: 'loan', id: 'L1', data: null, deleted: true }]);
+    expect(s.state.loans).toHaveLength(left);
+    expect(s.outbox.has('loan/L1')).toBe(changeHere);
+    await s.whenSaved();
+    expect((await diskKeys(p.db)).includes('loan/L1')).toBe(changeHere);
+  });
+
+  it('rows the server refused are kept aside across a restart and can be put back into the Outbox', async () => {
+    const { p, s } = await synced();
+    s.mutate((l) => void (l.tx[0].amount = 99));
+    await s.settle();
+    const row = s.outbox.get('tx/t1') as OutboxEntry;
+    let hooked = 0;
+    s.setCommitHook(() => (hooked += 1));
+    s.reject(row, '23514');
+    s.reject({ kind: 'loan', id: 'L1', data: null, deleted: true }, 'x');
+    expect(s.outbox.has('tx/t1')).toBe(false);
+    expect([...s.rejected.keys()]).toEqual(['tx/t1']);
+    await s.whenSaved();
+    const again = await p.start();
+    expect(again.rejected.get('tx/t1')?.code).toBe('23514');
+    again.setCommitHook(() => (hooked += 1));
+    again.retryRejected();
+    expect(again.rejected.size).toBe(0);
+    expect((again.outbox.get('tx/t1')?.data as Transaction).amount).toBe(99);
+    expect(hooked).toBe(1);
+  });
+
+  it('a new change of a refused Record takes it out of the refused ones', async () => {
+    const { s } = await synced();
+    s.mutate((l) => void l.tx.push(note({ id: 'bad' })));
+    s.reject(s.outbox.get('tx/bad') as OutboxEntry, 'e');
+    s.mutate((l) => void (l.tx[1] = { ...l.tx[1], amount: 5 }));
+    expect(s.rejected.has('tx/bad')).toBe(false);
+    expect(s.outbox.has('tx/bad')).toBe(true);
+  });
+
+  it('markAllDirty queues what the filter accepts and drops the rest from the Outbox', async () => {
+    const { s } = await synced();
+    s.mutate((l) => void l.tx.push(note({ id: 'fresh' })));
+    s.markAllDirty((r) => r.kind !== 'tx');
+    expect([...s.outbox.keys()].some((k) => k.startsWith('tx/'))).toBe(false);
+    expect(s.outbox.has('loan/L1')).toBe(true);
+    s.markAllDirty();
+    expect(s.outbox.size).toBe(splitLedger(s.state).size);
+  });
+});
+
+describe('whole-ledger operations', () => {
+  it('undo through replaceAll writes and queues exactly the Records it changed back', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note({ id: 'a' }), note({ id: 'b' })));
+    s.replaceAll(s.state); // a ledger as loaded: normalised
+    s.acknowledge([...s.outbox.values()]);
+    await s.whenSaved();
+    const before = JSON.parse(JSON.stringify(s.state));
+    s.mutate((l) => {
+      l.tx[0].amount = 5;
+      l.tx.push(note({ id: 'c' }));
+    });
+    await s.whenSaved();
+    s.acknowledge([...s.outbox.values()]);
+    p.db.batches.length = 0;
+    s.replaceAll(before);
+    await s.whenSaved();
+    expect(lastBatch(p.db).records.map(([k, v]) => [k, v === null])).toEqual([
+      ['tx/a', false],
+      ['tx/c', true],
+    ]);
+    expect([...s.outbox.keys()].sort()).toEqual(['tx/a', 'tx/c']);
+    await expectDiskMatches(p.db, s.state);
+  });
+
+  it('after wipeLocal, a restart without any change starts as a new phone', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note()));
+    await s.whenSaved();
+    p.backing.setItem('sobiko-budget-v1', '{}');
+    await s.wipeLocal();
+    expect(s.state.tx).toEqual([]);
+    expect(s.outbox.size).toBe(0);
+    expect(await diskKeys(p.db)).toEqual([]);
+    expect(p.backing.m.has('sobiko-budget-v1')).toBe(false);
+    const again = await p.start();
+    expect(again.outbox.size).toBe(splitLedger(emptyLedger()).size);
+  });
+
+  it('after wipeLocal, the first change writes every Record: the default fixed costs survive a restart', async () => {
+    const p = phone();
+    const s = await p.start();
+    await s.whenSaved();
+    await s.wipeLocal();
+    s.mutate((l) => void (l.settings.displayName = 'Lova'));
+    await s.whenSaved();
+    const again = await p.start();
+    expect(again.state.settings.displayName).toBe('Lova');
+    expect(again.state.recurring.map((r) => r.id)).toEqual(defaultFixed);
+    await expectDiskMatches(p.db, s.state);
+  });
+
+  it('when emptying the database fails, the alert shows and the retry replaces everything on disk', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note({ id: 'gone' })));
+    await s.whenSaved();
+    p.db.failClear = true;
+    await s.wipeLocal();
+    expect(s.saveError).toBe(true);
+    expect(await s.retrySave()).toBe(true);
+    await expectDiskMatches(p.db, emptyLedger());
+    expect(await diskKeys(p.db, 'out')).toEqual([]);
+  });
+
+  it('resetLocal leaves only the empty ledger on disk and nothing waiting', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note()));
+    s.reject(s.outbox.get('settings/main') as OutboxEntry, 'x');
+    await s.resetLocal();
+    expect(s.outbox.size + s.rejected.size).toBe(0);
+    await expectDiskMatches(p.db, emptyLedger());
+    expect(await diskKeys(p.db, 'out')).toEqual([]);
+    expect(await p.db.disk.kvGet('rejected')).toEqual([]);
+  });
+
+  it('clearNotes drops notes, loans, day marks and goals but keeps fixed costs, limits and settings', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => {
+      l.tx.push(note());
+      l.loans.push(loan('L9'));
+      l.daily['2026-12-01'] = true;
+      l.budgets.Transport = 30000;
+      l.recurring[0].amount = 120000;
+      l.settings.displayName = 'Noro';
+      l.settings.goals = [{ id: 'g', n: 'Vélo', target: 200000 }];
+      l.settings.mainGoal = 'g';
+    });
+    await s.clearNotes();
+    const again = await p.start();
+    const l = again.state;
+    expect([l.tx.length, l.loans.length, Object.keys(l.daily).length, l.settings.goals.length]).toEqual([0, 0, 0, 0]);
+    expect([l.budgets.Transport, l.recurring[0].amount, l.settings.displayName]).toEqual([30000, 120000, 'Noro']);
+    expect(again.outbox.size).toBe(0);
+  });
+
+  it('detach empties what waits for the account and unties the phone, keeping the ledger', async () => {
+    const p = phone();
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note({ id: 'stay' })));
+    await p.db.disk.kvPut('owner', 'user-1');
+    await s.detach();
+    expect(s.outbox.size).toBe(0);
+    expect(await p.db.disk.kvGet('owner')).toBe('');
+    expect(await p.db.disk.kvGet('lastPull')).toBe('1970-01-01T00:00:00Z');
+    expect(await p.db.disk.kvGet('lastPullSkip')).toBe(0);
+    expect(await diskKeys(p.db, 'out')).toEqual([]);
+    expect((await p.start()).state.tx.map((t) => t.id)).toEqual(['stay']);
+  });
+});

@@ -1,0 +1,163 @@
+// Splitting the ledger into Records, rebuilding it from them, and the
+// key-by-key merge of the Records that two phones may both change.
+import { emptyLedger, normaliseLedger, type Ledger, type RecordKind } from '../ledger';
+import type { LedgerRecord } from './types';
+
+/** The three Records merged key by key with an unsent change of this phone. */
+export const mergedKinds: readonly RecordKind[] = ['settings', 'budgets', 'laoka'];
+
+const knownKinds: ReadonlySet<string> = new Set(['tx', 'loan', 'rec', 'checkin', 'daily', 'settings', 'budgets', 'laoka']);
+
+export function isRecordKind(kind: unknown): kind is RecordKind {
+  return typeof kind === 'string' && knownKinds.has(kind);
+}
+
+export function isMergedKind(kind: unknown): boolean {
+  return kind === 'settings' || kind === 'budgets' || kind === 'laoka';
+}
+
+export function recordKey(kind: string, id: unknown): string {
+  return `${kind}/${String(id)}`;
+}
+
+/**
+ * Serialised text of a value, keys in the order the object holds them: two
+ * objects with equal content but another key order count as different.
+ */
+export function canonicalText(value: unknown): string {
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function isPlainObject(v: unknown): v is { [key: string]: unknown } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function mapOf(v: unknown): { [key: string]: unknown } {
+  return isPlainObject(v) ? v : {};
+}
+
+/**
+ * The ledger as Records, in a fixed order. Each `data` is the ledger's own
+ * object (nothing is copied), except the day marks whose data is `{ v: true }`.
+ */
+export function splitLedger(ledger: Ledger): Map<string, LedgerRecord> {
+  const out = new Map<string, LedgerRecord>();
+  const addList = (kind: RecordKind, list: unknown): void => {
+    for (const item of listOf(list)) {
+      // Only objects can stand for a Record; anything else in a list is a bug
+      // elsewhere and must not stop every later save.
+      if (!isPlainObject(item)) continue;
+      const id = String(item.id);
+      out.set(recordKey(kind, id), { kind, id, data: item });
+    }
+  };
+  addList('tx', ledger.tx);
+  addList('loan', ledger.loans);
+  addList('rec', ledger.recurring);
+  const checkins = mapOf(ledger.checkins);
+  for (const id of Object.keys(checkins)) out.set(recordKey('checkin', id), { kind: 'checkin', id, data: checkins[id] });
+  const daily = mapOf(ledger.daily);
+  for (const id of Object.keys(daily)) {
+    if (daily[id] === true) out.set(recordKey('daily', id), { kind: 'daily', id, data: { v: true } });
+  }
+  out.set('settings/main', { kind: 'settings', id: 'main', data: ledger.settings });
+  out.set('budgets/main', { kind: 'budgets', id: 'main', data: ledger.budgets });
+  out.set('laoka/main', { kind: 'laoka', id: 'main', data: ledger.laoka });
+  return out;
+}
+
+function createdOrder(item: unknown): number {
+  const c = isPlainObject(item) ? item.created : undefined;
+  // A missing or zero time is replaced by "now" when normalised: such a note sorts last.
+  return typeof c === 'number' && Number.isFinite(c) && c !== 0 ? c : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The ledger rebuilt from Records. The database returns Records in key order,
+ * so the order of adding is restored: notes by their `created` time (ties keep
+ * their order), the default fixed costs first in their table order, then the
+ * other fixed costs.
+ */
+export function buildLedger(records: Iterable<LedgerRecord> | Map<string, LedgerRecord>): Ledger {
+  const list = records instanceof Map ? records.values() : records;
+  const base = emptyLedger() as unknown as { [key: string]: unknown };
+  const tx: unknown[] = [];
+  const loans: unknown[] = [];
+  const recs: unknown[] = [];
+  const checkins: { [key: string]: unknown } = {};
+  const daily: { [key: string]: unknown } = {};
+  let sawRec = false;
+  let sawSettings = false;
+  for (const r of list) {
+    if (!isPlainObject(r)) continue;
+    switch (r.kind) {
+      case 'tx':
+        tx.push(r.data);
+        break;
+      case 'loan':
+        loans.push(r.data);
+        break;
+      case 'rec':
+        recs.push(r.data);
+        sawRec = true;
+        break;
+      case 'checkin':
+        checkins[String(r.id)] = r.data;
+        break;
+      case 'daily':
+        daily[String(r.id)] = true;
+        break;
+      case 'settings':
+        base.settings = r.data;
+        if (r.id === 'main') sawSettings = true;
+        break;
+      case 'budgets':
+        base.budgets = r.data;
+        break;
+      case 'laoka':
+        base.laoka = r.data;
+        break;
+      default:
+        break;
+    }
+  }
+  const keyed = tx.map((t, i) => ({ t, i, c: createdOrder(t) }));
+  keyed.sort((a, b) => a.c - b.c || a.i - b.i);
+  base.tx = keyed.map((k) => k.t);
+  base.loans = loans;
+  if (sawRec || sawSettings) {
+    const defaults = (base.recurring as { id: string }[]).map((r) => r.id);
+    const rank = (item: unknown): number => {
+      const at = isPlainObject(item) ? defaults.indexOf(item.id as string) : -1;
+      return at < 0 ? defaults.length : at;
+    };
+    const ordered = recs.map((r, i) => ({ r, i, k: rank(r) }));
+    ordered.sort((a, b) => a.k - b.k || a.i - b.i);
+    base.recurring = ordered.map((o) => o.r);
+  }
+  base.checkins = checkins;
+  base.daily = daily;
+  return normaliseLedger(base);
+}
+
+/**
+ * Three-way merge, one level deep. A key this phone did not change (local
+ * equals base) takes the remote value; a key it changed keeps the local one.
+ */
+export function mergeThreeWay(base: unknown, local: unknown, remote: unknown): unknown {
+  if (!isPlainObject(local) || !isPlainObject(remote)) {
+    return canonicalText(local) === canonicalText(base) ? remote : local;
+  }
+  const b = isPlainObject(base) ? base : {};
+  const keys = new Set<string>([...Object.keys(local), ...Object.keys(remote), ...Object.keys(b)]);
+  const out: { [key: string]: unknown } = {};
+  for (const k of keys) {
+    const v = canonicalText(local[k]) === canonicalText(b[k]) ? remote[k] : local[k];
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}

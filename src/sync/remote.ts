@@ -1,0 +1,151 @@
+// What the sync engine asks of the backend, and its implementation over the
+// backend's own JavaScript client. The client library is loaded only when a
+// backend is first needed, so it stays out of the first-load bundle.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { AUTH_STORAGE_KEY, type BackendConfig } from './config';
+import { asSession, type CredentialStore, type Session } from './session';
+
+export const RECORDS_TABLE = 'tavelo_records';
+
+/** A refusal of the backend: the database's SQLSTATE (or the service's own code) and its message. */
+export interface RemoteError {
+  code: string;
+  message: string;
+}
+
+/** One row as pushed: the four columns the app writes. */
+export interface WireRow {
+  kind: string;
+  id: string;
+  data: unknown;
+  deleted: boolean;
+}
+
+/** One row as pulled, with the backend's text form of its time stamp. */
+export interface PulledRow extends WireRow {
+  updated_at: string;
+}
+
+export interface Page {
+  rows: PulledRow[];
+  error: RemoteError | null;
+}
+
+export interface Remote {
+  /** Upserts rows on (`user_id`, `kind`, `id`); null when accepted. */
+  upsert(rows: readonly WireRow[]): Promise<RemoteError | null>;
+  /** Rows changed at or after `since`, ordered by (`updated_at`, `kind`, `id`), skipping `offset`. */
+  page(since: string, offset: number, limit: number): Promise<Page>;
+  /** The server's current rows of the given kinds. */
+  current(kinds: readonly string[]): Promise<Page>;
+  /** Whether the account holds a live `settings` row. */
+  hasSettings(): Promise<{ has: boolean; error: RemoteError | null }>;
+  /** Ends the session on this device only; failures are ignored. */
+  signOutLocal(): Promise<void>;
+  /** Calls back with each new session the client holds (after a refresh or sign-in), or null after it lost it. */
+  onSession(cb: (session: Session | null) => void): () => void;
+  /** The client itself, for the account operations. */
+  readonly client: SupabaseClient;
+}
+
+const COLUMNS = 'kind,id,data,deleted,updated_at';
+
+function asError(err: unknown): RemoteError {
+  const e = (err ?? {}) as { code?: unknown; message?: unknown };
+  return {
+    code: typeof e.code === 'string' ? e.code : '',
+    message: typeof e.message === 'string' ? e.message : String(err),
+  };
+}
+
+function asRows(data: unknown): PulledRow[] {
+  return Array.isArray(data) ? (data as PulledRow[]) : [];
+}
+
+/** The Remote over an existing client. */
+export function clientRemote(client: SupabaseClient): Remote {
+  const table = () => client.from(RECORDS_TABLE);
+  return {
+    client,
+    async upsert(rows) {
+      try {
+        const { error } = await table().upsert(rows as WireRow[], { onConflict: 'user_id,kind,id' });
+        return error ? asError(error) : null;
+      } catch (err) {
+        return asError(err);
+      }
+    },
+    async page(since, offset, limit) {
+      try {
+        const { data, error } = await table()
+          .select(COLUMNS)
+          .gte('updated_at', since)
+          .order('updated_at', { ascending: true })
+          .order('kind', { ascending: true })
+          .order('id', { ascending: true })
+          .range(offset, offset + limit - 1);
+        return error ? { rows: [], error: asError(error) } : { rows: asRows(data), error: null };
+      } catch (err) {
+        return { rows: [], error: asError(err) };
+      }
+    },
+    async current(kinds) {
+      try {
+        const { data, error } = await table().select(COLUMNS).in('kind', [...kinds]);
+        return error ? { rows: [], error: asError(error) } : { rows: asRows(data), error: null };
+      } catch (err) {
+        return { rows: [], error: asError(err) };
+      }
+    },
+    async hasSettings() {
+      try {
+        const { data, error } = await table().select('kind').eq('kind', 'settings').eq('deleted', false).limit(1);
+        return error ? { has: false, error: asError(error) } : { has: Array.isArray(data) && data.length > 0, error: null };
+      } catch (err) {
+        return { has: false, error: asError(err) };
+      }
+    },
+    async signOutLocal() {
+      try {
+        await client.auth.signOut({ scope: 'local' });
+      } catch {
+        // the session is forgotten on this phone anyway
+      }
+    },
+    onSession(cb) {
+      const { data } = client.auth.onAuthStateChange((event, session) => {
+        if (event === 'SIGNED_OUT') cb(null);
+        else if (session) cb(asSession(session));
+      });
+      return () => data.subscription.unsubscribe();
+    },
+  };
+}
+
+export interface ClientSettings {
+  config: BackendConfig;
+  credentials: CredentialStore;
+  /** Extra options for the client (tests pass a fetch or a live-channel transport). */
+  extra?: Record<string, unknown>;
+  /** Automatic token refresh; on in the app. */
+  autoRefresh?: boolean;
+}
+
+/** Makes the backend client with the app's settings, loading the library on first use. */
+export async function createRemote(settings: ClientSettings): Promise<Remote> {
+  const { createClient } = await import('@supabase/supabase-js');
+  const extra = settings.extra ?? {};
+  const client = createClient(settings.config.url, settings.config.key, {
+    ...extra,
+    auth: {
+      persistSession: true,
+      autoRefreshToken: settings.autoRefresh ?? true,
+      // Redirect addresses are taken in by the account code itself.
+      detectSessionInUrl: false,
+      storageKey: AUTH_STORAGE_KEY,
+      storage: settings.credentials,
+      ...((extra.auth as object | undefined) ?? {}),
+    },
+  });
+  return clientRemote(client);
+}
