@@ -61,7 +61,7 @@ self.addEventListener('fetch', (e) => {
   }
   e.respondWith(
     caches.open(CACHE).then((c) =>
-      c.match(req, { ignoreSearch: true }).then((hit) => hit || fetch(req)),
+      c.match(req, { ignoreSearch: true, ignoreVary: true }).then((hit) => hit || fetch(req)),
     ),
   );
 });

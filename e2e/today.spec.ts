@@ -17,6 +17,11 @@ function note(fields: Partial<Transaction>): Transaction {
 const rent: RecurringItem = { id: 'loyer', name: 'Loyer', amount: 200_000, freq: 'mensuel', day: 1, cat: 'Maison', pay: 'cash', type: 'out' };
 const water: RecurringItem = { id: 'jirama', name: 'Jirama', amount: 45_000, freq: 'mensuel', day: 15, cat: 'Maison', pay: 'cash', type: 'out' };
 
+/** Lets the sheet's opening animation end, so colours are measured as they settle. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
 const figureCard = (page: Page) => page.locator('.td-card').first();
 const figureNumber = (page: Page) => page.locator('.td-number');
 
@@ -47,6 +52,21 @@ test.describe('the Today tab', () => {
     await inApp(page, (t) => t.store.whenSaved());
     await page.reload();
     await expect(page.getByText("Rien dépensé aujourd'hui. C'est noté.")).toBeVisible();
+
+    // A later note the same day is listed; the mark stays.
+    await inApp(page, (t) => t.store.mutate((l) => void l.tx.push({ id: 'late', type: 'out', amount: 800, cat: 'Transport', note: 'Bus', date: '2026-12-10', pay: 'cash', created: Date.now() })));
+    await expect(page.locator('.td-note')).toContainText('Bus');
+    await expect(page.getByText("Rien dépensé aujourd'hui. C'est noté.")).toHaveCount(0);
+    expect(await inApp(page, (t) => t.store.state.daily)).toEqual({ [TODAY]: true });
+  });
+
+  test('only the 8 newest notes of today are listed, and the history is one tap away', async ({ page }) => {
+    const notes = Array.from({ length: 10 }, (_, i) => note({ amount: 100 * (i + 1), note: 'Achat ' + (i + 1) }));
+    await openApp(page, { settings: { onboarded: true }, tx: notes });
+    await expect(page.locator('.td-note')).toHaveCount(8);
+    await expect(page.locator('.td-note').first()).toContainText('Achat 10');
+    await expect(page.locator('.td-note').last()).toContainText('Achat 3');
+    await expect(page.locator('.td-spent')).toHaveText('− 5 500 Ar');
   });
 
   test('with an income set and a note: the figure, its line, today\'s list and the explanation sheet', async ({ page }) => {
@@ -75,6 +95,7 @@ test.describe('the Today tab', () => {
       /÷ 22 jours\s*27 200 Ar par jour/,
     ]);
     await expect(sheet).toContainText('Les dépenses fixes (loyer, Jirama…) sont déjà réservées');
+    await animationsDone(page);
     await expectNoSeriousA11y(page);
     await sheet.getByRole('button', { name: 'Fermer' }).click();
     await expect(sheet).toHaveCount(0);
@@ -163,6 +184,8 @@ test.describe('the Today tab', () => {
     await page.getByRole('button', { name: 'Voir les montants' }).first().click();
     await expect(figureNumber(page)).toHaveText('22 200 Ar');
     await expect(page.getByRole('dialog', { name: "D'où vient ce chiffre ?" })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Cacher les montants' })).toBeVisible();
+    // Without a PIN, showing the amounts turns the eye setting off, so the eye button goes too.
+    await expect(page.getByRole('button', { name: /les montants/ })).toHaveCount(0);
+    expect(await inApp(page, (t) => t.store.state.settings.hideAmounts)).toBe(false);
   });
 });

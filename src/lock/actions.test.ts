@@ -6,15 +6,15 @@ import { lockWith, typePin } from './test-setup';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('lowering the protection or changing the PIN proves the PIN first', () => {
-  // [from, action, what the change does once proven]
-  const lowering: Array<[LockMode, LockMode]> = [
-    ['app', 'balances'],
-    ['app', 'none'],
-    ['balances', 'none'],
-    ['none', 'none'],
+  // [from, to, whether the PIN stays]
+  const lowering: Array<[LockMode, LockMode, boolean]> = [
+    ['app', 'balances', true],
+    ['app', 'none', false],
+    ['balances', 'none', false],
+    ['none', 'none', false],
   ];
 
-  it.each(lowering)('%s → %s waits for the PIN, then applies', async (from, to) => {
+  it.each(lowering)('%s → %s waits for the PIN, then applies', async (from, to, pinStays) => {
     const { host, lock, actions } = await lockWith({ settings: { lockMode: from }, pin: '1234', bio: true });
     lock.hideLock(); // the app was unlocked long ago: no reveal period open
     await actions.lockmode(to);
@@ -27,12 +27,10 @@ describe('lowering the protection or changing the PIN proves the PIN first', () 
     expect(lock.state.overlay.message).toBe('Code incorrect.');
 
     await typePin(actions, '1234');
-    expect(host.current.lockMode).toBe(to);
-    expect(lock.state.overlay.shown).toBe(false);
-    if (to === 'none') {
-      expect([host.kv.data.has('pin'), lock.state.hasPin, lock.state.bio, host.kv.data.get('bio')]).toEqual([false, false, false, false]);
-      expect(host.toasts.map((t) => t.text)).toContain('Code retiré');
-    }
+    expect([host.current.lockMode, lock.state.overlay.shown]).toEqual([to, false]);
+    // Removing the PIN also turns fingerprint unlocking off.
+    expect([host.kv.data.has('pin'), lock.state.hasPin, lock.state.bio]).toEqual([pinStays, pinStays, pinStays]);
+    expect(host.toasts.some((t) => t.text === 'Code retiré')).toBe(!pinStays);
   });
 
   it('cancelling the confirmation changes nothing, and a later PIN entry does not apply it', async () => {

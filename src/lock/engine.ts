@@ -30,8 +30,18 @@ export type PinCheckOutcome = 'unlocked' | 'bad' | 'wait';
 
 export type LockSettings = Pick<Settings, 'lockMode' | 'lockAfter' | 'hideAmounts'>;
 
+/** The shell's helpers the lock draws and navigates with. */
+export interface LockUi {
+  redraw(): void;
+  toast(text: string, done?: boolean): void;
+  haptic(ms: number): void;
+  openPincode(): void;
+  goBack(): void;
+  translate(text: string): string;
+}
+
 /** What the lock needs from the rest of the app; tests give fakes. */
-export interface LockHost {
+export interface LockHost extends LockUi {
   kv: KvStore;
   biometric: BiometricService;
   /** Wall clock in ms (waits after wrong entries are stored and outlive a restart). */
@@ -41,12 +51,6 @@ export interface LockHost {
   settings(): LockSettings;
   /** Changes synced settings through the store's one change path. */
   changeSettings(change: (settings: Settings) => void): void | Promise<void>;
-  redraw(): void;
-  toast(text: string, done?: boolean): void;
-  haptic(ms: number): void;
-  openPincode(): void;
-  goBack(): void;
-  translate(text: string): string;
 }
 
 export interface LockOverlay {

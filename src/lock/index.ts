@@ -25,7 +25,7 @@ export {
   CONFIRM_MESSAGE,
   createLock,
 } from './engine';
-export type { Lock, LockHost, LockSettings, LockOverlayMode, BioHw, PincodeMode, LockState, LockOverlay, PincodeState } from './engine';
+export type { Lock, LockHost, LockUi, LockSettings, LockOverlayMode, BioHw, PincodeMode, LockState, LockOverlay, PincodeState } from './engine';
 export { LOCK_AFTER_CHOICES, createLockActions } from './actions';
 export type { EyeButton, LockActions } from './actions';
 export {
@@ -55,5 +55,5 @@ export {
   showForgotPage,
   backToPinPad,
 } from './install';
-export type { LockStore, LockUi, LockEnvironment, LockStateView } from './install';
+export type { LockStore, LockEnvironment, LockStateView } from './install';
 export { pinPad, drawLockOverlay, registerForgotPage, registerLockScreens } from './pin-screens';

@@ -22,10 +22,7 @@ function storeWith(lockMode: LockMode, hideAmounts = false) {
 }
 
 const ui = () => ({
-  redraws: 0,
-  redraw() {
-    this.redraws++;
-  },
+  redraw: () => {},
   toast: () => {},
   haptic: () => {},
   openPincode: () => {},

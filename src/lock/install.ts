@@ -6,23 +6,13 @@ import { setLockBack } from '../shell';
 import { appLockEnvironment } from './app-env';
 import { registerLockScreens } from './pin-screens';
 import { createLockActions, type EyeButton, type LockActions } from './actions';
-import { createLock, type BioHw, type Lock, type LockHost, type LockOverlayMode } from './engine';
+import { createLock, type BioHw, type Lock, type LockHost, type LockOverlayMode, type LockUi } from './engine';
 import { checkPin as checkPinIn, storePin as storePinIn, type KvStore, type PinCheck } from './pin';
 
 /** The part of the record store the lock uses. */
 export interface LockStore {
   readonly state: Ledger;
   mutate<T>(fn: (ledger: Ledger) => T): T;
-}
-
-/** The shell's helpers the lock draws and navigates with. */
-export interface LockUi {
-  redraw(): void;
-  toast(text: string, done?: boolean): void;
-  haptic(ms: number): void;
-  openPincode(): void;
-  goBack(): void;
-  translate(text: string): string;
 }
 
 export interface LockEnvironment extends LockUi {
@@ -45,19 +35,13 @@ let actions: LockActions | undefined;
  */
 export async function installLock(store: LockStore, env: LockEnvironment = appLockEnvironment()): Promise<void> {
   const host: LockHost = {
-    kv: env.kv,
+    ...env,
     biometric: env.biometric ?? biometricService(),
     now: env.now ?? (() => Date.now()),
     setTimer: env.setTimer ?? ((fn, ms) => setTimeout(fn, ms)),
     clearTimer: env.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>)),
     settings: () => store.state.settings,
     changeSettings: (change) => store.mutate((ledger) => change(ledger.settings)),
-    redraw: () => env.redraw(),
-    toast: (text, done) => env.toast(text, done),
-    haptic: (ms) => env.haptic(ms),
-    openPincode: () => env.openPincode(),
-    goBack: () => env.goBack(),
-    translate: (text) => env.translate(text),
   };
   const created = createLock(host);
   lock = created;

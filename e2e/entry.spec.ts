@@ -1,0 +1,165 @@
+import { test, expect, type Page } from '@playwright/test';
+import { expectNoSeriousA11y, expectToast, inApp, openApp } from './helpers';
+import type { Transaction } from '../src/ledger';
+
+const noteSheet = (page: Page) => page.getByRole('dialog', { name: 'Nouvelle dépense' });
+
+async function typeAmount(page: Page, digits: string): Promise<void> {
+  const sheet = page.locator('.sheet');
+  for (const d of digits) await sheet.locator('.keypad').getByRole('button', { name: d, exact: true }).click();
+}
+
+async function figure(page: Page): Promise<number> {
+  return Number(await page.locator('.td-number.big').first().getAttribute('data-count'));
+}
+
+/** A note dated today in the browser, created an hour ago. */
+async function todayNote(page: Page, fields: Partial<Transaction> & { id: string; amount: number; note: string }): Promise<Transaction> {
+  const { date, created } = await page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return { date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, created: d.getTime() - 3_600_000 };
+  });
+  return { type: 'out', cat: 'Alimentation', date, pay: 'cash', created, ...fields };
+}
+
+test.describe('noting an expense', () => {
+  test('the typical note: keypad, detail with its category, save, toast, lower figure, still there after a reload', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000 } });
+    const before = await figure(page);
+    await page.getByRole('button', { name: '− Dépense' }).click();
+    const sheet = noteSheet(page);
+    await expect(sheet).toBeVisible();
+    await typeAmount(page, '1500');
+    await expect(sheet.locator('.amount-box')).toContainText('1 500');
+    await sheet.getByLabel('Détail').fill('vary 2 kapoaka');
+    await expect(sheet.locator('#ncatchip')).toHaveText('Alimentation ▾');
+    await expectNoSeriousA11y(page);
+    await sheet.getByRole('button', { name: 'Enregistrer 1 500 Ar' }).click();
+    await expectToast(page, 'Noté ! Alimentation · 1 500 Ar');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => figure(page)).toBeLessThan(before);
+
+    await page.reload();
+    await page.waitForFunction(() => (globalThis as { tavelo?: { started?: boolean } }).tavelo?.started === true);
+    const notes = await inApp(page, (t) => t.store.state.tx.map((x) => [x.note, x.cat, x.amount]));
+    expect(notes).toEqual([['vary 2 kapoaka', 'Alimentation', 1500]]);
+  });
+
+  test('undo takes a second note back; a second tap on save never adds it twice', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000 } });
+    for (const [amount, detail] of [['800', 'bus'], ['2000', 'mofo']]) {
+      await page.getByRole('button', { name: '− Dépense' }).click();
+      await typeAmount(page, amount);
+      await noteSheet(page).getByLabel('Détail').fill(detail);
+      await noteSheet(page).getByRole('button', { name: /^Enregistrer / }).dblclick();
+      await expectToast(page, 'Noté !');
+    }
+    await expect.poll(() => inApp(page, (t) => t.store.state.tx.length)).toBe(2);
+    await page.locator('#toast').getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => inApp(page, (t) => t.store.state.tx.map((x) => x.note))).toEqual(['bus']);
+  });
+
+  test('a refused clipboard says so, and the amount can still be typed', async ({ page, context }) => {
+    await context.clearPermissions();
+    await openApp(page, { settings: { onboarded: true } });
+    await page.getByRole('button', { name: '− Dépense' }).click();
+    const box = noteSheet(page).locator('#namt');
+    const b = (await box.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(noteSheet(page)).toContainText('Ce téléphone ne permet pas de coller');
+    await typeAmount(page, '25');
+    await expect(noteSheet(page).getByRole('button', { name: 'Enregistrer 25 Ar' })).toBeVisible();
+  });
+});
+
+test.describe('editing, moving money and searching', () => {
+  test('edit a note’s amount and date; delete another by two taps, then undo', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    const a = await todayNote(page, { id: 'a1', amount: 12000, note: 'Jirama', cat: 'Maison' });
+    const b = await todayNote(page, { id: 'b2', amount: 3000, note: 'savony', cat: 'Hygiène' });
+    await inApp(page, async (t, list) => {
+      t.store.mutate((l) => l.tx.push(...list));
+      await t.store.whenSaved();
+    }, [a, b]);
+
+    await inApp(page, (t) => t.shell.openScreen('modifier', { id: 'a1' }));
+    const edit = page.getByRole('dialog', { name: 'Modifier' });
+    await expect(edit.getByLabel('Détail')).toHaveValue('Jirama');
+    // The first key starts a new amount.
+    await typeAmount(page, '50');
+    await expect(edit.locator('.amount-box')).toContainText('50');
+    await edit.getByRole('button', { name: /^Aujourd'hui · \d\d:\d\d ▾$/ }).click();
+    await page.getByRole('button', { name: 'Hier', exact: true }).click();
+    await page.getByRole('button', { name: /^Valider/ }).click();
+    await expect(edit.getByRole('button', { name: /^Hier · / })).toBeVisible();
+    await edit.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await expectToast(page, 'Modifié');
+    const edited = await inApp(page, (t) => t.store.state.tx.find((x) => x.id === 'a1'));
+    expect(edited?.amount).toBe(50);
+    const yesterday = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 1);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    });
+    expect(edited?.date).toBe(yesterday);
+
+    await inApp(page, (t) => t.shell.openScreen('modifier', { id: 'b2' }));
+    await edit.getByRole('button', { name: 'Supprimer cette note' }).click();
+    await edit.getByRole('button', { name: 'Touche encore pour supprimer' }).click();
+    await expectToast(page, 'Supprimé : savony');
+    expect(await inApp(page, (t) => t.store.state.tx.map((x) => x.id))).toEqual(['a1']);
+    await page.locator('#toast').getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => inApp(page, (t) => t.store.state.tx.map((x) => x.id))).toEqual(['a1', 'b2']);
+  });
+
+  test('moving money between two payment means with a fee', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    await page.getByRole('button', { name: '− Dépense' }).click();
+    await noteSheet(page).getByRole('button', { name: 'C\'est un transfert (Cash vers MVola…)' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Transfert' });
+    await expect(sheet).toContainText("Ce n'est pas une dépense");
+    await typeAmount(page, '10000');
+    await sheet.getByLabel('Frais').fill('200');
+    await sheet.getByRole('button', { name: 'Enregistrer le transfert' }).click();
+    await expectToast(page, 'Transfert noté : 10 000 Ar');
+    const tx = await inApp(page, (t) => t.store.state.tx.map((x) => [x.type, x.amount, x.pay, x.kind ?? '', x.note]));
+    expect(tx).toEqual([
+      ['out', 10000, 'cash', 'move', 'Vers MVola'],
+      ['in', 10000, 'mvola', 'move', 'Depuis Cash'],
+      ['out', 200, 'cash', '', 'Frais Cash'],
+    ]);
+  });
+
+  test('finding notes by text and by amount', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    const list = [
+      await todayNote(page, { id: 'n1', amount: 5000, note: 'École Rivo', cat: 'École' }),
+      await todayNote(page, { id: 'n2', amount: 15000, note: 'Jirama', cat: 'Maison' }),
+      await todayNote(page, { id: 'n3', amount: 700, note: 'vary', cat: 'Alimentation' }),
+    ];
+    await inApp(page, async (t, l) => {
+      t.store.mutate((x) => x.tx.push(...l));
+      await t.store.whenSaved();
+    }, list);
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    const field = page.getByLabel('Chercher');
+    await field.fill('ecole');
+    await expect(page.locator('.note-row')).toHaveCount(1);
+    await expect(page.locator('.note-row')).toContainText('École Rivo');
+    await expect(field).toBeFocused();
+    await field.fill('5000');
+    await expect(page.locator('.note-row')).toHaveCount(2);
+    await field.fill('zzz');
+    await expect(page.getByText('Rien trouvé.')).toBeVisible();
+    await field.fill('');
+    await page.getByRole('button', { name: 'Période ▾' }).click();
+    await page.getByRole('radio', { name: 'Mois dernier' }).click();
+    await expect(page.getByText('Aucune note pour le moment.')).toBeVisible();
+    await expectNoSeriousA11y(page);
+  });
+});

@@ -1,0 +1,547 @@
+// The sync engine: one push-then-pull cycle at a time against the records
+// table, the single sync timer, the status and its listeners, the session and
+// its generation, and attaching an account at the first sync after a sign-in.
+import { clonePlain, type Ledger } from '../ledger';
+import type { LedgerRecord, OutboxEntry, RecordStore, RemoteRow } from '../store';
+import type { Network } from '../platform/network';
+import {
+  asksAnything,
+  attachPlan,
+  chosenName,
+  hasNotes,
+  keepChooser,
+  mergeQuestions,
+  notAccountOwn,
+  type MergeAnswer,
+  type MergeChooser,
+} from './attach';
+import type { PulledRow, Remote, RemoteError, WireRow } from './remote';
+import { AUTH_STORAGE_KEY } from './config';
+import { Generation, providerFirstName, type CredentialStore, type Session } from './session';
+
+export type SyncStatus = 'local' | 'offline' | 'syncing' | 'ok' | 'error';
+
+export const PUSH_BATCH = 400;
+export const PULL_PAGE = 1000;
+export const PULL_OVERLAP_MS = 120_000;
+export const FOLLOW_UP_MS = 500;
+/** Delay between a change and its sync: quick notes in a row go together. */
+export const COMMIT_SYNC_MS = 1500;
+const ONLINE_SYNC_MS = 1000;
+const START_SYNC_MS = 2000;
+export const CURSOR_START = '1970-01-01T00:00:00Z';
+
+/** SQLSTATE codes meaning the row itself can never be stored. */
+export const DATA_ERRORS: ReadonlySet<string> = new Set(['23514', '22P02', '22003', '23502', '22001']);
+
+/** The records merged key by key: their server version is fetched and merged before they are pushed. */
+const MERGED_KINDS = ['settings', 'budgets', 'laoka'] as const;
+const isMerged = (kind: string): boolean => (MERGED_KINDS as readonly string[]).includes(kind);
+
+/** What the engine uses of the record store. */
+export type SyncStore = Pick<
+  RecordStore,
+  | 'state'
+  | 'outbox'
+  | 'rejected'
+  | 'mutate'
+  | 'acknowledge'
+  | 'reject'
+  | 'applyRemote'
+  | 'markAllDirty'
+  | 'resetLocal'
+  | 'clearNotes'
+  | 'detach'
+  | 'wipeLocal'
+  | 'retryRejected'
+  | 'setCommitHook'
+  | 'whenSaved'
+> & { settle?: () => Promise<void> };
+
+/** The local key-value store (the database's `kv`). */
+export interface KeyValues {
+  kvGet(key: string): Promise<unknown>;
+  kvPut(key: string, value: unknown): Promise<void>;
+}
+
+export interface Timers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export interface SyncEngineOptions {
+  store: SyncStore;
+  kv: KeyValues;
+  network: Network;
+  /** The backend, made on first need; null when the build has no backend. */
+  remote: (() => Promise<Remote>) | null;
+  /** The error journal (refused rows). */
+  journal: (error: unknown, context?: string) => void;
+  /** The debug log (failed cycles go there only). */
+  debug?: (label: string, error: unknown) => void;
+  now?: () => number;
+  timers?: Timers;
+  /** Where the client saves its sign-in; emptied at session end. */
+  credentials?: CredentialStore;
+}
+
+type Stop = 'stopped';
+const STOPPED: Stop = 'stopped';
+
+/** A plain JSON copy (what the server will hold); absent data gives null. */
+function jsonCopy(data: unknown): unknown {
+  const text = data === undefined ? undefined : JSON.stringify(data);
+  return text === undefined ? null : JSON.parse(text);
+}
+
+function failure(err: RemoteError): Error {
+  const e = new Error(err.message || 'synchronisation impossible') as Error & { code?: string };
+  e.code = err.code;
+  return e;
+}
+
+export class SyncEngine {
+  private session: Session | null = null;
+  private running = false;
+  private requested = false;
+  private status: SyncStatus = 'local';
+  private lastSuccess = 0;
+  private readonly listeners = new Set<(s: SyncStatus) => void>();
+  private timer: unknown = null;
+  readonly generation = new Generation();
+  private accountHas = false;
+  private chooser: MergeChooser = keepChooser;
+  /** Callers waiting for a cycle that starts after their request, and whether one of them forced it. */
+  private waiters: Array<() => void> = [];
+  private waitForce = false;
+  private remotePromise: Promise<Remote> | null = null;
+  private stopSessionWatch: (() => void) | null = null;
+  private stopNetworkWatch: (() => void) | null = null;
+
+  readonly store: SyncStore;
+  private readonly kv: KeyValues;
+  private readonly net: Network;
+  private readonly makeRemote: (() => Promise<Remote>) | null;
+  private readonly journal: (error: unknown, context?: string) => void;
+  private readonly debug: (label: string, error: unknown) => void;
+  private readonly now: () => number;
+  private readonly timers: Timers;
+  private readonly credentials: CredentialStore | undefined;
+
+  constructor(o: SyncEngineOptions) {
+    this.store = o.store;
+    this.kv = o.kv;
+    this.net = o.network;
+    this.makeRemote = o.remote;
+    this.journal = o.journal;
+    this.debug = o.debug ?? ((label, err) => console.warn(label, err));
+    this.now = o.now ?? Date.now;
+    this.timers = o.timers ?? realTimers;
+    this.credentials = o.credentials;
+  }
+
+  // ---- backend client and session ----
+
+  /** Whether the build has a backend at all. */
+  get configured(): boolean {
+    return this.makeRemote !== null;
+  }
+
+  /** The backend, made once; null without a backend. */
+  remote(): Promise<Remote | null> {
+    if (!this.makeRemote) return Promise.resolve(null);
+    this.remotePromise ??= this.makeRemote().then(
+      (r) => {
+        this.stopSessionWatch = r.onSession((s) => this.clientSession(s));
+        return r;
+      },
+      (err: unknown) => {
+        this.remotePromise = null; // try again next time
+        throw err;
+      },
+    );
+    return this.remotePromise;
+  }
+
+  /** The client refreshed or lost the session on its own. */
+  private clientSession(s: Session | null): void {
+    if (s) {
+      if (this.session && this.session.user.id === s.user.id) this.session = s;
+      return;
+    }
+    if (this.session) {
+      // The saved sign-in is no longer valid (refresh refused): the phone is
+      // signed out, its records stay tied to `owner` until the next sign-in.
+      this.session = null;
+      this.generation.next();
+      this.cancelTimer();
+      this.setStatus('local');
+    }
+  }
+
+  currentSession(): Session | null {
+    return this.session;
+  }
+
+  /** Keeps a session (restored at start-up, or from a successful sign-in). */
+  keepSession(s: Session | null): void {
+    this.session = s;
+  }
+
+  accountHasData(): boolean {
+    return this.accountHas;
+  }
+
+  setMergeChooser(fn: MergeChooser | null): void {
+    this.chooser = fn ?? keepChooser;
+  }
+
+  /**
+   * The start-up step: the session saved by the client is taken back without
+   * any network call, every commit leads to a sync soon after, the network's
+   * return leads to one too, and a restored session syncs shortly after start.
+   */
+  async start(savedSession: Promise<Session | null> | Session | null): Promise<void> {
+    this.store.setCommitHook(() => this.scheduleSync(COMMIT_SYNC_MS));
+    if (!this.configured) return;
+    this.session = await savedSession;
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = this.net.onChange((online) => {
+      if (!this.session) return;
+      if (online) this.scheduleSync(ONLINE_SYNC_MS);
+      else if (!this.running) this.setStatus('offline');
+    });
+    if (this.session) this.scheduleSync(START_SYNC_MS);
+  }
+
+  // ---- status ----
+
+  syncStatus(): SyncStatus {
+    return this.status;
+  }
+
+  lastSyncAt(): number {
+    return this.lastSuccess;
+  }
+
+  onSyncStatus(listener: (s: SyncStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private setStatus(s: SyncStatus): void {
+    this.status = s;
+    for (const l of [...this.listeners]) {
+      try {
+        l(s);
+      } catch (err) {
+        this.journal(err);
+      }
+    }
+  }
+
+  // ---- the timer ----
+
+  /** (Re)starts the single sync timer; nothing without a session. */
+  scheduleSync(delayMs: number): void {
+    if (!this.configured || !this.session) return;
+    this.cancelTimer();
+    this.timer = this.timers.set(() => {
+      this.timer = null;
+      void this.runSync(false);
+    }, Math.max(0, delayMs));
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = null;
+  }
+
+  /** Lets go of callers waiting for a cycle that will not come (no session any more). */
+  private releaseWaiters(): void {
+    const w = this.waiters;
+    this.waiters = [];
+    this.waitForce = false;
+    for (const fn of w) fn();
+  }
+
+  // ---- one cycle ----
+
+  /**
+   * One push-then-pull cycle; never fails. A call made while a cycle runs
+   * resolves after the follow-up cycle, which starts after the call and
+   * carries its force.
+   */
+  runSync(force = false): Promise<void> {
+    if (!this.configured || !this.session) {
+      this.releaseWaiters();
+      return Promise.resolve();
+    }
+    if (this.running) {
+      this.requested = true;
+      this.waitForce ||= force;
+      return new Promise((resolve) => this.waiters.push(resolve));
+    }
+    // Every earlier request is answered by this cycle, which starts after it.
+    const waiting = this.waiters;
+    this.waiters = [];
+    force ||= this.waitForce;
+    this.waitForce = false;
+    const release = (): void => {
+      for (const fn of waiting) fn();
+    };
+    const cellular = this.net.connectionType() === 'cellular';
+    if (!this.net.online() || (!force && this.store.state.settings.wifiOnly === true && cellular)) {
+      this.setStatus('offline');
+      release();
+      return Promise.resolve();
+    }
+    this.running = true;
+    this.setStatus('syncing');
+    const gen = this.generation.value;
+    return this.cycle(gen).finally(() => {
+      this.running = false;
+      if (this.requested) {
+        this.requested = false;
+        if (this.session) this.scheduleSync(FOLLOW_UP_MS);
+        else this.releaseWaiters();
+      }
+      release();
+    });
+  }
+
+  private async cycle(gen: number): Promise<void> {
+    try {
+      const remote = await this.remote();
+      if (!remote) return;
+      if ((await this.push(remote, gen)) === STOPPED) return;
+      if ((await this.pull(remote, gen)) === STOPPED) return;
+      if (this.generation.is(gen) && this.session) {
+        this.lastSuccess = this.now();
+        this.setStatus('ok');
+      }
+    } catch (err) {
+      this.debug('sync', err);
+      if (this.generation.is(gen)) this.setStatus(this.net.online() ? 'error' : 'offline');
+    }
+  }
+
+  // ---- push ----
+
+  private async push(remote: Remote, gen: number): Promise<Stop | void> {
+    if (this.store.settle) await this.store.settle();
+    if (!this.generation.is(gen)) return STOPPED;
+    if ((await this.mergeServerVersions(remote, gen)) === STOPPED) return STOPPED;
+    const snapshot = [...this.store.outbox.values()];
+    for (let i = 0; i < snapshot.length; i += PUSH_BATCH) {
+      const part = snapshot.slice(i, i + PUSH_BATCH);
+      const sent = part.map((e) => this.sentCopy(e));
+      const wire = sent.map(toWire);
+      const err = await remote.upsert(wire);
+      if (err && !DATA_ERRORS.has(err.code)) throw failure(err);
+      if (!this.generation.is(gen)) return STOPPED;
+      if (!err) {
+        this.store.acknowledge(sent);
+        continue;
+      }
+      for (let j = 0; j < sent.length; j++) {
+        if (!this.generation.is(gen)) return STOPPED;
+        const one = await remote.upsert([wire[j]!]);
+        if (!this.generation.is(gen)) return STOPPED;
+        if (one && !DATA_ERRORS.has(one.code)) throw failure(one);
+        const row = sent[j]!;
+        if (one) {
+          this.journal(`ligne refusée ${row.kind}: ${one.code}`, 'synchro');
+          this.store.reject(row, one.code ?? '');
+        } else {
+          this.store.acknowledge([row]);
+        }
+      }
+    }
+  }
+
+  /** The entry as sent: a plain copy, which acknowledging compares with the Outbox entry. */
+  private sentCopy(e: OutboxEntry): OutboxEntry {
+    return { kind: e.kind, id: e.id, data: jsonCopy(e.data), deleted: e.deleted === true };
+  }
+
+  /**
+   * A merged record (settings, limits, meal planner) waiting to be sent is
+   * first merged with the server's current version, so that pushing it whole
+   * does not undo another phone's change of another key.
+   */
+  private async mergeServerVersions(remote: Remote, gen: number): Promise<Stop | void> {
+    const kinds = new Set<string>();
+    for (const e of this.store.outbox.values()) if (isMerged(e.kind) && !e.deleted) kinds.add(e.kind);
+    if (kinds.size === 0) return;
+    const { rows, error } = await remote.current([...kinds]);
+    if (error) throw failure(error);
+    if (!this.generation.is(gen) || !this.session) return STOPPED;
+    if (rows.length > 0) this.store.applyRemote(rows.map(toRemote));
+  }
+
+  // ---- pull ----
+
+  private async pull(remote: Remote, gen: number): Promise<Stop | void> {
+    const stored = await this.kv.kvGet('lastPull');
+    const parsed = typeof stored === 'string' ? Date.parse(stored) : NaN;
+    const from = Number.isFinite(parsed) ? parsed : 0;
+    let start = new Date(Math.max(0, from - PULL_OVERLAP_MS)).toISOString();
+    let offset = 0;
+    for (;;) {
+      const { rows, error } = await remote.page(start, offset, PULL_PAGE);
+      if (error) throw failure(error);
+      if (!this.generation.is(gen) || !this.session) return STOPPED;
+      if (rows.length === 0) return;
+      this.store.applyRemote(rows.map(toRemote));
+      const last = rows[rows.length - 1]!.updated_at;
+      let n = 0;
+      for (const r of rows) if (r.updated_at === last) n += 1;
+      offset = last === start ? offset + n : n;
+      start = last;
+      // The cursor may move only once what it covers is on disk: a cursor
+      // written ahead of its rows would skip them after a restart.
+      if (!(await this.store.whenSaved())) throw new Error('enregistrement impossible');
+      if (!this.generation.is(gen)) return STOPPED;
+      await this.kv.kvPut('lastPull', start);
+      await this.kv.kvPut('lastPullSkip', offset);
+      if (rows.length < PULL_PAGE) return;
+    }
+  }
+
+  // ---- attaching an account ----
+
+  /** The first sync after a sign-in, with the session already kept. */
+  async attachAccount(): Promise<void> {
+    try {
+      await this.attach();
+    } catch (err) {
+      this.debug('sync', err);
+    }
+  }
+
+  private async attach(): Promise<void> {
+    const session = this.session;
+    const remote = await this.remote();
+    if (!session || !remote) return;
+    const gen = this.generation.next();
+    const user = session.user.id;
+    const storedRaw = await this.kv.kvGet('owner');
+    const stored = typeof storedRaw === 'string' ? storedRaw : '';
+    if (!this.generation.is(gen)) return;
+    if (stored === user) {
+      this.accountHas = true;
+      void this.runSync();
+      return;
+    }
+    const probe = await remote.hasSettings();
+    if (!this.generation.is(gen)) return;
+    this.accountHas = probe.error !== null || probe.has;
+    const store = this.store;
+    const { plan, resetFirst } = attachPlan(stored !== '' ? 'other' : 'none', hasNotes(store.state), this.accountHas);
+    if (resetFirst) {
+      // The other account's unsent changes (say its session had expired)
+      // would be lost with the reset: a copy stays on the phone.
+      await this.kv.kvPut('beforeLogin', clonePlain(store.state));
+      await store.resetLocal();
+      if (!this.generation.is(gen)) return;
+    }
+    const q = mergeQuestions(plan, store.state, session, this.accountHas);
+    const nameBefore = (store.state.settings.displayName ?? '').trim();
+    let answer: MergeAnswer = { notes: 'keep' };
+    if (asksAnything(q)) {
+      try {
+        answer = (await this.chooser(q)) ?? { notes: 'keep' };
+      } catch {
+        answer = { notes: 'keep' };
+      }
+      if (!this.generation.is(gen)) return;
+    }
+    const drop = answer.notes === 'drop' && (q.notes || q.setup);
+    if (drop) await this.kv.kvPut('beforeLogin', clonePlain(store.state));
+    if (!this.generation.is(gen)) return;
+    if (plan === 'take') {
+      await store.resetLocal();
+    } else if (plan === 'upload') {
+      if (drop && q.notes) await store.clearNotes();
+      else if (drop && q.setup) await store.resetLocal();
+      if (!this.generation.is(gen)) return;
+      const name = chosenName(answer, nameBefore, providerFirstName(session), store.state.settings.displayName ?? '');
+      if (name !== null) {
+        store.mutate((l: Ledger) => {
+          l.settings.displayName = name;
+        });
+      }
+      store.markAllDirty();
+    } else if (drop) {
+      await store.resetLocal();
+    } else {
+      store.markAllDirty(notAccountOwn);
+    }
+    // The queued records must be on disk before the phone is tied to the
+    // account: otherwise a restart would find the owner set and never send them.
+    await store.whenSaved();
+    if (!this.generation.is(gen)) return;
+    await this.kv.kvPut('owner', user);
+    await this.kv.kvPut('lastPull', CURSOR_START);
+    await this.kv.kvPut('lastPullSkip', 0);
+    if (!this.generation.is(gen)) return;
+    void this.runSync();
+  }
+
+  // ---- session end ----
+
+  /**
+   * Ends the session (sign-out or account deletion): the phone keeps a copy
+   * of its data, no longer tied to the account, or is erased.
+   */
+  async endSession(keepCopy: boolean): Promise<void> {
+    this.generation.next();
+    this.cancelTimer();
+    this.requested = false;
+    this.releaseWaiters();
+    const had = this.session !== null;
+    this.session = null;
+    this.accountHas = false;
+    if (had) {
+      const remote = await this.remote().catch(() => null);
+      await remote?.signOutLocal();
+      // Offline, the client keeps its saved sign-in: it must not come back at the next start.
+      try {
+        await this.credentials?.removeItem(AUTH_STORAGE_KEY);
+      } catch {
+        // nothing more can be done
+      }
+    }
+    if (keepCopy) await this.store.detach();
+    else await this.store.wipeLocal();
+    this.setStatus('local');
+  }
+
+  /** Stops listening to the client (tests). */
+  dispose(): void {
+    this.cancelTimer();
+    this.stopSessionWatch?.();
+    this.stopSessionWatch = null;
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = null;
+  }
+}
+
+function toWire(e: OutboxEntry): WireRow {
+  // Absent data is sent as an empty object.
+  return { kind: e.kind, id: e.id, data: e.data ?? {}, deleted: e.deleted };
+}
+
+function toRemote(r: PulledRow): RemoteRow & { updated_at: string } {
+  return { kind: r.kind, id: r.id, data: r.data, deleted: r.deleted === true, updated_at: r.updated_at };
+}
+
+export type { LedgerRecord };
