@@ -64,9 +64,8 @@ test.describe('noting an expense', () => {
     await context.clearPermissions();
     await openApp(page, { settings: { onboarded: true } });
     await page.getByRole('button', { name: '− Dépense' }).click();
-    const box = noteSheet(page).locator('#namt');
-    const b = (await box.boundingBox())!;
-    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    // Hovering waits until the sheet has finished sliding up; then a long press.
+    await noteSheet(page).locator('#namt').hover();
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();

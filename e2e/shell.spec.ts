@@ -354,3 +354,72 @@ test.describe('offline', () => {
     expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 16px "Bricolage Grotesque"')))).toBe(true);
   });
 });
+
+test.describe('life of the app', () => {
+  test('a failed write shows the full-phone alert; "Réessayer" writes again and says so', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const g = globalThis as { diskFull?: boolean };
+      g.diskFull = true;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+        if (g.diskFull) throw new DOMException('plein', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    await inApp(page, (t) => t.store.mutate((l) => void (l.settings.displayName = 'Fara')));
+    const alert = page.getByRole('alert').filter({ hasText: 'Ton téléphone est plein' });
+    await expect(alert).toBeVisible();
+    await page.evaluate(() => ((globalThis as { diskFull?: boolean }).diskFull = false));
+    await alert.getByRole('button', { name: 'Réessayer' }).click();
+    await expectToast(page, 'Notes gardées');
+    await expect(alert).toHaveCount(0);
+    await page.reload();
+    await waitReady(page);
+    expect(await inApp(page, (t) => t.store.state.settings.displayName)).toBe('Fara');
+  });
+
+  test('a tab figure counts up to exactly the text the screen drew', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (t) => {
+      const fig = document.createElement('p');
+      fig.dataset.count = '12000';
+      fig.textContent = '+ 12 000 Ar';
+      const seen: string[] = [];
+      (globalThis as { seen?: string[] }).seen = seen;
+      new MutationObserver(() => seen.push(fig.textContent ?? '')).observe(fig, { characterData: true, subtree: true, childList: true });
+      t.shell.registerScreen('bilan', { kind: 'tab', draw: () => t.shell.tabFrame(fig, 'Bilan') });
+    });
+    await tabButton(page, 'Bilan').click();
+    await page.waitForTimeout(800);
+    const seen = await page.evaluate(() => (globalThis as { seen?: string[] }).seen ?? []);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.some((s) => /^\+ \d/.test(s) && s !== '+ 12 000 Ar')).toBe(true);
+    expect(seen.at(-1)).toBe('+ 12 000 Ar');
+    expect(seen.every((s) => s.startsWith('+ '))).toBe(true);
+  });
+
+  test('a reminder tap closes the sheets and opens its tab', async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    await inApp(page, (t) => {
+      t.shell.openScreen('tsheet');
+      t.shell.handleNotificationTap('lk');
+    });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(tabButton(page, 'Laoka')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('after an update, the news of the version shows once', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    await page.evaluate(() => localStorage.setItem('tavelo.seenVersion', '3.3.0'));
+    await page.reload();
+    await waitReady(page);
+    await expectToast(page, 'Tavelo 4.0.0 · Mise à jour installée.');
+    expect(await page.evaluate(() => localStorage.getItem('tavelo.seenVersion'))).toBe('4.0.0');
+    await page.reload();
+    await waitReady(page);
+    await page.waitForTimeout(1600);
+    await expect(page.locator('#toast')).not.toContainText('Tavelo 4.0.0');
+  });
+});

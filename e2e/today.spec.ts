@@ -55,17 +55,17 @@ test.describe('the Today tab', () => {
 
     // A later note the same day is listed; the mark stays.
     await inApp(page, (t) => t.store.mutate((l) => void l.tx.push({ id: 'late', type: 'out', amount: 800, cat: 'Transport', note: 'Bus', date: '2026-12-10', pay: 'cash', created: Date.now() })));
-    await expect(page.locator('.td-note')).toContainText('Bus');
+    await expect(page.locator('.note-row')).toContainText('Bus');
     await expect(page.getByText("Rien dépensé aujourd'hui. C'est noté.")).toHaveCount(0);
     expect(await inApp(page, (t) => t.store.state.daily)).toEqual({ [TODAY]: true });
   });
 
-  test('only the 8 newest notes of today are listed, and the history is one tap away', async ({ page }) => {
+  test('only the 8 newest notes of today are listed, while the day\'s total counts all of them', async ({ page }) => {
     const notes = Array.from({ length: 10 }, (_, i) => note({ amount: 100 * (i + 1), note: 'Achat ' + (i + 1) }));
     await openApp(page, { settings: { onboarded: true }, tx: notes });
-    await expect(page.locator('.td-note')).toHaveCount(8);
-    await expect(page.locator('.td-note').first()).toContainText('Achat 10');
-    await expect(page.locator('.td-note').last()).toContainText('Achat 3');
+    await expect(page.locator('.note-row')).toHaveCount(8);
+    await expect(page.locator('.note-row').first()).toContainText('Achat 10');
+    await expect(page.locator('.note-row').last()).toContainText('Achat 3');
     await expect(page.locator('.td-spent')).toHaveText('− 5 500 Ar');
   });
 
@@ -81,8 +81,8 @@ test.describe('the Today tab', () => {
     await expect(card).toContainText("5 000 dépensés sur 27 200 · jusqu'au 31 déc.");
     await expect(card).toContainText("D'où vient ce chiffre ? ›");
     await expect(page.locator('.td-spent')).toHaveText('− 5 000 Ar');
-    await expect(page.locator('.td-note')).toHaveCount(1);
-    await expect(page.locator('.td-note')).toContainText('vary 2 kapoaka');
+    await expect(page.locator('.note-row')).toHaveCount(1);
+    await expect(page.locator('.note-row')).toContainText('vary 2 kapoaka');
     await expect(page.locator('.td-tile').first()).toContainText('Vary');
     await expect(page.locator('.td-tile').first()).toContainText('5 000');
     await expectNoSeriousA11y(page);
@@ -119,7 +119,7 @@ test.describe('the Today tab', () => {
 
     await expect(figureNumber(page)).toHaveText('16 100 Ar');
     await expect(page.locator('.td-spent')).toHaveText('− 200 000 Ar');
-    await expect(page.locator('.td-note')).toContainText('Loyer');
+    await expect(page.locator('.note-row')).toContainText('Loyer');
     await page.getByRole('button', { name: 'Voir', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'À payer ce mois' })).toBeVisible();
   });
@@ -139,7 +139,7 @@ test.describe('the Today tab', () => {
     const saved = await inApp(page, (t) => t.store.state.tx.filter((x) => x.date === '2026-12-10').map((x) => [x.amount, x.note]));
     expect(saved).toEqual([[20_000, 'Laoka']]);
     await expect(figureNumber(page)).toHaveText('6 300 Ar');
-    await expect(page.locator('.td-note')).toContainText('Laoka');
+    await expect(page.locator('.note-row')).toContainText('Laoka');
   });
 
   test('spending over today\'s share shows "+ " and tomorrow\'s allowance', async ({ page }) => {
@@ -180,7 +180,7 @@ test.describe('the Today tab', () => {
     });
     await expect(figureNumber(page)).toHaveText('•••••• Ar');
     await expect(page.getByText("D'où vient ce chiffre ? ›")).toHaveCount(0);
-    await expect(page.locator('.td-note .td-amt')).toHaveText('•••');
+    await expect(page.locator('.note-row .note-amt')).toHaveText('•••');
     await page.getByRole('button', { name: 'Voir les montants' }).first().click();
     await expect(figureNumber(page)).toHaveText('22 200 Ar');
     await expect(page.getByRole('dialog', { name: "D'où vient ce chiffre ?" })).toHaveCount(0);

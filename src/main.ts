@@ -7,6 +7,7 @@ import '@fontsource/bricolage-grotesque/latin-800.css';
 import './shell/styles.css';
 import * as shell from './shell';
 import './shell/screens';
+import './shell/wiring';
 import { store } from './store';
 
 const starting = shell.startApp();

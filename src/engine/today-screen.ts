@@ -3,17 +3,8 @@
 // shell. Everything shown is recomputed from the ledger at each drawing; the
 // only state of its own is the day kept under RESTART_KEY.
 import { html, nothing } from 'lit-html';
-import {
-  MINUS_SIGN,
-  addDays,
-  categoryBadge,
-  maskedAmount,
-  maskedMoney,
-  noteTitle,
-  todayKey,
-  transactionLabel,
-} from '../ledger';
-import type { Ledger, Transaction } from '../ledger';
+import { MINUS_SIGN, addDays, categoryBadge, maskedAmount, maskedMoney, todayKey } from '../ledger';
+import type { Ledger } from '../ledger';
 import {
   ICON_NAMES,
   appStore,
@@ -31,14 +22,12 @@ import {
   tabFrame,
 } from '../shell';
 import { amountsHidden, eyeButton } from '../lock';
-import { suggestCategory } from '../entry';
+import { noteRow, suggestCategory } from '../entry';
 import { nextDueSoon } from '../projects';
-import { textStore } from '../store';
 import { budgetMode, computeDailyFigure } from './daily';
+import { markRestart, restartDay } from './restart';
 import type { DailyFigure } from './daily';
-import { spreadDays } from './spending';
 import {
-  RESTART_KEY,
   TODAY_NOTES_MAX,
   catchUpState,
   catchUpTexts,
@@ -54,11 +43,6 @@ import {
 } from './today';
 import './today.css';
 
-/** The day the user chose to start again without catching up (a failing store reads as none). */
-export function restartDay(): string | null {
-  return textStore.get(RESTART_KEY);
-}
-
 /** A category's picture: an icon of the set, or the one or two characters the user chose. */
 function badge(cat: string) {
   const b = categoryBadge(cat);
@@ -67,24 +51,6 @@ function badge(cat: string) {
 
 function tileCategory(ledger: Ledger, tile: FrequentWord): string {
   return tile.c ?? suggestCategory(ledger, tile.w) ?? 'Autres';
-}
-
-/** One row of a list of notes; opens the edit sheet. */
-export function todayNoteRow(t: Transaction) {
-  const income = t.type === 'in' && !t.kind;
-  const days = spreadDays(t);
-  return html`<li>
-    <button class="td-note" ${data({ go: 'modifier', id: t.id })}>
-      <span class="td-badge" aria-hidden="true">${income ? '+' : badge(t.cat)}</span>
-      <span class="td-note-main">
-        <span class="td-note-title"
-          ><strong>${noteTitle(t).title || t.cat}</strong>${days > 1 ? html` <span class="td-tag">sur ${days} jours</span>` : nothing}</span
-        >
-        <span class="small muted">${transactionLabel(t)}</span>
-      </span>
-      <span class="td-amt ${income ? 'td-in' : ''}">${t.type === 'in' ? '+ ' : ''}${maskedAmount(t.amount)}</span>
-    </button>
-  </li>`;
 }
 
 function catchUpCard(state: CatchUpState) {
@@ -156,7 +122,7 @@ function todayList(ledger: Ledger, today: string) {
   const spent = todaySpending(ledger, today);
   let list: unknown;
   if (notes.length > 0) {
-    list = html`<ul class="td-notes">${notes.slice(0, TODAY_NOTES_MAX).map(todayNoteRow)}</ul>`;
+    list = html`<ul class="td-notes">${notes.slice(0, TODAY_NOTES_MAX).map((t) => html`<li>${noteRow(t)}</li>`)}</ul>`;
   } else if (ledger.daily?.[today] === true) {
     list = html`<p class="muted td-quiet">Rien dépensé aujourd'hui. C'est noté.</p>`;
   } else {
@@ -252,7 +218,7 @@ if (!screenDef('rattraper')) {
 }
 
 registerAction('restart', () => {
-  textStore.set(RESTART_KEY, todayKey());
+  markRestart(todayKey());
   render();
 });
 

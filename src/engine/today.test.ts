@@ -3,6 +3,7 @@ import { emptyLedger, setAmountsHiddenSource } from '../ledger';
 import type { Ledger, RecurringItem, Settings, Transaction } from '../ledger';
 import type { DueEntry } from '../projects';
 import { computeDailyFigure } from './daily';
+import { markRestart, restartDay } from './restart';
 import type { DailyFigure } from './daily';
 import {
   catchUpState,
@@ -90,6 +91,29 @@ describe('days without notes and the catch-up card', () => {
     const l = ledger([tx({ date: '2026-12-01' })]);
     expect(catchUpState(l, '2026-12-04', '2026-12-04')).toBeUndefined();
     expect(catchUpState(l, '2026-12-05', '2026-12-04')).toEqual({ since: '2026-12-01', days: 3 });
+  });
+
+  it('reads the restart day kept on this phone by default; a refusing store shows the card', () => {
+    const kept = new Map<string, string>();
+    const local = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v), removeItem: (k: string) => void kept.delete(k) };
+    const refuse = (): never => {
+      throw new Error('refusé');
+    };
+    const refusing = { getItem: refuse, setItem: refuse, removeItem: refuse };
+    const g = globalThis as { localStorage?: unknown };
+    const l = ledger([tx({ date: '2026-12-01' })]);
+    try {
+      g.localStorage = local;
+      markRestart('2026-12-04');
+      expect(kept.get('tavelo.restart')).toBe('2026-12-04');
+      expect(restartDay()).toBe('2026-12-04');
+      expect(catchUpState(l, '2026-12-04')).toBeUndefined();
+      g.localStorage = refusing;
+      expect(() => markRestart('2026-12-04')).not.toThrow();
+      expect(catchUpState(l, '2026-12-04')).toEqual({ since: '2026-12-01', days: 2 });
+    } finally {
+      delete g.localStorage;
+    }
   });
 
   it('writes the card without the final point of the short month', () => {

@@ -1,7 +1,8 @@
 // What the Today tab shows, as plain data: the days without notes and the
 // catch-up invitation, the words noted most often, today's notes and their
 // spending, the figure card and the lines of the explanation sheet. Pure
-// functions of the ledger, a date and (for amounts) the masking rule; the
+// functions of the ledger, a date and (for amounts) the masking rule, except
+// that the catch-up reads by default the restart day kept on this phone; the
 // screen file only turns them into markup.
 import {
   foldText,
@@ -21,11 +22,9 @@ import type { Ledger, Transaction } from '../ledger';
 import type { DueEntry } from '../projects';
 import type { DailyFigure } from './daily';
 import { periodPhrase } from './phrases';
+import { restartDay } from './restart';
 import { daysBetween, round100 } from './rounding';
 import { spreadDays } from './spending';
-
-/** Key of the small text store: the day the user chose to start again without catching up. */
-export const RESTART_KEY = 'tavelo.restart';
 
 /** Today's notes listed on the tab; the rest is one tap away in the history. */
 export const TODAY_NOTES_MAX = 8;
@@ -81,10 +80,10 @@ export function lastNoteDate(ledger: Ledger, date: string = todayKey()): string 
 
 /**
  * The catch-up invitation after two or more days without notes, unless the
- * user chose to start again today (`restart`, the day kept under RESTART_KEY)
- * or has never noted anything.
+ * user chose to start again today (`restart`, by default the day kept on this
+ * phone) or has never noted anything.
  */
-export function catchUpState(ledger: Ledger, date: string = todayKey(), restart: string | null = null): CatchUpState | undefined {
+export function catchUpState(ledger: Ledger, date: string = todayKey(), restart: string | null = restartDay()): CatchUpState | undefined {
   const days = daysWithoutNotes(ledger, date);
   if (days < 2) return undefined;
   if (restart === date) return undefined;

@@ -171,38 +171,45 @@ function keepDetail(e: NoteEntry): void {
 
 registerScreen('noter', { kind: 'sheet', draw: drawNoter, after: () => attachLongPress() });
 
-registerAction('ntype', (el) => {
-  const t = topEntry();
-  if (!t) return;
-  keepDetail(t.e);
-  t.e.paste = undefined;
-  t.e.warned = '';
-  t.e.type = el.dataset.v === 'in' ? 'in' : 'out';
-  render();
-});
+/**
+ * A change of the type or the amount: the detail typed so far is kept, and the
+ * paste bubble and the warning go (the warning was about the old note).
+ */
+function amountChange(apply: (e: NoteEntry, el: HTMLElement) => void) {
+  return (el: HTMLElement) => {
+    const t = topEntry();
+    if (!t) return;
+    keepDetail(t.e);
+    t.e.paste = undefined;
+    t.e.warned = '';
+    apply(t.e, el);
+    render();
+  };
+}
 
-registerAction('nkey', (el) => {
-  const t = topEntry();
-  if (!t) return;
-  keepDetail(t.e);
-  t.e.paste = undefined;
-  t.e.warned = '';
-  haptic(6);
-  // On this sheet every key adds to the amount shown, even the first one.
-  t.e.amt = applyKeypadKey(t.e.amt, el.dataset.k ?? '');
-  render();
-});
+registerAction(
+  'ntype',
+  amountChange((e, el) => {
+    e.type = el.dataset.v === 'in' ? 'in' : 'out';
+  }),
+);
 
-registerAction('nquick', (el) => {
-  const t = topEntry();
-  if (!t) return;
-  keepDetail(t.e);
-  t.e.paste = undefined;
-  t.e.warned = '';
-  haptic(6);
-  t.e.amt = String(entryAmount(t.e) + (Number(el.dataset.v) || 0));
-  render();
-});
+registerAction(
+  'nkey',
+  amountChange((e, el) => {
+    haptic(6);
+    // On this sheet every key adds to the amount shown, even the first one.
+    e.amt = applyKeypadKey(e.amt, el.dataset.k ?? '');
+  }),
+);
+
+registerAction(
+  'nquick',
+  amountChange((e, el) => {
+    haptic(6);
+    e.amt = String(entryAmount(e) + (Number(el.dataset.v) || 0));
+  }),
+);
 
 registerAction('nincat', (el) => {
   const t = topEntry();
@@ -312,7 +319,7 @@ interface ClipboardService {
 const clipboard = platform as unknown as ClipboardService;
 
 /** The reading of the clipboard, or `blocked` when the phone refuses or has no clipboard. */
-export async function readPasteBubble(read: (() => Promise<string>) | undefined = clipboard.readClipboardText): Promise<PasteBubble> {
+export async function readPasteBubble(read: (() => Promise<string>) | undefined): Promise<PasteBubble> {
   if (typeof read !== 'function') return { kind: 'blocked' };
   let text: unknown;
   try {
@@ -331,7 +338,7 @@ async function startPaste(): Promise<void> {
   const t = topEntry();
   if (!t) return;
   haptic(12);
-  const result = await readPasteBubble();
+  const result = await readPasteBubble(clipboard.readClipboardText);
   if (openNoteEntry() !== t.e) return;
   t.e.paste = result;
   render();

@@ -55,21 +55,27 @@ function drawSearch(p: Params, l: Ledger) {
     <div class="chip-row">
       <button class="chip" aria-pressed=${per.key === 'all' ? 'false' : 'true'} data-go="periode">${per.key === 'all' ? 'Période ▾' : per.label + ' ▾'}</button>
     </div>
-    <div id="srchres">${results(p, l)}</div>
+    <div id="srchres"></div>
   `;
   return pageFrame('', body, { right: field });
 }
 
-registerScreen('recherche', { kind: 'page', draw: drawSearch });
+/**
+ * The results have a container of their own, drawn after the page and again on
+ * each keystroke, so typing redraws only them and the field keeps the focus.
+ */
+function drawResults(p: Params): void {
+  const box = typeof document !== 'undefined' ? document.getElementById('srchres') : null;
+  if (box) litRender(results(p, appStore().state), box);
+}
+
+registerScreen('recherche', { kind: 'page', draw: drawSearch, after: (p) => drawResults(p) });
 
 registerInput('srch', (field) => {
   const nav = currentEntry();
   if (nav.id !== 'recherche') return;
   nav.params.q = field.value;
-  // Only the results are drawn again, so the field keeps the focus and the keyboard.
-  const box = document.getElementById('srchres');
-  if (box) litRender(results(nav.params, appStore().state), box);
-  else render();
+  drawResults(nav.params);
 });
 
 registerAction('srchf', (el) => {

@@ -6,3 +6,4 @@ export * from './display';
 export * from './device';
 export * from './lifecycle';
 export * from './biometric';
+export * from './network';

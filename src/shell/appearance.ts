@@ -4,7 +4,7 @@
 import { registerCustomCategories, setCurrencyLabel, setNumberFormat, type Ledger } from '../ledger';
 import { display } from '../platform';
 import { currentLedger } from './app-store';
-import { registerOwnDishes } from './stand-ins';
+import { hooks } from './hooks';
 
 export interface Accent {
   id: string;
@@ -70,5 +70,5 @@ export function applyAppearance(): void {
   setCurrencyLabel(s?.currency);
   setNumberFormat(s?.numFmt);
   registerCustomCategories(s?.customCats);
-  registerOwnDishes(ledger.laoka?.mine ?? []);
+  hooks.registerOwnDishes(ledger.laoka?.mine ?? []);
 }

@@ -71,7 +71,6 @@ export {
   SPLASH_MIN_MS,
 } from './startup';
 export {
-  resumeDecision,
   notificationTab,
   failureTexts,
   isBrowserSignInAddress,
@@ -79,9 +78,9 @@ export {
   PHONE_AUTH_LINK,
   FAILURE_FR,
   FAILURE_EN,
-  type ResumeFacts,
   type FailureTexts,
 } from './lifecycle-rules';
 export { handleVersionNews, newsToastText, VERSION_NEWS, SEEN_VERSION_TEXT_KEY, SEEN_VERSION_KV_KEY } from './version';
 export { APP_VERSION } from '../diagnostics';
+export { hooks as shellHooks, setShellHooks, type ShellHooks } from './hooks';
 import './tabs';

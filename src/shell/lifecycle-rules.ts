@@ -1,24 +1,6 @@
-// The rules of the app's life that do not touch the page: what a return from
-// the background does, which tab a notification opens, which texts the
-// failure page uses.
+// The rules of the app's life that do not touch the page: which tab a
+// notification opens, which texts the failure page uses, which links sign in.
 import type { TabId } from './nav';
-
-export interface ResumeFacts {
-  pinStored: boolean;
-  lockMode: unknown;
-  /** Minutes; 1 when absent. */
-  lockAfter: unknown;
-  elapsedMs: number;
-  /** A fingerprint prompt is open or ended less than 3 s ago. */
-  fingerprintBusy: boolean;
-}
-
-export function resumeDecision(f: ResumeFacts): { lock: boolean; endReveal: boolean } {
-  const minutes = typeof f.lockAfter === 'number' && Number.isFinite(f.lockAfter) && f.lockAfter >= 0 ? f.lockAfter : 1;
-  const lock =
-    f.pinStored && f.lockMode === 'app' && f.elapsedMs >= Math.max(minutes * 60000, 1000) && !f.fingerprintBusy;
-  return { lock, endReveal: f.elapsedMs > 60000 && !f.fingerprintBusy };
-}
 
 /** The tab a reminder notification opens. */
 export function notificationTab(name: unknown): TabId {

@@ -3,4 +3,5 @@
 // module listed here may replace the shell's stand-in tab screens.
 import '../projects/screens';
 import '../engine/budget-screens';
+import '../entry/screens';
 export {};

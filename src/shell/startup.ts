@@ -11,38 +11,16 @@ import { backAction, firstRunDone } from './back';
 import { SUPPORT_EMAIL } from './build-settings';
 import { countUp } from './countup';
 import { installDispatcher, OOPS, registerAction } from './dispatch';
-import {
-  failureTexts,
-  isBrowserSignInAddress,
-  notificationTab,
-  oncePerLink,
-  PHONE_AUTH_LINK,
-  resumeDecision,
-} from './lifecycle-rules';
+import { failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink, PHONE_AUTH_LINK } from './lifecycle-rules';
 import { closeSheets, currentTab, navStack, openScreen, resetTo, screenDef, switchTab } from './nav';
 import { appRoot, installTouchTracking, isTextField, onAfterRender, render } from './render';
-import {
-  afterSignIn,
-  checkForUpdate,
-  endRevealPeriod,
-  fingerprintBusy,
-  finishSignInLink,
-  loadLockState,
-  loadUpdateInfo,
-  queueReport,
-  rescheduleReminders,
-  sendReports,
-  showLockOverlay,
-  syncIfSignedIn,
-  syncStartup,
-} from './stand-ins';
+import { hooks } from './hooks';
 import { showToast } from './toast';
 import { handleVersionNews } from './version';
 
 export const SPLASH_MIN_MS = 800;
 export const SPLASH_FADE_MS = 300;
 
-let pinStored = false;
 let fromStore = false;
 
 /** Whether the app was installed from the store (asked once at start). */
@@ -123,7 +101,7 @@ function platformName(): string {
 function reporter(record: ErrorRecord): void {
   if (currentLedger().settings?.autoReport !== false) {
     const text = record.msg.length < 3 ? 'Erreur' : record.msg;
-    void queueReport('auto', text, diagnosticsPayload({ platform: platformName() })).catch(() => {});
+    void hooks.queueReport('auto', text, diagnosticsPayload({ platform: platformName() })).catch(() => {});
   }
   showToast(OOPS, () => openScreen('signaler', { k: 'probleme' }), 'Signaler');
 }
@@ -166,7 +144,7 @@ export function handleNotificationTap(name: unknown): void {
 export async function handleLink(url: string): Promise<void> {
   let out: string | undefined;
   try {
-    out = await finishSignInLink(url);
+    out = await hooks.finishSignInLink(url);
   } catch (err) {
     debug('lien', err);
     return;
@@ -176,7 +154,7 @@ export async function handleLink(url: string): Promise<void> {
     history.replaceState(history.state, '', location.pathname + location.search);
   }
   if (out) showToast(out, null, undefined, 5000);
-  else afterSignIn();
+  else hooks.afterSignIn();
 }
 
 function installBrowserBack(): void {
@@ -229,23 +207,14 @@ function installResume(): void {
       return;
     }
     if (leftAt === null) return;
-    const elapsedMs = Date.now() - leftAt;
+    const awayMs = Date.now() - leftAt;
     leftAt = null;
-    const s = currentLedger().settings;
-    const d = resumeDecision({
-      pinStored,
-      lockMode: s?.lockMode,
-      lockAfter: s?.lockAfter,
-      elapsedMs,
-      fingerprintBusy: fingerprintBusy(),
-    });
-    if (d.lock) showLockOverlay();
-    if (d.endReveal) endRevealPeriod();
-    syncIfSignedIn();
-    void sendReports().catch(() => {});
-    rescheduleReminders();
+    hooks.resumeLock(awayMs);
+    hooks.syncIfSignedIn();
+    void hooks.sendReports().catch(() => {});
+    hooks.rescheduleReminders();
     render();
-    void checkForUpdate().then((news) => news && render(), () => {});
+    void hooks.checkForUpdate().then((news) => news && render(), () => {});
   });
 }
 
@@ -275,12 +244,11 @@ async function shellStart(s: AppStore): Promise<void> {
   await installErrorCapture(reporter, { get: kvGet, put: kvPut });
   fromStore = await storeFlag(companion());
   await passLanguage(lang, companion());
-  await loadUpdateInfo().catch((err) => debug('mise à jour', err));
-  const lock = await loadLockState();
+  await hooks.loadUpdateInfo().catch((err) => debug('mise à jour', err));
   // lockMode travels with the synced settings while the PIN stays on one
   // phone: without a PIN here the lock is simply off on this phone, and the
-  // setting is left as it is for the user's other phones.
-  pinStored = lock.pinStored;
+  // setting is left as it is for the user's other phones (nothing is written).
+  await hooks.loadLock(s);
   applyAppearance();
   display().onSchemeChange(() => applyAppearance());
   onAfterRender(() => {
@@ -294,13 +262,13 @@ async function shellStart(s: AppStore): Promise<void> {
   installBackHandlers();
   if (!firstRunDone() && screenDef('ob1')) resetTo('ob1');
   else switchTab('auj');
-  if (pinStored && currentLedger().settings?.lockMode === 'app') showLockOverlay();
+  hooks.lockAtStart();
   installLinks();
-  rescheduleReminders();
+  hooks.rescheduleReminders();
   void showVersionNews();
-  setTimeout(() => void sendReports().catch(() => {}), 3000);
-  setTimeout(() => void checkForUpdate().then((news) => news && render(), () => {}), 4000);
-  device().onOnline(() => void sendReports().catch(() => {}));
+  setTimeout(() => void hooks.sendReports().catch(() => {}), 3000);
+  setTimeout(() => void hooks.checkForUpdate().then((news) => news && render(), () => {}), 4000);
+  device().onOnline(() => void hooks.sendReports().catch(() => {}));
   installResume();
 }
 
@@ -323,7 +291,7 @@ export async function startApp(s: AppStore = recordStore): Promise<void> {
     return;
   }
   try {
-    await syncStartup();
+    await hooks.syncStartup();
   } catch (err) {
     debug('sync init', err);
   }

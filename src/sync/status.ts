@@ -120,3 +120,8 @@ export function syncWhen(lastSuccess: number, now: number): string {
   if (minutes < 60) return `il y a ${minutes} min`;
   return `il y a ${Math.round((now - lastSuccess) / 3_600_000)} h`;
 }
+
+/** Toast shown while "Réessayer l'envoi" runs. */
+export const RETRY_TOAST = 'Envoi…';
+/** Toast shown while "Actualiser" runs. */
+export const SYNC_NOW_TOAST = 'Un instant…';

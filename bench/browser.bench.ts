@@ -1,0 +1,183 @@
+// The app in a real browser on a cheap phone: headless Chromium with the CPU
+// slowed 4× through the DevTools protocol. Figures: the time from navigation
+// to a drawn Today tab as the splash leaves (its 800 ms included) with an empty ledger and
+// with 20 000 notes in IndexedDB, and the gzipped size of the JavaScript the
+// first start loads. Serves its own production build on 127.0.0.1.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const OUT = '.tmp/dist-bench';
+const NOTES = 20_000;
+const RUNS = 5;
+const TARGET_START_MS = 1500;
+const TARGET_JS_KIB = 150;
+// Today is drawn and shown: the tab bar marks the current tab and the splash is leaving (or gone).
+const DRAWN = (): number => {
+  const splash = document.getElementById('splash');
+  const shown = (!splash || splash.classList.contains('out')) && document.querySelector('.screen-tab nav [aria-current="page"]');
+  return shown ? performance.now() : 0;
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no server at ${url}`);
+}
+
+/** Navigates with the CPU slowed and returns the ms since navigation start when Today is drawn and the splash gone. */
+async function timeToToday(browser: Browser, url: string): Promise<{ ms: number; scripts: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    const ms = await page.waitForFunction(
+      DRAWN,
+      null,
+      { polling: 'raf', timeout: 60000 },
+    );
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js')),
+    );
+    return { ms: (await ms.jsonValue()) as number, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+async function seedNotes(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('tavelo', 3);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const cats = ['Alimentation', 'Transport', 'Maison', 'Téléphone', 'Santé', 'Hygiène'];
+    const notes = ['vary 2 kapoaka', 'laoka', 'taxi-be', 'savon', 'crédit', 'charbon'];
+    const tx = db.transaction(['rec'], 'readwrite');
+    const store = tx.objectStore('rec');
+    const start = new Date(2024, 0, 1);
+    for (let i = 0; i < n; i++) {
+      const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + Math.floor(i / 27));
+      const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const id = 'b' + i;
+      const income = i % 40 === 0;
+      store.put(
+        {
+          kind: 'tx',
+          id,
+          data: income
+            ? { id, type: 'in', amount: 50000, cat: 'Revenu', note: 'Karama', date, pay: 'mvola', created: i }
+            : { id, type: 'out', amount: 500 + (i % 50) * 100, cat: cats[i % cats.length], note: notes[i % notes.length], date, pay: 'cash', created: i },
+        },
+        `tx/${id}`,
+      );
+    }
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, count);
+}
+
+async function main(): Promise<void> {
+  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error`, { stdio: 'inherit' });
+  const port = 4900 + Math.floor(Math.random() * 90);
+  const url = `http://127.0.0.1:${port}/`;
+  const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  try {
+    await waitForServer(url);
+    const empty: number[] = [];
+    let firstScripts: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await timeToToday(browser, url);
+      empty.push(r.ms);
+      if (i === 0) firstScripts = r.scripts;
+    }
+
+    // One context keeps its IndexedDB: start once, add the notes, then time restarts.
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
+    const full: number[] = [];
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => !document.getElementById('splash') && !!document.querySelector('.screen-tab'), null, { timeout: 60000 });
+      await seedNotes(page, NOTES);
+      await page.close();
+      for (let i = 0; i < RUNS; i++) {
+        const p = await context.newPage();
+        const cdp = await context.newCDPSession(p);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await p.goto(url);
+        const h = await p.waitForFunction(
+          DRAWN,
+          null,
+          { polling: 'raf', timeout: 60000 },
+        );
+        full.push((await h.jsonValue()) as number);
+        const count = await p.evaluate(async () => {
+          const db: IDBDatabase = await new Promise((resolve, reject) => {
+            const req = indexedDB.open('tavelo', 3);
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          const n: number = await new Promise((resolve) => {
+            const c = db.transaction('rec').objectStore('rec').count();
+            c.onsuccess = () => resolve(c.result);
+          });
+          db.close();
+          return n;
+        });
+        if (count < NOTES) throw new Error(`the database holds ${count} records, fewer than the ${NOTES} notes`);
+        await p.close();
+      }
+    } finally {
+      await context.close();
+    }
+
+    const bytes = [...new Set(firstScripts)].reduce((sum, path) => sum + gzipSync(readFileSync(join(OUT, path))).length, 0);
+    const kib = bytes / 1024;
+    const line = (name: string, value: number, unit: string, target: number) =>
+      console.log(`${name}  median ${value.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}  target ≤ ${target} ${unit}${value <= target ? '' : '  OVER TARGET'}`);
+    line('start to drawn Today tab, empty ledger, CPU 4× slower', median(empty), 'ms', TARGET_START_MS);
+    line(`start to drawn Today tab, ${NOTES.toLocaleString('fr-FR')} notes, CPU 4× slower`, median(full), 'ms', TARGET_START_MS);
+    line('first-load JavaScript, gzipped', kib, 'KiB', TARGET_JS_KIB);
+  } finally {
+    await browser.close();
+    try {
+      process.kill(-server.pid!, 'SIGTERM');
+    } catch {
+      server.kill('SIGTERM');
+    }
+  }
+}
+
+await main();

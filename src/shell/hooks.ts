@@ -1,0 +1,54 @@
+// What start-up and the app's life ask of other subsystems. Each hook starts
+// as "nothing to do"; `src/shell/wiring.ts` connects the real ones, so the
+// shell never imports the subsystems that themselves build on the shell.
+import type { Ledger, OwnDish } from '../ledger';
+
+export interface ShellHooks {
+  /** Meal planner: the user's own dishes, at every appearance pass. */
+  registerOwnDishes(mine: OwnDish[]): void;
+  /** Sync: restore a saved session and install the commit hook (before the shell starts). */
+  syncStartup(): Promise<void>;
+  /** Sync: a cycle when signed in (return to the front). */
+  syncIfSignedIn(): void;
+  /** Lock: load the PIN, fingerprint choice and hardware state; install its back action. */
+  loadLock(store: { readonly state: Ledger; mutate<T>(fn: (l: Ledger) => T): T }): Promise<void>;
+  /** Lock: show the app lock when this phone's PIN guards the whole app. */
+  lockAtStart(): void;
+  /** Lock: what a return after `awayMs` milliseconds does (lock, end of the reveal period). */
+  resumeLock(awayMs: number): void;
+  /** Reminders: rebuild the scheduled notifications. */
+  rescheduleReminders(): void;
+  /** Help and about: load the last update information kept in the database. */
+  loadUpdateInfo(): Promise<void>;
+  /** Help and about: check the product website; true when it brought news. */
+  checkForUpdate(): Promise<boolean>;
+  /** Problem reports: send the queue. */
+  sendReports(): Promise<void>;
+  /** Problem reports: queue one; without a backend nothing is queued. */
+  queueReport(kind: string, text: string, meta: unknown): Promise<'nocloud' | 'sent' | 'queued'>;
+  /** Account: finish a sign-in from a link: nothing on success, an error text, or `nolink`. */
+  finishSignInLink(url: string): Promise<string | undefined>;
+  /** Account: the step after an interactive sign-in. */
+  afterSignIn(): void;
+}
+
+export const hooks: ShellHooks = {
+  registerOwnDishes: () => {},
+  syncStartup: async () => {},
+  syncIfSignedIn: () => {},
+  loadLock: async () => {},
+  lockAtStart: () => {},
+  resumeLock: () => {},
+  rescheduleReminders: () => {},
+  loadUpdateInfo: async () => {},
+  checkForUpdate: async () => false,
+  sendReports: async () => {},
+  queueReport: async () => 'nocloud',
+  finishSignInLink: async () => 'nolink',
+  afterSignIn: () => {},
+};
+
+/** Connects the real start-up steps of other subsystems. */
+export function setShellHooks(real: Partial<ShellHooks>): void {
+  Object.assign(hooks, real);
+}

@@ -1,0 +1,390 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import type { Transaction } from '../ledger';
+import { createLocalDatabase, createRecordStore, createTextStore, type RecordStore } from '../store';
+import { fakeNetwork, type ConnectionType } from '../platform/network';
+import { SyncEngine, type SyncStatus } from './engine';
+import { AUTH_STORAGE_KEY } from './config';
+import { memoryCredentials } from './session';
+import { deferred, fakeRemote, fakeTable, quickTimers, testSession, type FakeTable } from './test-doubles';
+
+let seq = 0;
+function note(extra: Partial<Transaction> = {}): Transaction {
+  seq += 1;
+  return { id: `t${String(seq).padStart(5, '0')}`, type: 'out', amount: 1000 + seq, cat: 'Transport', note: 'taxi-be', date: '2026-12-20', pay: 'cash', created: seq, ...extra };
+}
+
+interface PhoneOptions {
+  online?: boolean;
+  type?: ConnectionType;
+  user?: string;
+}
+
+/** One phone: its own database, record store, network and engine, on a shared fake table. */
+async function phone(table: FakeTable, o: PhoneOptions = {}) {
+  const db = createLocalDatabase(new IDBFactory());
+  const store = createRecordStore({ db, text: createTextStore(null), sweepDelayMs: 5 });
+  await store.init();
+  const net = fakeNetwork({ online: o.online ?? true, type: o.type ?? 'wifi' });
+  const remote = fakeRemote(table);
+  const journal = vi.fn();
+  const timers = quickTimers();
+  const credentials = memoryCredentials();
+  const makeRemote = vi.fn(async () => remote);
+  const engine = new SyncEngine({ store, kv: db, network: net, remote: makeRemote, journal, debug: () => {}, timers, credentials });
+  engine.keepSession(testSession(o.user ?? 'user-a'));
+  const statuses: SyncStatus[] = [];
+  engine.onSyncStatus((s) => statuses.push(s));
+  return { db, store, net, remote, makeRemote, journal, timers, engine, statuses, credentials };
+}
+
+/** A phone whose first upload is done, so that its Outbox starts empty. */
+async function syncedPhone(table: FakeTable, o: PhoneOptions = {}) {
+  const p = await phone(table, o);
+  await p.engine.runSync();
+  expect(p.store.outbox.size).toBe(0);
+  table.calls.length = 0;
+  p.statuses.length = 0;
+  return p;
+}
+
+const upserts = (t: FakeTable) => t.calls.filter((c) => c.op === 'upsert').map((c) => c.n);
+const serverTx = (t: FakeTable) => [...t.rows.values()].filter((r) => r.kind === 'tx' && !r.deleted).map((r) => r.id).sort();
+const addNotes = (s: RecordStore, notes: Transaction[]) => s.mutate((l) => void l.tx.push(...notes));
+
+describe('a sync cycle', () => {
+  it('with nothing to send and nothing new: no upsert, one empty pull, status ok', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    await p.engine.runSync();
+    expect(table.calls.map((c) => c.op)).toEqual(['page']);
+    expect(p.statuses).toEqual(['syncing', 'ok']);
+    expect(p.engine.lastSyncAt()).toBeGreaterThan(0);
+  });
+
+  it('sends 401 records as a batch of 400 and one of 1, and empties the Outbox', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    addNotes(p.store, Array.from({ length: 401 }, () => note()));
+    await p.engine.runSync();
+    expect(upserts(table)).toEqual([400, 1]);
+    expect(p.store.outbox.size).toBe(0);
+    expect(serverTx(table)).toHaveLength(401);
+  });
+
+  it('retries a batch refused for its data row by row: 399 acknowledged, 1 refused, journaled', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    const notes = Array.from({ length: 400 }, () => note());
+    const bad = notes[137]!;
+    table.check = (r) => (r.id === bad.id ? '23514' : null);
+    addNotes(p.store, notes);
+    await p.engine.runSync();
+    expect(upserts(table)).toEqual([400, ...Array(400).fill(1)]);
+    expect(p.store.outbox.size).toBe(0);
+    expect(serverTx(table)).toHaveLength(399);
+    expect([...p.store.rejected.values()].map((r) => [r.id, r.code])).toEqual([[bad.id, '23514']]);
+    expect(p.journal.mock.calls).toEqual([['ligne refusée tx: 23514', 'synchro']]);
+    expect(p.statuses.at(-1)).toBe('ok');
+  });
+
+  it('drops a refused deletion without keeping it as refused', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    const n = note();
+    addNotes(p.store, [n]);
+    await p.engine.runSync();
+    table.check = (r) => (r.deleted ? '22P02' : null);
+    p.store.mutate((l) => void (l.tx = l.tx.filter((t) => t.id !== n.id)));
+    await p.engine.runSync();
+    expect(p.store.outbox.size).toBe(0);
+    expect(p.store.rejected.size).toBe(0);
+  });
+
+  it.each([
+    ['the second batch', (n: number) => n === 2, [true, false], 'error'],
+    ['a row of the row-by-row retry', (n: number) => n === 3, [false, false], 'error'],
+  ])('a transient failure of %s fails the cycle; what was acknowledged stays acknowledged', async (_name, failing, firstBatchAcked, status) => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    const notes = Array.from({ length: 500 }, () => note());
+    if (_name.startsWith('a row')) table.check = (r) => (r.id === notes[0]!.id ? '23514' : null);
+    let calls = 0;
+    table.before = (op) => {
+      if (op === 'upsert' && failing(++calls)) throw { code: '', message: 'TypeError: fetch failed' };
+    };
+    addNotes(p.store, notes);
+    await p.engine.runSync();
+    expect(p.statuses.at(-1)).toBe(status);
+    const waiting = new Set([...p.store.outbox.keys()]);
+    expect(waiting.has(`tx/${notes[1]!.id}`)).toBe(!firstBatchAcked[0]);
+    expect(waiting.has(`tx/${notes[450]!.id}`)).toBe(true);
+    expect(p.store.rejected.size).toBe(_name.startsWith('a row') ? 1 : 0);
+  });
+
+  it('a failure while the platform says offline ends as offline', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    addNotes(p.store, [note()]);
+    table.before = () => {
+      p.net.isOnline = false;
+      throw { code: '', message: 'TypeError: fetch failed' };
+    };
+    await p.engine.runSync();
+    expect(p.statuses).toEqual(['syncing', 'offline']);
+    expect(p.store.outbox.size).toBe(1);
+  });
+
+  it('keeps a record edited during its push and sends it again next cycle', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    const n = note({ amount: 500 });
+    addNotes(p.store, [n]);
+    table.before = (op) => {
+      if (op === 'upsert') {
+        table.before = () => undefined;
+        p.store.mutate((l) => void (l.tx[0]!.amount = 900));
+      }
+    };
+    await p.engine.runSync();
+    expect((table.rows.get(`tx/${n.id}`)!.data as Transaction).amount).toBe(500);
+    expect(p.store.outbox.has(`tx/${n.id}`)).toBe(true);
+    await p.engine.runSync();
+    expect((table.rows.get(`tx/${n.id}`)!.data as Transaction).amount).toBe(900);
+    expect(p.store.outbox.size).toBe(0);
+  });
+
+  it('without a session, or without a backend, does nothing', async () => {
+    const table = fakeTable();
+    const p = await phone(table);
+    p.engine.keepSession(null);
+    await p.engine.runSync(true);
+    const db = createLocalDatabase(new IDBFactory());
+    const store = createRecordStore({ db, text: createTextStore(null) });
+    await store.init();
+    const local = new SyncEngine({ store, kv: db, network: fakeNetwork(), remote: null, journal: () => {} });
+    local.keepSession(testSession());
+    await local.runSync(true);
+    expect(table.calls).toEqual([]);
+    expect(p.makeRemote).not.toHaveBeenCalled();
+    expect([p.engine.syncStatus(), local.syncStatus()]).toEqual(['local', 'local']);
+  });
+});
+
+describe('Wi-Fi only and offline', () => {
+  it.each([
+    // type, wifiOnly, force, online → network used, status
+    ['cellular', true, false, true, false, 'offline'],
+    ['cellular', true, true, true, true, 'ok'],
+    ['cellular', false, false, true, true, 'ok'],
+    ['unknown', true, false, true, true, 'ok'],
+    ['wifi', false, true, false, false, 'offline'],
+  ] as const)('on %s with wifiOnly %s, forced %s, online %s', async (type, wifiOnly, force, online, used, status) => {
+    const table = fakeTable();
+    const p = await syncedPhone(table, { type });
+    const n = note();
+    p.store.mutate((l) => {
+      l.settings.wifiOnly = wifiOnly;
+      l.tx.push(n);
+    });
+    table.calls.length = 0;
+    p.net.isOnline = online;
+    await p.engine.runSync(force);
+    expect(table.calls.length > 0).toBe(used);
+    expect(p.engine.syncStatus()).toBe(status);
+    expect(p.store.outbox.has(`tx/${n.id}`)).toBe(!used);
+  });
+});
+
+describe('requests during a cycle', () => {
+  it('a caller waiting for a sync gets a cycle that started after its request, with its force', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table, { type: 'cellular' });
+    const hold = deferred();
+    table.before = async (op) => {
+      if (op === 'page') {
+        table.before = () => undefined;
+        await hold.promise;
+      }
+    };
+    const first = p.engine.runSync(true);
+    await vi.waitFor(() => expect(table.calls.some((c) => c.op === 'page')).toBe(true));
+    // While the first cycle waits, Wi-Fi only is switched on (on cellular) and a note is made.
+    const n = note();
+    p.store.mutate((l) => {
+      l.settings.wifiOnly = true;
+      l.tx.push(n);
+    });
+    let answered = false;
+    const second = p.engine.runSync(true).then(() => void (answered = true));
+    const third = p.engine.runSync(false);
+    hold.resolve();
+    await first;
+    expect(answered).toBe(false);
+    await Promise.all([second, third]);
+    // One follow-up cycle, 500 ms after the first, forced: it sent the note despite cellular.
+    expect(p.timers.delays).toEqual([500]);
+    expect(table.rows.has(`tx/${n.id}`)).toBe(true);
+    expect(p.engine.syncStatus()).toBe('ok');
+  });
+
+  it('scheduling again replaces the pending timer: one cycle', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    p.engine.scheduleSync(1000);
+    p.engine.scheduleSync(1000);
+    p.engine.scheduleSync(1000);
+    await vi.waitFor(() => expect(p.statuses).toEqual(['syncing', 'ok']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(table.calls.filter((c) => c.op === 'page')).toHaveLength(1);
+  });
+});
+
+describe('pull', () => {
+  it('pulls 2 500 rows sharing one time stamp in three pages, each row applied once', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    const start = Date.parse(String(await p.db.kvGet('lastPull'))) - 120_000;
+    table.rows.clear(); // only the 2 500 rows are newer than the start time
+    table.put(Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `r${String(i).padStart(4, '0')}`, data: note(), deleted: false })));
+    const shared = [...table.rows.values()].find((r) => r.id === 'r0000')!.updated_at;
+    const applied = new Map<string, number>();
+    const real = p.store.applyRemote.bind(p.store);
+    p.store.applyRemote = (rows) => {
+      for (const r of rows) applied.set(r.id, (applied.get(r.id) ?? 0) + 1);
+      return real(rows);
+    };
+    await p.engine.runSync();
+    const pages = table.calls.filter((c) => c.op === 'page');
+    expect(pages.map((c) => [c.since, c.offset])).toEqual([
+      [new Date(start).toISOString(), 0],
+      [shared, 1000],
+      [shared, 2000],
+    ]);
+    expect(applied.size).toBe(2500);
+    expect([...applied.values()].every((n) => n === 1)).toBe(true);
+    expect(p.store.state.tx).toHaveLength(2500);
+    expect(await p.db.kvGet('lastPull')).toBe(shared);
+    expect(await p.db.kvGet('lastPullSkip')).toBe(2500);
+  });
+
+  it('starts 2 minutes before the cursor, and never before 1970', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    const cases: Array<[unknown, string]> = [
+      ['2026-12-20T09:00:00.000123+00:00', '2026-12-20T08:58:00.000Z'],
+      ['1970-01-01T00:00:00Z', '1970-01-01T00:00:00.000Z'],
+      ['pas une date', '1970-01-01T00:00:00.000Z'],
+      [undefined, '1970-01-01T00:00:00.000Z'],
+    ];
+    for (const [cursor, since] of cases) {
+      await p.db.kvPut('lastPull', cursor);
+      table.calls.length = 0;
+      await p.engine.runSync();
+      expect(table.calls.find((c) => c.op === 'page')?.since, String(cursor)).toBe(since);
+    }
+  });
+
+  it('a failed page keeps the cursor of the last applied page', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    table.rows.clear();
+    table.put(Array.from({ length: 1000 }, (_, i) => ({ kind: 'tx', id: `a${i}`, data: note(), deleted: false })));
+    const first = table.rows.get('tx/a0')!.updated_at;
+    table.put(Array.from({ length: 10 }, (_, i) => ({ kind: 'tx', id: `b${i}`, data: note(), deleted: false })));
+    let pages = 0;
+    table.before = (op) => {
+      if (op === 'page' && ++pages === 2) throw { code: '', message: 'fetch failed' };
+    };
+    await p.engine.runSync();
+    expect(p.engine.syncStatus()).toBe('error');
+    expect(await p.db.kvGet('lastPull')).toBe(first);
+    expect(p.store.state.tx).toHaveLength(1000);
+  });
+});
+
+describe('merged records', () => {
+  it('two phones changing different settings keys both keep both changes, on every phone', async () => {
+    const table = fakeTable();
+    const a = await syncedPhone(table);
+    const b = await syncedPhone(table);
+    await a.engine.runSync();
+    a.store.mutate((l) => void (l.settings.lang = 'en'));
+    b.store.mutate((l) => {
+      l.settings.haptics = false;
+      l.budgets['Transport'] = 30000;
+    });
+    a.store.mutate((l) => void (l.budgets['Loisirs'] = 10000));
+    await a.engine.runSync();
+    await b.engine.runSync();
+    await a.engine.runSync();
+    for (const p of [a, b]) {
+      expect([p.store.state.settings.lang, p.store.state.settings.haptics]).toEqual(['en', false]);
+      expect(p.store.state.budgets).toEqual({ Transport: 30000, Loisirs: 10000 });
+      expect(p.store.outbox.size).toBe(0);
+    }
+    const server = table.rows.get('settings/main')!.data as { lang: string; haptics: boolean };
+    expect([server.lang, server.haptics]).toEqual(['en', false]);
+  });
+});
+
+describe('session end', () => {
+  it('signing out while a cycle waits for the network: the cycle ends without applying its result', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    table.put([{ kind: 'tx', id: 'remote1', data: note(), deleted: false }]);
+    const hold = deferred();
+    table.before = async (op) => {
+      if (op === 'page') await hold.promise;
+    };
+    const cycle = p.engine.runSync();
+    await vi.waitFor(() => expect(table.calls.some((c) => c.op === 'page')).toBe(true));
+    p.credentials.setItem(AUTH_STORAGE_KEY, '{"access_token":"x","user":{"id":"user-a"}}');
+    await p.engine.endSession(true);
+    hold.resolve();
+    await cycle;
+    expect(p.store.state.tx).toEqual([]);
+    expect(p.engine.syncStatus()).toBe('local');
+    expect(p.engine.currentSession()).toBeNull();
+    expect(p.remote.signedOut).toBe(1);
+    expect(p.credentials.m.has(AUTH_STORAGE_KEY)).toBe(false);
+    expect(await p.db.kvGet('owner')).toBe('');
+    expect(await p.db.kvGet('lastPull')).toBe('1970-01-01T00:00:00Z');
+  });
+
+  it('a session the client lost (refresh refused) signs the phone out and stops scheduling', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    p.remote.emit(null);
+    expect(p.engine.currentSession()).toBeNull();
+    expect(p.engine.syncStatus()).toBe('local');
+    p.engine.scheduleSync(0);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(table.calls).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it('restores the saved session without the network, and every commit schedules a sync', async () => {
+    const table = fakeTable();
+    const p = await phone(table, { online: false });
+    p.engine.keepSession(null);
+    await p.engine.start(testSession('user-z'));
+    expect(p.engine.currentSession()?.user.id).toBe('user-z');
+    expect(p.makeRemote).not.toHaveBeenCalled();
+    p.net.set(true);
+    addNotes(p.store, [note()]);
+    await vi.waitFor(() => expect(p.engine.syncStatus()).toBe('ok'));
+    expect(p.timers.delays).toContain(1500);
+    expect(p.store.outbox.size).toBe(0);
+  });
+
+  it('going offline while signed in shows offline', async () => {
+    const table = fakeTable();
+    const p = await phone(table);
+    await p.engine.start(testSession());
+    p.net.set(false);
+    expect(p.engine.syncStatus()).toBe('offline');
+  });
+});

@@ -1,0 +1,143 @@
+// Test doubles of the sync: an in-memory records table that behaves as the
+// backend does (one owner, time stamps set by the server, checks refusing
+// rows, pages ordered by time, kind and id), with hooks to hold or fail calls,
+// and timers that run at once while remembering the delays asked.
+import type { Session } from './session';
+import type { Page, PulledRow, Remote, RemoteError, WireRow } from './remote';
+import type { Timers } from './engine';
+
+export interface FakeTable {
+  rows: Map<string, PulledRow>;
+  /** Time stamps are whole milliseconds after this one, rendered like the backend's text. */
+  clock: number;
+  /** Every call made, in order: its name and size. */
+  calls: Array<{ op: string; n: number; offset?: number; since?: string }>;
+  /** Refuses a row with a database code, or accepts it (null). */
+  check: (row: WireRow) => string | null;
+  /** Runs before each call; may throw a RemoteError-like value to fail it, or wait. */
+  before: (op: string, rows?: readonly WireRow[]) => void | Promise<void>;
+  /** Writes rows as another device would, all with one time stamp. */
+  put(rows: readonly WireRow[]): void;
+  stamp(): string;
+}
+
+export function fakeTable(): FakeTable {
+  const t: FakeTable = {
+    rows: new Map(),
+    clock: Date.UTC(2026, 11, 20, 9, 0, 0),
+    calls: [],
+    check: () => null,
+    before: () => undefined,
+    stamp() {
+      t.clock += 1;
+      return new Date(t.clock).toISOString().replace('Z', '000+00:00');
+    },
+    put(rows) {
+      const at = t.stamp();
+      for (const r of rows) {
+        t.rows.set(`${r.kind}/${r.id}`, { kind: r.kind, id: r.id, data: JSON.parse(JSON.stringify(r.data)), deleted: r.deleted, updated_at: at });
+      }
+    },
+  };
+  return t;
+}
+
+function order(a: PulledRow, b: PulledRow): number {
+  if (a.updated_at !== b.updated_at) return a.updated_at < b.updated_at ? -1 : 1;
+  if (a.kind !== b.kind) return a.kind < b.kind ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+const copy = (r: PulledRow): PulledRow => JSON.parse(JSON.stringify(r)) as PulledRow;
+
+/** A Remote over the fake table; `signedOut` counts the sign-outs. */
+export function fakeRemote(table: FakeTable): Remote & { signedOut: number; emit(s: Session | null): void } {
+  const listeners = new Set<(s: Session | null) => void>();
+  const guard = async (op: string, rows?: readonly WireRow[]): Promise<RemoteError | null> => {
+    try {
+      await table.before(op, rows);
+      return null;
+    } catch (err) {
+      const e = err as { code?: string; message?: string };
+      return { code: e.code ?? '', message: e.message ?? 'fetch failed' };
+    }
+  };
+  const remote = {
+    signedOut: 0,
+    client: null as never,
+    async upsert(rows: readonly WireRow[]) {
+      table.calls.push({ op: 'upsert', n: rows.length });
+      const failed = await guard('upsert', rows);
+      if (failed) return failed;
+      for (const r of rows) {
+        const code = table.check(r);
+        if (code) return { code, message: 'new row violates check constraint' };
+      }
+      table.put(rows);
+      return null;
+    },
+    async page(since: string, offset: number, limit: number): Promise<Page> {
+      table.calls.push({ op: 'page', n: limit, offset, since });
+      const failed = await guard('page');
+      if (failed) return { rows: [], error: failed };
+      const sinceMs = Date.parse(since);
+      const all = [...table.rows.values()].filter((r) => Date.parse(r.updated_at) >= sinceMs).sort(order);
+      return { rows: all.slice(offset, offset + limit).map(copy), error: null };
+    },
+    async current(kinds: readonly string[]): Promise<Page> {
+      table.calls.push({ op: 'current', n: kinds.length });
+      const failed = await guard('current');
+      if (failed) return { rows: [], error: failed };
+      return { rows: [...table.rows.values()].filter((r) => kinds.includes(r.kind)).map(copy), error: null };
+    },
+    async hasSettings() {
+      table.calls.push({ op: 'probe', n: 0 });
+      const failed = await guard('probe');
+      if (failed) return { has: false, error: failed };
+      const row = table.rows.get('settings/main');
+      return { has: !!row && !row.deleted, error: null };
+    },
+    async signOutLocal() {
+      remote.signedOut += 1;
+    },
+    onSession(cb: (s: Session | null) => void) {
+      listeners.add(cb);
+      return () => void listeners.delete(cb);
+    },
+    emit(s: Session | null) {
+      for (const l of [...listeners]) l(s);
+    },
+  };
+  return remote;
+}
+
+/** Timers that fire on the next turn whatever the delay asked, remembering each delay. */
+export function quickTimers(): Timers & { delays: number[] } {
+  const delays: number[] = [];
+  return {
+    delays,
+    set(fn, ms) {
+      delays.push(ms);
+      return setTimeout(fn, 0);
+    },
+    clear(h) {
+      clearTimeout(h as ReturnType<typeof setTimeout>);
+    },
+  };
+}
+
+/** A session as the client saves it. */
+export function testSession(id = 'user-a', meta: Record<string, unknown> = {}): Session {
+  return {
+    access_token: 'token-' + id,
+    refresh_token: 'refresh-' + id,
+    user: { id, email: `${id}@example.org`, app_metadata: { provider: 'email' }, user_metadata: meta },
+  };
+}
+
+/** A promise with its resolve, to hold a call until the test lets it go. */
+export function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void } {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
