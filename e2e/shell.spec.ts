@@ -117,6 +117,22 @@ test.describe('pages, sheets and the back action', () => {
     expect(await inApp(page, (t) => t.shell.backAction())).toBe(false);
   });
 
+  test('a screen target opens its screen with the control\'s other values as parameters', async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.dataset.go = 'tpage';
+      b.dataset.id = 'tx-42';
+      b.dataset.type = 'out';
+      b.textContent = 'Ouvrir';
+      document.querySelector('.base-host .body')!.append(b);
+    });
+    await page.getByRole('button', { name: 'Ouvrir' }).click();
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toBeVisible();
+    expect(await inApp(page, (t) => t.shell.currentEntry())).toEqual({ id: 'tpage', params: { id: 'tx-42', type: 'out' } });
+  });
+
   test('with three sheets only the top one shows, and closeSheets removes all three', async ({ page }) => {
     await openApp(page);
     await registerTestScreens(page);
@@ -421,5 +437,71 @@ test.describe('life of the app', () => {
     await waitReady(page);
     await page.waitForTimeout(1600);
     await expect(page.locator('#toast')).not.toContainText('Tavelo 4.0.0');
+  });
+});
+
+test.describe('the dispatcher and the drawing loop', () => {
+  test('money fields regroup while typing; input and change handlers run; Enter closes the keyboard', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (t) => {
+      const s = t.shell;
+      const log: string[] = [];
+      (globalThis as { log?: string[] }).log = log;
+      s.registerInput('tin', (el) => void log.push('input:' + el.value));
+      s.registerChange('tch', (el) => void log.push('change:' + el.value));
+      s.registerScreen('tform', {
+        kind: 'page',
+        draw: () => s.pageFrame('Formulaire', s.moneyField('tm', 0, { input: 'tin', change: 'tch' }, '0', 'Montant')),
+      });
+      s.openScreen('tform');
+    });
+    const field = page.getByRole('textbox', { name: 'Montant' });
+    await field.click();
+    await page.keyboard.type('15000');
+    await expect(field).toHaveValue('15 000');
+    await page.keyboard.press('Enter');
+    await expect(field).not.toBeFocused();
+    const log = await page.evaluate(() => (globalThis as { log?: string[] }).log ?? []);
+    expect(log.slice(0, 5)).toEqual(['input:1', 'input:15', 'input:150', 'input:1 500', 'input:15 000']);
+    expect(log.at(-1)).toBe('change:15 000');
+  });
+
+  test('a drawing asked for while a finger is down waits until the finger leaves', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (t) => {
+      const s = t.shell;
+      s.registerScreen('bilan', { kind: 'tab', draw: (_p, l) => s.tabFrame(s.chip(l.settings.displayName || 'personne', false), 'Bilan') });
+      s.switchTab('bilan');
+    });
+    await expect(page.getByRole('button', { name: 'personne' })).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('touchstart')));
+    await inApp(page, (t) => t.store.mutate((l) => void (l.settings.displayName = 'Miora')));
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('button', { name: 'personne' })).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('touchend')));
+    await expect(page.getByRole('button', { name: 'Miora' })).toBeVisible();
+  });
+
+  test('an action that fails shows "Oups, ça n\'a pas marché."; a disabled control does nothing', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (t) => {
+      const s = t.shell;
+      (globalThis as { ran?: number }).ran = 0;
+      s.registerAction('tboom', async () => {
+        await new Promise((r) => setTimeout(r, 10));
+        throw new Error('plus tard');
+      });
+      s.registerAction('tcount', () => void ((globalThis as { ran?: number }).ran! += 1));
+      const b = document.createElement('button');
+      b.dataset.a = 'tcount';
+      b.disabled = true;
+      b.textContent = 'Bloqué';
+      s.registerScreen('tact', { kind: 'page', draw: () => s.pageFrame('Actions', [s.chip('Casser', false, 'tboom'), b]) });
+      s.openScreen('tact');
+    });
+    await page.getByRole('button', { name: 'Bloqué' }).dispatchEvent('click');
+    expect(await page.evaluate(() => (globalThis as { ran?: number }).ran)).toBe(0);
+    await page.getByRole('button', { name: 'Casser' }).click();
+    await expectToast(page, "Oups, ça n'a pas marché.");
   });
 });

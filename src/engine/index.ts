@@ -21,3 +21,6 @@ export { LIMIT_WARNING_DELAY_MS, LIMIT_WARNING_MS, connectLimitWarning, limitWar
 export type { LimitWarningServices } from './limit-warning';
 export { LIMIT_ROWS_MAX, fixedCostSubLine, incomeFieldValue, incomeGoalFromField, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
 export type { LimitRow } from './budget-texts';
+export { TODAY_NOTES_MAX, catchUpState, catchUpTexts, daysWithoutNotes, douModel, dueSoonLine, figureCard, frequentNotes, lastNoteDate, monthSpending, spreadCovers, todayNotes, todaySpending } from './today';
+export type { CatchUpState, DouModel, DouRow, FigureCard, FigureState, FrequentWord } from './today';
+export { RESTART_KEY, markRestart, restartDay } from './restart';

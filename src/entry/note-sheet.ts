@@ -5,7 +5,7 @@
 import { html, nothing } from 'lit-html';
 import { addTransaction, currencyLabel, cutText, formatAmount, formatMoney, paymentLabel, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
-import * as platform from '../platform';
+import { readClipboardText } from '../platform';
 import {
   amountBox,
   appStore,
@@ -312,12 +312,6 @@ registerDateKey('date', {
 
 // ---- Pasting: a long press on the amount box reads the clipboard.
 
-interface ClipboardService {
-  readClipboardText?: () => Promise<string>;
-}
-
-const clipboard = platform as unknown as ClipboardService;
-
 /** The reading of the clipboard, or `blocked` when the phone refuses or has no clipboard. */
 export async function readPasteBubble(read: (() => Promise<string>) | undefined): Promise<PasteBubble> {
   if (typeof read !== 'function') return { kind: 'blocked' };
@@ -338,7 +332,7 @@ async function startPaste(): Promise<void> {
   const t = topEntry();
   if (!t) return;
   haptic(12);
-  const result = await readPasteBubble(clipboard.readClipboardText);
+  const result = await readPasteBubble(readClipboardText);
   if (openNoteEntry() !== t.e) return;
   t.e.paste = result;
   render();

@@ -7,3 +7,4 @@ export * from './device';
 export * from './lifecycle';
 export * from './biometric';
 export * from './network';
+export * from './clipboard';

@@ -4,4 +4,5 @@
 import '../projects/screens';
 import '../engine/budget-screens';
 import '../entry/screens';
+import '../engine/today-screen';
 export {};

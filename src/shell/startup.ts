@@ -3,7 +3,7 @@
 import { html, render as litRender } from 'lit-html';
 import { diagnosticsPayload, installErrorCapture, type ErrorRecord } from '../diagnostics';
 import { loadDictionaries, setLanguage, watchTranslations } from '../i18n';
-import { companion, device, display, lifecycle, passLanguage, storeFlag } from '../platform';
+import { companion, device, display, lifecycle, passLanguage, storeFlag, type AppLifecycle } from '../platform';
 import { kvGet, kvPut, store as recordStore, textStore } from '../store';
 import { applyAppearance } from './appearance';
 import { appStore, currentLedger, setAppStore, type AppStore } from './app-store';
@@ -174,8 +174,8 @@ function installBrowserBack(): void {
   });
 }
 
-function installBackHandlers(): void {
-  const life = lifecycle();
+/** The phone's back button runs the back action, or sends the app to the background; a browser uses its history. */
+export function installBackHandlers(life: AppLifecycle = lifecycle()): void {
   if (life.native) {
     life.onBackButton(() => {
       if (!backAction()) life.sendToBackground();
@@ -185,8 +185,8 @@ function installBackHandlers(): void {
   }
 }
 
-function installLinks(): void {
-  const life = lifecycle();
+/** Hands sign-in links to the link handler: the page's own address in a browser, each distinct app link on the phone. */
+export function installLinks(life: AppLifecycle = lifecycle()): void {
   if (!life.native) {
     if (typeof location !== 'undefined' && isBrowserSignInAddress(location.href)) void handleLink(location.href);
     return;

@@ -1,0 +1,331 @@
+// The sync engine with the real backend client against the local backend on a
+// real PostgreSQL: each phone has its own record store on its own IndexedDB.
+import 'fake-indexeddb/auto';
+import { randomBytes } from 'node:crypto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import type { Ledger, Transaction } from '../ledger';
+import { canonicalText, createLocalDatabase, createRecordStore, createTextStore, type RecordStore } from '../store';
+import { fakeNetwork, type ConnectionType } from '../platform/network';
+import { createTestDatabase, nodeClientOptions, openTestServer, type TestDatabase } from '../../backend/testing';
+import { startLocalBackend, type LocalBackend } from '../../backend/server/index';
+import { SyncEngine } from './engine';
+import { createRemote } from './remote';
+import { asSession, memoryCredentials, readSavedSession } from './session';
+import type { MergeAnswer, MergeQuestions } from './attach';
+
+const server = await openTestServer();
+const password = 'mot de passe 123';
+
+let seq = 0;
+const note = (extra: Partial<Transaction> = {}): Transaction => {
+  seq += 1;
+  return { id: `n${String(seq).padStart(6, '0')}`, type: 'out', amount: 100 * seq, cat: 'Transport', note: 'taxi-be', date: '2026-12-22', pay: 'cash', created: seq, ...extra };
+};
+
+interface Request {
+  method: string;
+  url: URL;
+  rows: number;
+}
+
+describe.skipIf(!server)('sync against the local backend', () => {
+  let db: TestDatabase;
+  let backend: LocalBackend;
+  let accounts = 0;
+
+  beforeAll(async () => {
+    db = await createTestDatabase(server!.url);
+    backend = await startLocalBackend({ databaseUrl: db.url, jwtSecret: randomBytes(32).toString('hex') });
+  });
+  afterAll(async () => {
+    await backend?.stop();
+    await db?.drop();
+    await server?.close();
+  });
+
+  /** A phone: its own database, store, network and engine, and a client whose requests can be watched or cut off. */
+  async function phone(o: { type?: ConnectionType } = {}) {
+    const idb = createLocalDatabase(new IDBFactory());
+    const store = createRecordStore({ db: idb, text: createTextStore(null), sweepDelayMs: 5 });
+    await store.init();
+    const net = fakeNetwork({ type: o.type ?? 'wifi' });
+    const requests: Request[] = [];
+    const credentials = memoryCredentials();
+    const p = {
+      idb,
+      store,
+      net,
+      requests,
+      credentials,
+      journal: vi.fn(),
+      /** Runs once just before the next upsert leaves (an edit made during a push). */
+      beforeUpsert: null as null | (() => void),
+      engine: null as unknown as SyncEngine,
+      asked: [] as MergeQuestions[],
+      answer: { notes: 'keep' } as MergeAnswer,
+    };
+    const watched: typeof fetch = async (input, init) => {
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      const method = init?.method ?? 'GET';
+      if (!p.net.isOnline) throw new TypeError('fetch failed');
+      if (url.pathname.endsWith('/tavelo_records')) {
+        let rows = 0;
+        if (method === 'POST' && typeof init?.body === 'string') rows = (JSON.parse(init.body) as unknown[]).length;
+        requests.push({ method, url, rows });
+        if (method === 'POST' && p.beforeUpsert) {
+          const edit = p.beforeUpsert;
+          p.beforeUpsert = null;
+          edit();
+        }
+      }
+      return fetch(input, init);
+    };
+    const remote = await createRemote({
+      config: { url: backend.url, key: backend.anonKey },
+      credentials,
+      autoRefresh: false,
+      extra: { realtime: nodeClientOptions().realtime, global: { fetch: watched } },
+    });
+    p.engine = new SyncEngine({ store, kv: idb, network: net, remote: async () => remote, journal: p.journal, debug: () => {}, credentials });
+    p.engine.setMergeChooser((q) => {
+      p.asked.push(q);
+      return p.answer;
+    });
+    return { ...p, remote };
+  }
+
+  type Phone = Awaited<ReturnType<typeof phone>>;
+
+  async function signUp(p: Phone): Promise<string> {
+    const email = `phone${++accounts}@example.org`;
+    const { data, error } = await p.remote.client.auth.signUp({ email, password });
+    expect(error).toBeNull();
+    p.engine.keepSession(asSession(data.session));
+    return email;
+  }
+
+  async function signIn(p: Phone, email: string): Promise<void> {
+    const { data, error } = await p.remote.client.auth.signInWithPassword({ email, password });
+    expect(error).toBeNull();
+    p.engine.keepSession(asSession(data.session));
+  }
+
+  /** Attaches and waits for the sync that attaching started. */
+  async function attach(p: Phone): Promise<void> {
+    await p.engine.attachAccount();
+    await p.engine.runSync();
+  }
+
+  const posts = (p: Phone) => p.requests.filter((r) => r.method === 'POST').map((r) => r.rows);
+
+  it('saves the sign-in where the start-up step finds it without the network', async () => {
+    const p = await phone();
+    await signUp(p);
+    const id = p.engine.currentSession()!.user.id;
+    p.net.isOnline = false;
+    expect((await readSavedSession(p.credentials))?.user.id).toBe(id);
+  });
+
+  it('sends 401 records as one batch of 400 and one of 1', async () => {
+    const p = await phone();
+    await signUp(p);
+    await attach(p);
+    p.requests.length = 0;
+    p.store.mutate((l) => void l.tx.push(...Array.from({ length: 401 }, () => note())));
+    await p.engine.runSync();
+    expect(posts(p)).toEqual([400, 1]);
+    expect(p.store.outbox.size).toBe(0);
+    const { rows } = await db.admin.query<{ n: number }>("select count(*)::int as n from tavelo_records where kind = 'tx' and user_id = $1", [
+      p.engine.currentSession()!.user.id,
+    ]);
+    expect(rows[0]!.n).toBe(401);
+  });
+
+  it('a batch of 400 with one row failing a check: 399 acknowledged, 1 refused with 23514, journaled', async () => {
+    const p = await phone();
+    await signUp(p);
+    await attach(p);
+    const notes = Array.from({ length: 400 }, () => note());
+    notes[250]!.note = 'x'.repeat(300_000); // over the backend's size limit of a record
+    p.store.mutate((l) => void l.tx.push(...notes));
+    p.requests.length = 0;
+    await p.engine.runSync();
+    expect(posts(p)).toEqual([400, ...Array(400).fill(1)]);
+    expect(p.store.outbox.size).toBe(0);
+    expect([...p.store.rejected.values()].map((r) => [r.id, r.code])).toEqual([[notes[250]!.id, '23514']]);
+    expect(p.journal).toHaveBeenCalledTimes(1);
+    expect(p.journal).toHaveBeenCalledWith('ligne refusée tx: 23514', 'synchro');
+    expect(p.engine.syncStatus()).toBe('ok');
+  });
+
+  it('pulls 2 500 rows sharing one time stamp in three pages, each applied once', async () => {
+    const writer = await phone();
+    await signUp(writer);
+    const user = writer.engine.currentSession()!.user.id;
+    // One statement: every row gets the same time stamp.
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `s${String(i).padStart(4, '0')}`, data: note() }));
+    await db.admin.query(
+      "insert into tavelo_records (user_id, kind, id, data) select $1, r.kind, r.id, r.data from json_to_recordset($2::json) as r(kind text, id text, data jsonb)",
+      [user, JSON.stringify(rows)],
+    );
+    const p = await phone();
+    await signIn(p, (await db.admin.query<{ email: string }>('select email from auth.users where id = $1', [user])).rows[0]!.email);
+    await p.store.detach(); // nothing to send: the cycle only pulls
+    await p.idb.kvPut('owner', user);
+    const applied = new Map<string, number>();
+    const real = p.store.applyRemote.bind(p.store);
+    p.store.applyRemote = (page) => {
+      for (const r of page) applied.set(r.id, (applied.get(r.id) ?? 0) + 1);
+      return real(page);
+    };
+    await p.engine.runSync();
+    const shared = String(await p.idb.kvGet('lastPull'));
+    const pages = p.requests.filter((r) => r.method === 'GET').map((r) => [r.url.searchParams.get('updated_at'), r.url.searchParams.get('offset') ?? '0']);
+    expect(pages).toEqual([
+      ['gte.1970-01-01T00:00:00.000Z', '0'],
+      [`gte.${shared}`, '1000'],
+      [`gte.${shared}`, '2000'],
+    ]);
+    expect(applied.size).toBe(2500);
+    expect([...applied.values()].every((n) => n === 1)).toBe(true);
+    expect(p.store.state.tx).toHaveLength(2500);
+    expect(await p.idb.kvGet('lastPullSkip')).toBe(2500);
+  });
+
+  it('Wi-Fi only on a cellular connection: automatic cycles stay offline, a forced one syncs', async () => {
+    const p = await phone({ type: 'cellular' });
+    await signUp(p);
+    await attach(p);
+    const n = note();
+    p.store.mutate((l) => {
+      l.settings.wifiOnly = true;
+      l.tx.push(n);
+    });
+    p.requests.length = 0;
+    await p.engine.runSync();
+    expect(p.requests).toEqual([]);
+    expect(p.engine.syncStatus()).toBe('offline');
+    await p.engine.runSync(true);
+    expect(p.engine.syncStatus()).toBe('ok');
+    expect(p.store.outbox.size).toBe(0);
+  });
+
+  it('signing in with notes to an account that has data: asked, keep uploads the notes but not the settings', async () => {
+    const a = await phone();
+    const email = await signUp(a);
+    a.store.mutate((l) => {
+      l.settings.displayName = 'Compte';
+      l.budgets = { Loisirs: 20000 };
+      l.tx.push(note({ id: 'from-account' }));
+    });
+    await attach(a);
+    const c = await phone();
+    const mine = note({ id: 'from-phone' });
+    c.store.mutate((l) => {
+      l.settings.displayName = 'Téléphone';
+      l.budgets = { Transport: 1 };
+      l.tx.push(mine);
+    });
+    await signIn(c, email);
+    await attach(c);
+    expect(c.asked).toHaveLength(1);
+    expect(c.asked[0]).toMatchObject({ notes: true, accountHas: true, n: 1 });
+    expect(c.store.state.settings.displayName).toBe('Compte');
+    expect(c.store.state.budgets).toEqual({ Loisirs: 20000 });
+    expect(c.store.state.tx.map((t) => t.id).sort()).toEqual(['from-account', 'from-phone']);
+    await a.engine.runSync();
+    expect(a.store.state.tx.map((t) => t.id).sort()).toEqual(['from-account', 'from-phone']);
+    expect(a.store.state.settings.displayName).toBe('Compte');
+  });
+
+  it('two phones on one account, random edits, syncs, offline stretches and edits during pushes: both end equal, no edit lost', async () => {
+    type Step =
+      | { t: 'add' | 'edit' | 'del' | 'key' | 'limit' | 'sync' | 'offline' | 'online' | 'duringPush'; phone: 0 | 1; pick: number };
+    const step = fc.record({
+      t: fc.constantFrom('add', 'add', 'edit', 'del', 'key', 'limit', 'sync', 'sync', 'offline', 'online', 'duringPush'),
+      phone: fc.constantFrom(0 as const, 1 as const),
+      pick: fc.nat(1000),
+    }) as fc.Arbitrary<Step>;
+
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 20, maxLength: 45 }), async (steps) => {
+        const a = await phone();
+        const email = await signUp(a);
+        await attach(a);
+        const b = await phone();
+        await signIn(b, email);
+        await attach(b);
+        const phones = [a, b];
+        // What every phone must end with: each phone edits only its own notes and its own keys.
+        const expected = new Map<string, number>();
+        const own: string[][] = [[], []];
+        const keys = [['saveGoal', 'investGoal'], ['remindHour', 'lendPct']] as const;
+        const expectedKeys: Record<string, number> = {};
+        const limits = ['Transport', 'Loisirs'];
+        const expectedLimits: Record<string, number> = {};
+        let k = 0;
+        const edit = (i: 0 | 1, s: Step) => {
+          const p = phones[i]!;
+          k += 1;
+          if (s.t === 'add' || (s.t !== 'key' && s.t !== 'limit' && own[i]!.length === 0)) {
+            const n = note({ id: `${i}-${k}` });
+            own[i]!.push(n.id);
+            expected.set(n.id, n.amount);
+            p.store.mutate((l) => void l.tx.push(n));
+          } else if (s.t === 'edit' || s.t === 'duringPush') {
+            const id = own[i]![s.pick % own[i]!.length]!;
+            const amount = 1000 + k;
+            expected.set(id, amount);
+            p.store.mutate((l) => void (l.tx.find((t) => t.id === id)!.amount = amount));
+          } else if (s.t === 'del') {
+            const id = own[i]!.splice(s.pick % own[i]!.length, 1)[0]!;
+            expected.delete(id);
+            p.store.mutate((l) => void (l.tx = l.tx.filter((t) => t.id !== id)));
+          } else if (s.t === 'key') {
+            const key = keys[i]![s.pick % 2]!;
+            const value = key === 'remindHour' ? 6 + (k % 15) : key === 'lendPct' ? k % 50 : 1000 * k;
+            expectedKeys[key] = value;
+            p.store.mutate((l) => void ((l.settings as Record<string, unknown>)[key] = value));
+          } else {
+            const cat = limits[i]!;
+            expectedLimits[cat] = 1000 * k;
+            p.store.mutate((l) => void (l.budgets[cat] = 1000 * k));
+          }
+        };
+        for (const s of steps) {
+          const p = phones[s.phone]!;
+          if (s.t === 'sync') await p.engine.runSync();
+          else if (s.t === 'offline') p.net.isOnline = false;
+          else if (s.t === 'online') p.net.isOnline = true;
+          else if (s.t === 'duringPush') {
+            p.beforeUpsert = () => edit(s.phone, { ...s, t: s.pick % 2 ? 'duringPush' : 'key' });
+            edit(s.phone, { ...s, t: 'add' });
+            await p.engine.runSync();
+          } else edit(s.phone, s);
+        }
+        for (const p of phones) {
+          p.net.isOnline = true;
+          p.beforeUpsert = null;
+        }
+        for (let round = 0; round < 2; round++) for (const p of phones) await p.engine.runSync();
+
+        const view = (l: Ledger) => ({
+          tx: canonicalText([...l.tx].sort((x, y) => (x.id < y.id ? -1 : 1))),
+          rest: canonicalText([l.settings, l.budgets, l.recurring, l.loans, l.laoka, l.checkins, l.daily]),
+        });
+        expect(view(b.store.state)).toEqual(view(a.store.state));
+        const amounts = new Map(a.store.state.tx.map((t) => [t.id, t.amount]));
+        expect(amounts).toEqual(expected);
+        for (const [key, value] of Object.entries(expectedKeys)) expect((a.store.state.settings as Record<string, unknown>)[key], key).toBe(value);
+        for (const [cat, value] of Object.entries(expectedLimits)) expect(a.store.state.budgets[cat], cat).toBe(value);
+        for (const p of phones) {
+          expect(p.store.outbox.size).toBe(0);
+          expect(p.store.rejected.size).toBe(0);
+        }
+      }),
+      { numRuns: 6 },
+    );
+  }, 120_000);
+});
