@@ -98,6 +98,18 @@ test.describe('fixed costs on the Projets tab', () => {
     const left = await inApp(page, (t) => ({ items: t.store.state.recurring.filter((r) => r.name === 'Internet').length, tx: t.store.state.tx.map((x) => x.note) }));
     expect(left).toEqual({ items: 0, tx: ['Internet'] });
   });
+  test('the category picker of the fixed-cost editor sets the category and returns to the editor', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true }, recurring: [rent] });
+    await tabButton(page, 'Projets').click();
+    await page.getByRole('button', { name: /^Loyer/ }).click();
+    const editor = page.getByRole('dialog', { name: 'Loyer' });
+    await editor.getByRole('button', { name: 'Maison ▾' }).click();
+    await page.getByRole('dialog').last().getByRole('button', { name: 'École', exact: true }).click();
+    await expect(editor.getByRole('button', { name: 'École ▾' })).toBeVisible();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await expectToast(page, 'Enregistré');
+    expect(await inApp(page, (t) => t.store.state.recurring[0]!.cat)).toBe('École');
+  });
 });
 
 test.describe('category limits', () => {
@@ -150,5 +162,19 @@ test.describe('category limits', () => {
     expect(await inApp(page, (t) => t.store.state.settings.incomeGoal)).toBe(433_333);
     await expect(income).toHaveValue('100 000');
     await expect(page.locator('.bd-card')).toContainText("par jour jusqu'à dimanche");
+  });
+
+  test('a saved note that brings its category to 80 % of the limit warns after the note toast', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true }, budgets: { Alimentation: 50_000 } });
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    await inApp(page, (t, date) => t.store.mutate((l) => void l.tx.push({ id: 'a', type: 'out', amount: 38_000, cat: 'Alimentation', note: 'vary', date, pay: 'cash', created: 1 })), today);
+    await inApp(page, (t) => t.shell.openScreen('noter'));
+    const sheet = page.getByRole('dialog').last();
+    for (const k of ['2', '000']) await sheet.getByRole('button', { name: k, exact: true }).click();
+    await sheet.getByRole('button', { name: /^Catégorie/ }).click();
+    await page.getByRole('dialog').last().getByRole('button', { name: 'Alimentation', exact: true }).click();
+    await page.getByRole('dialog').last().getByRole('button', { name: /^Enregistrer/ }).click();
+    await expectToast(page, 'Noté !');
+    await expect(page.locator('#toast')).toContainText('Alimentation : 80 % de ta limite du mois', { timeout: 6000 });
   });
 });

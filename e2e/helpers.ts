@@ -110,6 +110,8 @@ export async function breakIndexedDB(page: Page): Promise<void> {
 
 /** axe-core over the whole page: no serious or critical violation. */
 export async function expectNoSeriousA11y(page: Page): Promise<void> {
+  // Colours are judged once the transitions (fades) are over.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const result = await new AxeBuilder({ page: page as never }).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

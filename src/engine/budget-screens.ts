@@ -6,10 +6,11 @@ import { html, nothing } from 'lit-html';
 import { currencyLabel, enabledPaymentMeans, maskedAmount, maskedMoney, monthKey, parseAmount, paymentLabel, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
 import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects';
+import { setNoteSavedHook } from '../entry';
 import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
 import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
 import { computeDailyFigure } from './daily';
-import { connectLimitWarning } from './limit-warning';
+import { connectLimitWarning, limitWarning } from './limit-warning';
 import { limitProposals, NOT_ENOUGH_NOTES, proposeLimits } from './limits';
 import { monthSummary } from './month';
 import { periodPhrase } from './phrases';
@@ -155,3 +156,5 @@ registerAction('limprop', () => {
 
 // The limit warning after a saved note reads the live ledger and shows its toast here.
 connectLimitWarning({ ledger: currentLedger, toast: (text, ms) => showToast(text, null, undefined, ms) });
+// The note sheet runs it after every saved note.
+setNoteSavedHook(limitWarning);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeDailyFigure } from '../engine';
 import type { Ledger } from '../ledger';
-import { createNoteEntry, dayLabel, isBigExpense, nextSaveStep, noteWarnings, saveLabel, spreadChoices } from './note-entry';
+import { addQuickAmount, createNoteEntry, dayLabel, isBigExpense, nextSaveStep, noteWarnings, saveLabel, spreadChoices } from './note-entry';
 import type { NoteEntry } from './note-entry';
 import { ledgerWith, tx } from './test-fixtures';
 
@@ -44,6 +44,18 @@ describe('labels', () => {
     expect(saveLabel({ amt: '', type: 'out' })).toBe('Enregistrer');
     expect(saveLabel({ amt: '15000', type: 'out' })).toBe('Enregistrer 15 000 Ar');
     expect(saveLabel({ amt: '15000', type: 'in' })).toBe('Enregistrer + 15 000 Ar');
+  });
+});
+
+describe('addQuickAmount', () => {
+  it.each([
+    ['adds to the amount shown', '500', 1000, '1500'],
+    ['starts from nothing', '', 2000, '2000'],
+    ['is not cut to the keypad length', '99999999990', 5, '99999999995'],
+    ['stops at the largest amount kept, never past it', '99999999999', 10000, '99999999999'],
+    ['a chip without a value changes nothing', '700', Number.NaN, '700'],
+  ])('%s', (_name, amt, quick, expected) => {
+    expect(addQuickAmount(amt, quick)).toBe(expected);
   });
 });
 

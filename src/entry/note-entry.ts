@@ -10,6 +10,7 @@ import {
   defaultPaymentMeans,
   formatMoney,
   isPayKey,
+  MAX_AMOUNT,
   parseDate,
   shortDate,
   todayKey,
@@ -53,7 +54,7 @@ export function createNoteEntry(ledger: Ledger, params: Record<string, unknown>,
   const cat = hasCat ? (params.cat as string) : desc !== '' ? (suggestCategory(ledger, desc) ?? '') : '';
   return {
     type: params.type === 'in' ? 'in' : 'out',
-    amt: Number.isFinite(amount) && amount > 0 ? String(Math.min(Math.round(amount), 99_999_999_999)) : '',
+    amt: Number.isFinite(amount) && amount > 0 ? String(Math.min(Math.round(amount), MAX_AMOUNT)) : '',
     desc,
     cat,
     catSet: hasCat,
@@ -71,6 +72,15 @@ export function dayLabel(date: string, today: string = todayKey()): string {
   if (date === addDays(today, -1)) return 'Hier';
   if (date === addDays(today, -2)) return 'Avant-hier';
   return shortDate(date);
+}
+
+/**
+ * The amount after a quick-amount chip: it adds to what is shown, without the
+ * keypad's length cut, but never past the largest amount the app keeps.
+ */
+export function addQuickAmount(amt: string, quick: number): string {
+  const sum = entryAmount({ amt }) + (Number.isFinite(quick) && quick > 0 ? quick : 0);
+  return String(Math.min(sum, MAX_AMOUNT));
 }
 
 export function entryAmount(entry: Pick<NoteEntry, 'amt'>): number {

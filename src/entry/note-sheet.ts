@@ -28,6 +28,7 @@ import type { NavEntry, Params } from '../shell';
 import { textStore } from '../store';
 import {
   NOTE_TEXT_MAX,
+  addQuickAmount,
   createNoteEntry,
   dayLabel,
   entryAmount,
@@ -123,7 +124,7 @@ function spreadBlock(l: Ledger, e: NoteEntry) {
   const note = cutText(e.desc.trim(), NOTE_TEXT_MAX);
   const cat = e.cat !== '' ? e.cat : 'À classer';
   const explain = amount > 0 && isBigExpense(l, amount, cat, note) ? spreadExplanation(l, amount, e.spread) : undefined;
-  return html`<div class="card">
+  return html`<div class="card" id="nspread">
     <p class="card-title">C'est pour plusieurs jours ?</p>
     <div class="chip-row">${spreadChoices(e.date, e.spread).map((c) => chip(c.label, c.selected, { a: 'nspread', v: c.days }))}</div>
     ${explain ? html`<p class="muted small">${explain}</p>` : nothing}
@@ -133,7 +134,7 @@ function spreadBlock(l: Ledger, e: NoteEntry) {
 function drawNoter(p: Params, l: Ledger) {
   const e = entryOf(p, l);
   const out = e.type === 'out';
-  const body = html`
+  const body = html`<div class="entry-form">
     ${segmented([{ value: 'out', label: 'Dépense' }, { value: 'in', label: 'Revenu' }], e.type, 'ntype')}
     <div class="note-amount" id="namt">${amountBox(entryAmount(e))}</div>
     ${e.paste ? pasteBubble(e.paste) : nothing}
@@ -142,24 +143,24 @@ function drawNoter(p: Params, l: Ledger) {
       : nothing}
     ${out
       ? html`${detailField(e, 'Détail : laoka, bus… (facultatif)')}
-          <div class="chip-row">
-            <button class="chip" id="ncatchip" aria-pressed=${e.cat !== '' ? 'true' : 'false'} data-go="categories">${categoryChipLabel(e)}</button>
+          <div class="chip-row fit-row">
+            <button class="chip shrink" id="ncatchip" aria-pressed=${e.cat !== '' ? 'true' : 'false'} data-go="categories">${categoryChipLabel(e)}</button>
             ${dateChip(e)} ${payChip(e)}
           </div>
-          <div class="chip-row">
+          <div class="chip-row fit-row quick-row">
             ${quickAmounts.map(
               (a) => html`<button class="chip" data-a="nquick" data-v=${a} aria-label=${'Ajouter ' + formatAmount(a)}>${'+' + formatAmount(a)}</button>`,
             )}
           </div>`
       : html`<div class="chip-row">${incomeChoices.map((c) => chip(c, c === e.inCat, { a: 'nincat', v: c }))}</div>
           ${detailField(e, 'Détail (facultatif)')}
-          <div class="chip-row">${dateChip(e)} ${payChip(e)}</div>`}
+          <div class="chip-row fit-row">${dateChip(e)} ${payChip(e)}</div>`}
     ${keypad('nkey')}
     ${spreadBlock(l, e)}
     ${e.warned ? html`<p class="note-alert" role="alert">${e.warned + ' Touche « Enregistrer » encore pour confirmer.'}</p>` : nothing}
     <button class="btn btn-primary btn-block" data-a="nsave">${saveLabel(e)}</button>
     ${out ? html`<button class="link-btn" data-go="transfert">C'est un transfert (Cash vers MVola…)</button>` : nothing}
-  `;
+  </div>`;
   return sheetFrame(out ? 'Nouvelle dépense' : 'Nouveau revenu', body);
 }
 
@@ -169,7 +170,28 @@ function keepDetail(e: NoteEntry): void {
   if (field instanceof HTMLInputElement) e.desc = cutText(field.value, NOTE_TEXT_MAX);
 }
 
-registerScreen('noter', { kind: 'sheet', draw: drawNoter, after: () => attachLongPress() });
+/**
+ * The question and the warning appear under the keypad, below the fold of a
+ * small phone: after a tap on save raised one, it is scrolled into sight with
+ * the save button, or the tap would seem to do nothing.
+ */
+function revealSaveStep(p: Params): void {
+  if (!p.reveal) return;
+  delete p.reveal;
+  const sheet = typeof document !== 'undefined' ? document.querySelector('.sheet') : null;
+  const shown = sheet?.querySelector('#nspread') ?? sheet?.querySelector('.note-alert');
+  shown?.scrollIntoView({ block: 'nearest' });
+  sheet?.querySelector('[data-a="nsave"]')?.scrollIntoView({ block: 'nearest' });
+}
+
+registerScreen('noter', {
+  kind: 'sheet',
+  draw: drawNoter,
+  after: (p) => {
+    attachLongPress();
+    revealSaveStep(p);
+  },
+});
 
 /**
  * A change of the type or the amount: the detail typed so far is kept, and the
@@ -207,7 +229,7 @@ registerAction(
   'nquick',
   amountChange((e, el) => {
     haptic(6);
-    e.amt = String(entryAmount(e) + (Number(el.dataset.v) || 0));
+    e.amt = addQuickAmount(e.amt, Number(el.dataset.v));
   }),
 );
 
@@ -241,11 +263,24 @@ registerInput('ndesc', (field) => {
   if (guess === t.e.cat) return;
   t.e.cat = guess;
   const chipEl = document.getElementById('ncatchip');
-  if (chipEl) {
-    chipEl.textContent = categoryChipLabel(t.e);
-    chipEl.setAttribute('aria-pressed', guess !== '' ? 'true' : 'false');
-  }
+  if (!chipEl || !setDrawnText(chipEl, categoryChipLabel(t.e))) return render();
+  chipEl.setAttribute('aria-pressed', guess !== '' ? 'true' : 'false');
 });
+
+/**
+ * Changes the text of a drawn element in place. Only the text node is
+ * rewritten: replacing the element's content would remove the markers the
+ * drawing library keeps there, and every later redraw of the sheet would fail.
+ */
+export function setDrawnText(el: Element, text: string): boolean {
+  for (const node of el.childNodes) {
+    if (node.nodeType === 3 && (node as Text).data.trim() !== '') {
+      (node as Text).data = text;
+      return true;
+    }
+  }
+  return false;
+}
 
 registerAction('npaste', (el) => {
   const t = topEntry();
@@ -281,11 +316,11 @@ registerAction('nsave', async () => {
   const store = appStore();
   const step = nextSaveStep(store.state, t.e);
   if (step.step === 'noamount') return showToast('Entre un montant');
-  if (step.step === 'spread') {
-    haptic(8);
+  if (step.step === 'spread' || step.step === 'warn') {
+    if (step.step === 'spread') haptic(8);
+    t.nav.params.reveal = true;
     return render();
   }
-  if (step.step === 'warn') return render();
   // A second tap before the sheet has closed must not add the note twice.
   t.nav.params.saving = true;
   const snapshot = JSON.stringify(store.state);

@@ -26,7 +26,7 @@ import {
 import type { Params } from '../shell';
 import { activePrepay, fixedCostIdeas, frequencyFactors, frequencyLabels, offeredFrequencies } from './fixed-costs';
 import { NAME_MAX, draftError, draftOf, saveDraft, type FixedDraft } from './fixed-draft';
-import { onFixedCategoryPick } from './category-pick';
+import { registerCategoryPick } from '../entry';
 import { armRemoval, disarmRemoval, isRemovalArmed } from './removal';
 
 export const FIXED_SHEET = 'ajouterfixe';
@@ -51,13 +51,6 @@ function keepName(): void {
   const entry = editorEntry();
   if (field && entry?.params.w) (entry.params.w as FixedDraft).name = field.value;
 }
-
-// The category picker opened for this sheet writes into the draft, then closes.
-onFixedCategoryPick((cat) => {
-  const entry = editorEntry();
-  if (entry?.params.w && cat) (entry.params.w as FixedDraft).cat = cat;
-  goBack();
-});
 
 function drawFixedSheet(params: Params, ledger: Ledger) {
   const id = typeof params.id === 'string' ? params.id : undefined;
@@ -155,7 +148,13 @@ registerAction('fcat', () => {
   const w = editorDraft();
   if (!w) return;
   keepName();
-  if (screenDef('categories')) openScreen('categories', { for: 'fix', sel: w.cat });
+  if (!screenDef('categories')) return;
+  // The picker hands its choice here and closes itself.
+  registerCategoryPick((cat) => {
+    const entry = editorEntry();
+    if (entry?.params.w && cat) (entry.params.w as FixedDraft).cat = cat;
+  });
+  openScreen('categories', { for: 'fix', sel: w.cat });
 });
 
 registerAction('fsave', () => {

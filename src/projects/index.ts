@@ -26,7 +26,6 @@ export {
   unpaidThisMonth,
 } from './fixed-costs';
 export type { DueEntry, TogglePaidResult } from './fixed-costs';
-export { onFixedCategoryPick, pickFixedCategory } from './category-pick';
 export { REMOVAL_ARM_MS, armRemoval, disarmRemoval, isRemovalArmed } from './removal';
 export { NAME_MAX, draftError, draftOf, saveDraft } from './fixed-draft';
 export type { FixedDraft } from './fixed-draft';

@@ -69,7 +69,7 @@ export interface SheetOptions {
 /** A modal panel named by its title; marked as holding a keypad when its content drew one. */
 export function sheetFrame(title: string, content: unknown, opts: SheetOptions = {}) {
   const withKeypad = takeKeypadMark();
-  return html`<section class="sheet ${withKeypad ? 'has-keypad' : ''}" role="dialog" aria-modal="true" aria-label=${title || 'Tavelo'}>
+  return html`<section class="sheet ${withKeypad ? 'has-keypad' : ''}" role="dialog" aria-modal="true" aria-label=${title || 'Tavelo'} tabindex="-1">
     <header class="sheet-head">
       ${opts.back ? html`<button class="icon-btn" data-back aria-label="Retour">${icon('back')}</button>` : nothing}
       <h2 class="sheet-title">${title}</h2>

@@ -214,6 +214,9 @@ function draw(root: HTMLElement): void {
   restartAnimation(base, 'data-tr', applied === 'none' ? null : applied);
   litRender(sheet ? sheetTemplate(sheet) : nothing, sheetHost);
   restartAnimation(sheetHost, 'data-open', sheet && !sameSheet ? '1' : null);
+  // While a sheet is open, the screen under it takes no focus or taps.
+  base.inert = sheet !== null;
+  if (sheet && !sameSheet) sheetHost.querySelector<HTMLElement>('.sheet')?.focus({ preventScroll: true });
 
   if (sig === lastSig) {
     const b = bodyOf(base, '.body');

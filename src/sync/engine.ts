@@ -180,6 +180,8 @@ export class SyncEngine {
       this.session = null;
       this.generation.next();
       this.cancelTimer();
+      this.requested = false;
+      this.releaseWaiters();
       this.setStatus('local');
     }
   }
@@ -339,7 +341,10 @@ export class SyncEngine {
     if (this.store.settle) await this.store.settle();
     if (!this.generation.is(gen)) return STOPPED;
     if ((await this.mergeServerVersions(remote, gen)) === STOPPED) return STOPPED;
-    const snapshot = [...this.store.outbox.values()];
+    // The merged records go first, right after their server version was read,
+    // so that another phone has the least time to change it in between.
+    const all = [...this.store.outbox.values()];
+    const snapshot = [...all.filter((e) => isMerged(e.kind)), ...all.filter((e) => !isMerged(e.kind))];
     for (let i = 0; i < snapshot.length; i += PUSH_BATCH) {
       const part = snapshot.slice(i, i + PUSH_BATCH);
       const sent = part.map((e) => this.sentCopy(e));
