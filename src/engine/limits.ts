@@ -1,6 +1,6 @@
 // Monthly limits per category: proposals drawn from the last three months and
 // the warning shown when a note brings a category near or past its limit.
-import { SAVINGS_CATEGORY, formatMoney, monthKey, todayKey } from '../ledger';
+import { SAVINGS_CATEGORY, maskedMoney, monthKey, todayKey } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
 import { categoryAverages } from './month';
 
@@ -62,6 +62,6 @@ export function limitWarningText(ledger: Ledger, t: Transaction): string | undef
   if (!(typeof limit === 'number' && limit > 0)) return undefined;
   const spent = categorySpentInMonth(ledger, t.cat, monthKey(t.date));
   if (spent < LIMIT_WARN_SHARE * limit) return undefined;
-  if (spent > limit) return t.cat + ' : limite dépassée (' + formatMoney(spent) + ' sur ' + formatMoney(limit) + ')';
+  if (spent > limit) return t.cat + ' : limite dépassée (' + maskedMoney(spent) + ' sur ' + maskedMoney(limit) + ')';
   return t.cat + ' : ' + Math.round((spent / limit) * 100) + ' % de ta limite du mois';
 }
