@@ -35,10 +35,14 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: 'Indian/Antananarivo',
     serviceWorkers: 'block',
-    launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+    // Playwright adds its own sandbox flag; these keep Chromium off the network it would call home on.
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    },
   },
   webServer: {
-    command: `npx vite build --mode e2e --outDir .tmp/dist-e2e --emptyOutDir && npx vite preview --outDir .tmp/dist-e2e --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `npx vite build --mode e2e --outDir .tmp/dist-e2e-${PORT} --emptyOutDir && npx vite preview --bypass-lock --outDir .tmp/dist-e2e-${PORT} --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60000,

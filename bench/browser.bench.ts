@@ -3,7 +3,7 @@
 // to a drawn Today tab as the splash leaves (its 800 ms included) with an empty ledger and
 // with 20 000 notes in IndexedDB, and the gzipped size of the JavaScript the
 // first start loads. Serves its own production build on 127.0.0.1.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ const NOTES = 20_000;
 const RUNS = 5;
 const TARGET_START_MS = 1500;
 const TARGET_JS_KIB = 150;
+const CONTEXT = { viewport: { width: 360, height: 640 }, serviceWorkers: 'block' as const };
 // Today is drawn and shown: the tab bar marks the current tab and the splash is leaving (or gone).
 const DRAWN = (): number => {
   const splash = document.getElementById('splash');
@@ -43,28 +44,27 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error(`no server at ${url}`);
 }
 
-/** Navigates with the CPU slowed and returns the ms since navigation start when Today is drawn and the splash gone. */
-async function timeToToday(browser: Browser, url: string): Promise<{ ms: number; scripts: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
+/** Opens the app in a new page of the context with the CPU slowed; the ms since navigation start until Today is drawn, and the scripts it loaded. */
+async function timeToToday(context: BrowserContext, url: string): Promise<{ ms: number; scripts: string[] }> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    const ms = await page.waitForFunction(
-      DRAWN,
-      null,
-      { polling: 'raf', timeout: 60000 },
-    );
+    const ms = await page.waitForFunction(DRAWN, null, { polling: 'raf', timeout: 60000 });
     const scripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
         .filter((p) => p.endsWith('.js')),
     );
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])),
+    );
+    if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(marks));
     return { ms: (await ms.jsonValue()) as number, scripts };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -112,53 +112,45 @@ async function main(): Promise<void> {
     stdio: 'ignore',
     detached: true,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
     await waitForServer(url);
     const empty: number[] = [];
     let firstScripts: string[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const r = await timeToToday(browser, url);
+      const context = await browser.newContext(CONTEXT);
+      const r = await timeToToday(context, url);
+      await context.close();
       empty.push(r.ms);
       if (i === 0) firstScripts = r.scripts;
     }
 
     // One context keeps its IndexedDB: start once, add the notes, then time restarts.
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
+    const context = await browser.newContext(CONTEXT);
     const full: number[] = [];
     try {
       const page = await context.newPage();
       await page.goto(url);
-      await page.waitForFunction(() => !document.getElementById('splash') && !!document.querySelector('.screen-tab'), null, { timeout: 60000 });
+      await page.waitForFunction(DRAWN, null, { timeout: 60000 });
       await seedNotes(page, NOTES);
       await page.close();
-      for (let i = 0; i < RUNS; i++) {
-        const p = await context.newPage();
-        const cdp = await context.newCDPSession(p);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await p.goto(url);
-        const h = await p.waitForFunction(
-          DRAWN,
-          null,
-          { polling: 'raf', timeout: 60000 },
-        );
-        full.push((await h.jsonValue()) as number);
-        const count = await p.evaluate(async () => {
-          const db: IDBDatabase = await new Promise((resolve, reject) => {
-            const req = indexedDB.open('tavelo', 3);
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
-          const n: number = await new Promise((resolve) => {
-            const c = db.transaction('rec').objectStore('rec').count();
-            c.onsuccess = () => resolve(c.result);
-          });
-          db.close();
-          return n;
+      for (let i = 0; i < RUNS; i++) full.push((await timeToToday(context, url)).ms);
+      const check = await context.newPage();
+      await check.goto(url);
+      const count = await check.evaluate(async () => {
+        const db: IDBDatabase = await new Promise((resolve, reject) => {
+          const req = indexedDB.open('tavelo', 3);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
         });
-        if (count < NOTES) throw new Error(`the database holds ${count} records, fewer than the ${NOTES} notes`);
-        await p.close();
-      }
+        const n: number = await new Promise((resolve) => {
+          const c = db.transaction('rec').objectStore('rec').count();
+          c.onsuccess = () => resolve(c.result);
+        });
+        db.close();
+        return n;
+      });
+      if (count < NOTES) throw new Error(`the database holds ${count} records, fewer than the ${NOTES} notes`);
     } finally {
       await context.close();
     }

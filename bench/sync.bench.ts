@@ -74,7 +74,7 @@ try {
     a.engine.keepSession(asSession(up.data.session));
     let t0 = performance.now();
     await a.engine.attachAccount();
-    await a.engine.runSync();
+    await a.engine.idle(); // the cycle that attaching started
     upload.push((performance.now() - t0) / 1000);
     if (a.store.outbox.size !== 0 || a.engine.syncStatus() !== 'ok') throw new Error('the upload did not finish');
 
@@ -83,7 +83,7 @@ try {
     b.engine.keepSession(asSession(signed.data.session));
     t0 = performance.now();
     await b.engine.attachAccount();
-    await b.engine.runSync();
+    await b.engine.idle();
     pull.push((performance.now() - t0) / 1000);
     if (b.store.state.tx.length !== RECORDS || b.engine.syncStatus() !== 'ok') throw new Error('the pull did not bring every note');
   }

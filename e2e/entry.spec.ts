@@ -49,15 +49,72 @@ test.describe('noting an expense', () => {
   test('undo takes a second note back; a second tap on save never adds it twice', async ({ page }) => {
     await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000 } });
     for (const [amount, detail] of [['800', 'bus'], ['2000', 'mofo']]) {
-      await page.getByRole('button', { name: '− Dépense' }).click();
+      // Right after a save, taps are swallowed for a moment; retry the opening until it goes through.
+      await expect(async () => {
+        await page.getByRole('button', { name: '− Dépense' }).click();
+        await expect(noteSheet(page)).toBeVisible({ timeout: 300 });
+      }).toPass();
       await typeAmount(page, amount);
       await noteSheet(page).getByLabel('Détail').fill(detail);
       await noteSheet(page).getByRole('button', { name: /^Enregistrer / }).dblclick();
       await expectToast(page, 'Noté !');
+      // The second tap did not go through to what lay under the sheet (a tab, a row).
+      await expect(page.getByRole('button', { name: '− Dépense' })).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     }
     await expect.poll(() => inApp(page, (t) => t.store.state.tx.length)).toBe(2);
     await page.locator('#toast').getByRole('button', { name: 'Annuler' }).click();
     await expect.poll(() => inApp(page, (t) => t.store.state.tx.map((x) => x.note))).toEqual(['bus']);
+  });
+
+  test('a detail typed before the amount: the guess follows the text and the keypad keeps working', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000 } });
+    await page.getByRole('button', { name: '− Dépense' }).click();
+    const sheet = noteSheet(page);
+    // On a 360 × 640 phone the save button is in sight without scrolling.
+    await expect(sheet.locator('[data-a="nsave"]')).toBeInViewport();
+    await sheet.getByLabel('Détail').pressSequentially('bus');
+    await expect(sheet.locator('#ncatchip')).toHaveText('Transport ▾');
+    await sheet.getByLabel('Détail').pressSequentially(' zzz', { delay: 10 });
+    await sheet.getByLabel('Détail').fill('hen’omby 1 kg');
+    await sheet.getByLabel('Détail').press('End');
+    await sheet.getByLabel('Détail').pressSequentially(' ');
+    await expect(sheet.locator('#ncatchip')).toHaveText('Alimentation ▾');
+    await typeAmount(page, '4500');
+    await expect(sheet.locator('.amount-box')).toContainText('4 500');
+    await expect(page.locator('#toast')).not.toContainText('Oups');
+    await sheet.getByRole('button', { name: 'Enregistrer 4 500 Ar' }).click();
+    await expectToast(page, 'Noté ! Alimentation · 4 500 Ar');
+    expect(await inApp(page, (t) => t.store.state.tx.map((x) => [x.note, x.cat, x.amount]))).toEqual([['hen’omby 1 kg', 'Alimentation', 4500]]);
+  });
+
+  test('a big expense: the question comes into sight, and the answer is kept', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 100_000 } });
+    await page.getByRole('button', { name: '− Dépense' }).click();
+    const sheet = noteSheet(page);
+    await sheet.getByLabel('Détail').fill('akanjo');
+    await typeAmount(page, '90000');
+    await sheet.locator('[data-a="nsave"]').click();
+    const question = sheet.locator('#nspread');
+    await expect(question).toContainText("C'est pour plusieurs jours ?");
+    await expect(question).toBeInViewport();
+    await expect(sheet.locator('[data-a="nsave"]')).toBeInViewport();
+    await question.getByRole('button', { name: '1 semaine' }).click();
+    await expect(question).toContainText('par jour pendant 7 jours');
+    await sheet.locator('[data-a="nsave"]').click();
+    await expectToast(page, 'Noté ! Habillement · 90 000 Ar');
+    expect(await inApp(page, (t) => t.store.state.tx.map((x) => [x.amount, x.spread]))).toEqual([[90000, 7]]);
+  });
+
+  test('an income filed under Autre is kept as Revenu', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    await page.getByRole('button', { name: '+ Revenu' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouveau revenu' });
+    await sheet.getByRole('button', { name: 'Autre', exact: true }).click();
+    await typeAmount(page, '20000');
+    await sheet.getByRole('button', { name: 'Enregistrer + 20 000 Ar' }).click();
+    await expectToast(page, 'Noté ! Revenu · 20 000 Ar');
+    expect(await inApp(page, (t) => t.store.state.tx.map((x) => [x.type, x.cat, x.amount]))).toEqual([['in', 'Revenu', 20000]]);
   });
 
   test('a refused clipboard says so, and the amount can still be typed', async ({ page, context }) => {
@@ -108,7 +165,12 @@ test.describe('editing, moving money and searching', () => {
     expect(edited?.date).toBe(yesterday);
 
     await inApp(page, (t) => t.shell.openScreen('modifier', { id: 'b2' }));
-    await edit.getByRole('button', { name: 'Supprimer cette note' }).click();
+    // Taps are swallowed for a moment after the previous sheet closed.
+    const del = edit.locator('[data-a="edel"]');
+    await expect(async () => {
+      if ((await del.textContent()) === 'Supprimer cette note') await del.click();
+      await expect(del).toHaveText('Touche encore pour supprimer', { timeout: 300 });
+    }).toPass();
     await edit.getByRole('button', { name: 'Touche encore pour supprimer' }).click();
     await expectToast(page, 'Supprimé : savony');
     expect(await inApp(page, (t) => t.store.state.tx.map((x) => x.id))).toEqual(['a1']);

@@ -99,6 +99,9 @@ test.describe('pages, sheets and the back action', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Page de test' })).toHaveCount(0);
     expect(page.url()).toContain('127.0.0.1');
+    // with nothing left to go back to, the next back leaves the app
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   test('the close button and a tap beside the sheet go back; a sheet back on Bilan returns to Today', async ({ page }) => {

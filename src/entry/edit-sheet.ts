@@ -34,6 +34,7 @@ import type { Params } from '../shell';
 import { NOTE_TEXT_MAX, dayLabel, isBigExpense, spreadChoices, spreadExplanation } from './note-entry';
 import { noteRowTitle } from './note-row';
 import { openEditEntry } from './stack';
+import { swallowTapsAfterClose } from './tap-guard';
 import type { EditEntry } from './stack';
 
 const DELETE_CONFIRM_MS = 3000;
@@ -75,7 +76,7 @@ function drawEdit(p: Params, l: Ledger) {
   const move = t.kind === 'move';
   const amount = amountOf(d);
   const big = isPlainExpense(t) && amount > 0 && isBigExpense(l, amount, d.cat, d.desc.trim());
-  const body = html`
+  const body = html`<div class="entry-form">
     ${amountBox(amount)}
     ${move
       ? html`<p class="muted">${noteRowTitle(t) + ' · transfert'}</p>`
@@ -85,7 +86,7 @@ function drawEdit(p: Params, l: Ledger) {
       ${isPlainExpense(t) ? html`<button class="chip" aria-pressed="true" data-go="categories" data-for="edit">${d.cat + ' ▾'}</button>` : nothing}
       <button class="chip" aria-pressed="false" data-go="calendrier" data-k="edit">${dayLabel(d.date) + ' · ' + timeOf(t.created) + ' ▾'}</button>
     </div>
-    ${move ? nothing : html`<div class="chip-row">${enabledPaymentMeans(l).map((k) => chip(paymentLabel(k), d.pay === k, { a: 'epay', v: k }))}</div>`}
+    ${move ? nothing : html`<div class="chip-row scroll-row">${enabledPaymentMeans(l).map((k) => chip(paymentLabel(k), d.pay === k, { a: 'epay', v: k }))}</div>`}
     ${keypad('pad', { kp: 'edit' })}
     ${isPlainExpense(t) && (big || d.spread > 1)
       ? html`<div class="card">
@@ -96,7 +97,7 @@ function drawEdit(p: Params, l: Ledger) {
       : nothing}
     <button class="btn btn-primary btn-block" data-a="esave">Enregistrer</button>
     <button class="link-btn danger" data-a="edel" data-id=${t.id}>${p.confirm === t.id ? 'Touche encore pour supprimer' : 'Supprimer cette note'}</button>
-  `;
+  </div>`;
   return sheetFrame('Modifier', body);
 }
 
@@ -167,6 +168,7 @@ registerAction('esave', () => {
     editTransaction(l, id, { amount, note: d.desc, cat: d.cat, pay: d.pay as PayKey, date: d.date, spread: d.spread });
   });
   closeSheets();
+  swallowTapsAfterClose();
   showToast('Modifié', null, 'Annuler', 2000, 'done');
 });
 

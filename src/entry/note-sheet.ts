@@ -42,6 +42,7 @@ import {
 } from './note-entry';
 import type { NoteEntry } from './note-entry';
 import { runNoteSavedHook } from './hooks';
+import { swallowTapsAfterClose } from './tap-guard';
 import { findPastedAmounts } from './paste';
 import type { PasteBubble } from './paste';
 import { openNoteEntry } from './stack';
@@ -326,6 +327,7 @@ registerAction('nsave', async () => {
   const snapshot = JSON.stringify(store.state);
   const saved = store.mutate((l) => addTransaction(l, step.fields));
   closeSheets();
+  swallowTapsAfterClose();
   haptic(14);
   if (!(await store.whenSaved())) return render();
   const label = step.fields.type === 'in' ? 'Revenu' : step.fields.cat;

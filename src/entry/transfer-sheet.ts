@@ -22,6 +22,7 @@ import {
 } from '../shell';
 import type { Params } from '../shell';
 import { openEntry, openNoteEntry } from './stack';
+import { swallowTapsAfterClose } from './tap-guard';
 
 function fromOf(p: Params): PayKey {
   return isPayKey(p.from) ? p.from : 'cash';
@@ -41,12 +42,12 @@ function drawTransfer(p: Params, l: Ledger) {
   const from = fromOf(p);
   const to = toOf(p);
   const means = enabledPaymentMeans(l);
-  const body = html`
+  const body = html`<div class="entry-form">
     <p>Ce n'est pas une dépense : l'argent change juste de place.</p>
     <p class="section-title">De</p>
-    <div class="chip-row">${means.map((k) => chip(paymentLabel(k), k === from, { a: 'mvfrom', v: k }))}</div>
+    <div class="chip-row scroll-row">${means.map((k) => chip(paymentLabel(k), k === from, { a: 'mvfrom', v: k }))}</div>
     <p class="section-title">Vers</p>
-    <div class="chip-row">${means.map((k) => chip(paymentLabel(k), k === to, { a: 'mvto', v: k }))}</div>
+    <div class="chip-row scroll-row">${means.map((k) => chip(paymentLabel(k), k === to, { a: 'mvto', v: k }))}</div>
     ${amountBox(amountOf(p))}
     <div class="fee-row">
       <div style="flex:1"><div>Frais</div><div class="muted small">comptés comme une dépense</div></div>
@@ -55,7 +56,7 @@ function drawTransfer(p: Params, l: Ledger) {
     ${typeof p.err === 'string' && p.err !== '' ? html`<p class="note-alert" role="alert">${p.err}</p>` : nothing}
     ${keypad('pad', { kp: 'mv' })}
     <button class="btn btn-primary btn-block" data-a="mvsave">Enregistrer le transfert</button>
-  `;
+  </div>`;
   return sheetFrame('Transfert', body, { back: true, closeAll: true });
 }
 
@@ -119,6 +120,7 @@ registerAction('mvsave', () => {
     return render();
   }
   closeSheets();
+  swallowTapsAfterClose();
   haptic(14);
   showToast('Transfert noté : ' + formatMoney(amount), null, 'Annuler', 2500, 'done');
 });

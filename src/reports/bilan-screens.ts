@@ -137,7 +137,7 @@ function currentMonthCards(ledger: Ledger, s: PeriodSummary, today: string) {
   const idea = savingIdeas(ledger, new Date())[0];
   let ideaCard: unknown = nothing;
   if (idea) {
-    ideaCard = html`<section class="card" aria-labelledby="bl-idea">
+    ideaCard = html`<section class="card bl-card" aria-labelledby="bl-idea">
       <h2 id="bl-idea" class="card-title">Une idée</h2>
       <p class="bl-say">${emphasis(ideaSentence(idea.title, idea.how, idea.gain))}</p>
       ${idea.go ? LAOKA_LINK : nothing}
@@ -145,7 +145,7 @@ function currentMonthCards(ledger: Ledger, s: PeriodSummary, today: string) {
   } else if (s.dTop.some(([cat]) => cat === 'Alimentation')) {
     const saving = meatlessSaving(ledger);
     if (saving >= 2000) {
-      ideaCard = html`<section class="card" aria-labelledby="bl-idea">
+      ideaCard = html`<section class="card bl-card" aria-labelledby="bl-idea">
         <h2 id="bl-idea" class="card-title">Une idée</h2>
         <p class="bl-say">${emphasis(meatlessSentence(saving))}</p>
         ${LAOKA_LINK}
@@ -153,7 +153,7 @@ function currentMonthCards(ledger: Ledger, s: PeriodSummary, today: string) {
     }
   }
   return html`${rise
-      ? html`<section class="card" aria-labelledby="bl-rise">
+      ? html`<section class="card bl-card" aria-labelledby="bl-rise">
           <h2 id="bl-rise" class="card-title">Ce qui a changé</h2>
           <p class="bl-say">${emphasis(riseSentence(rise, today))}</p>
         </section>`
@@ -258,7 +258,7 @@ function drawCategory(params: Record<string, unknown>, ledger: Ledger) {
     cat,
     html`<p class="muted"><strong>${maskedMoney(total)}</strong> ${periodWords(per, period) + share}</p>
       ${bar
-        ? html`<section class="card" aria-labelledby="bl-limit">
+        ? html`<section class="card bl-card" aria-labelledby="bl-limit">
             <div class="bl-row"><h2 id="bl-limit" class="card-title">Limite du mois</h2><span class="bl-val">${maskedMoney(limit)}</span></div>
             ${progressBar(bar.pct, bar.style)}
           </section>`

@@ -37,16 +37,20 @@ function failed(err: unknown): void {
   showToast(OOPS);
 }
 
-/** Runs a click action; a failure, at once or later, is logged for debugging and toasted. */
-export function runAction(id: string, el: HTMLElement, ev: Event): void {
-  const fn = actions.get(id);
-  if (!fn) return;
+/** Runs a handler; a failure, at once or later, is logged for debugging and toasted. */
+function guarded(run: () => unknown): void {
   try {
-    const out = fn(el, ev);
+    const out = run();
     if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(undefined, failed);
   } catch (err) {
     failed(err);
   }
+}
+
+/** Runs a click action. */
+export function runAction(id: string, el: HTMLElement, ev: Event): void {
+  const fn = actions.get(id);
+  if (fn) guarded(() => fn(el, ev));
 }
 
 const MARKER = '[data-tab],[data-back],[data-closeall],[data-go],[data-a]';
@@ -96,15 +100,8 @@ function onClick(ev: MouseEvent): void {
 }
 
 function runField(map: Map<string, FieldHandler>, id: string | undefined, el: FieldEl, ev: Event): void {
-  if (!id) return;
-  const fn = map.get(id);
-  if (!fn) return;
-  try {
-    const out = fn(el, ev);
-    if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(undefined, failed);
-  } catch (err) {
-    failed(err);
-  }
+  const fn = id ? map.get(id) : undefined;
+  if (fn) guarded(() => fn(el, ev));
 }
 
 type FieldEl = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;

@@ -5,4 +5,5 @@ import '../projects/screens';
 import '../engine/budget-screens';
 import '../entry/screens';
 import '../engine/today-screen';
+import '../reports/bilan-screens';
 export {};

@@ -165,9 +165,11 @@ function installBrowserBack(): void {
     history.pushState({ tavelo: true }, '');
     armed = true;
   };
+  // One history entry stands for "something to go back to"; each drawing
+  // adds it again while there is.
   window.addEventListener('popstate', () => {
     armed = false;
-    if (backAction()) arm();
+    backAction();
   });
   onAfterRender(() => {
     if (navStack().length > 0 || currentTab() !== 'auj') arm();
@@ -204,6 +206,8 @@ function installResume(): void {
   lifecycle().onFrontChange((front) => {
     if (!front) {
       leftAt = Date.now();
+      // The phone may stop a hidden app at any time: finish comparing and writing now.
+      void appStore().whenSaved().catch(() => {});
       return;
     }
     if (leftAt === null) return;
@@ -286,6 +290,7 @@ export async function startApp(s: AppStore = recordStore): Promise<void> {
     showLoadFailure();
     return;
   }
+  mark('tavelo:store-ready');
   if (s.loadError) {
     showLoadFailure();
     return;
@@ -302,7 +307,17 @@ export async function startApp(s: AppStore = recordStore): Promise<void> {
     showLoadFailure();
     return;
   }
+  mark('tavelo:shell-ready');
   removeSplash();
+}
+
+/** Marks the stages of start-up in the browser's performance timeline (read by the benchmark). */
+function mark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // no timeline
+  }
 }
 
 registerAction('saveretry', async () => {

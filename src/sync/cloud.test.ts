@@ -120,12 +120,40 @@ describe.skipIf(!server)('sync against the local backend', () => {
 
   const posts = (p: Phone) => p.requests.filter((r) => r.method === 'POST').map((r) => r.rows);
 
-  it('saves the sign-in where the start-up step finds it without the network', async () => {
+  it('a sign-in saved by the client is restored at start-up without the network, and syncs once online', async () => {
+    const first = await phone();
+    await signUp(first);
+    await attach(first);
+    const id = first.engine.currentSession()!.user.id;
+    first.store.mutate((l) => void l.tx.push(note({ id: 'before-restart' })));
+    // The app starts again offline, on the same saved sign-in and the same database.
+    const p = await phone();
+    for (const [k, v] of first.credentials.m) p.credentials.setItem(k, v);
+    const store = createRecordStore({ db: first.idb, text: createTextStore(null), sweepDelayMs: 5 });
+    await store.init();
+    p.net.isOnline = false;
+    const engine = new SyncEngine({ store, kv: first.idb, network: p.net, remote: async () => p.remote, journal: () => {}, debug: () => {} });
+    await engine.start(readSavedSession(p.credentials));
+    expect(engine.currentSession()?.user.id).toBe(id);
+    expect(p.requests).toEqual([]);
+    p.net.isOnline = true;
+    await engine.runSync();
+    expect(engine.syncStatus()).toBe('ok');
+    expect(store.outbox.size).toBe(0);
+    const { rows } = await db.admin.query("select 1 from tavelo_records where user_id = $1 and id = 'before-restart'", [id]);
+    expect(rows).toHaveLength(1);
+    engine.dispose();
+  });
+
+  it('a refreshed session reaches currentSession', async () => {
     const p = await phone();
     await signUp(p);
-    const id = p.engine.currentSession()!.user.id;
-    p.net.isOnline = false;
-    expect((await readSavedSession(p.credentials))?.user.id).toBe(id);
+    await p.engine.remote();
+    const before = p.engine.currentSession()!.access_token;
+    await new Promise((r) => setTimeout(r, 1100)); // a token issued a second later differs
+    const { error } = await p.remote.client.auth.refreshSession();
+    expect(error).toBeNull();
+    await vi.waitFor(() => expect(p.engine.currentSession()!.access_token).not.toBe(before));
   });
 
   it('sends 401 records as one batch of 400 and one of 1', async () => {
@@ -134,8 +162,18 @@ describe.skipIf(!server)('sync against the local backend', () => {
     await attach(p);
     p.requests.length = 0;
     p.store.mutate((l) => void l.tx.push(...Array.from({ length: 401 }, () => note())));
+    const changed: boolean[] = [];
+    const real = p.store.applyRemote.bind(p.store);
+    p.store.applyRemote = (rows) => {
+      const c = real(rows);
+      changed.push(c);
+      return c;
+    };
     await p.engine.runSync();
     expect(posts(p)).toEqual([400, 1]);
+    // The rows come back with the database's key order: still the phone's own, nothing rebuilt.
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.every((c) => !c)).toBe(true);
     expect(p.store.outbox.size).toBe(0);
     const { rows } = await db.admin.query<{ n: number }>("select count(*)::int as n from tavelo_records where kind = 'tx' and user_id = $1", [
       p.engine.currentSession()!.user.id,
@@ -311,11 +349,10 @@ describe.skipIf(!server)('sync against the local backend', () => {
         }
         for (let round = 0; round < 2; round++) for (const p of phones) await p.engine.runSync();
 
-        const view = (l: Ledger) => ({
-          tx: canonicalText([...l.tx].sort((x, y) => (x.id < y.id ? -1 : 1))),
-          rest: canonicalText([l.settings, l.budgets, l.recurring, l.loans, l.laoka, l.checkins, l.daily]),
-        });
-        expect(view(b.store.state)).toEqual(view(a.store.state));
+        // Same content (key order aside: each phone keeps its own).
+        const view = (l: Ledger) =>
+          JSON.parse(canonicalText({ tx: [...l.tx].sort((x, y) => (x.id < y.id ? -1 : 1)), rest: [l.settings, l.budgets, l.recurring, l.loans, l.laoka, l.checkins, l.daily] }));
+        expect(view(b.store.state)).toStrictEqual(view(a.store.state));
         const amounts = new Map(a.store.state.tx.map((t) => [t.id, t.amount]));
         expect(amounts).toEqual(expected);
         for (const [key, value] of Object.entries(expectedKeys)) expect((a.store.state.settings as Record<string, unknown>)[key], key).toBe(value);

@@ -4,7 +4,7 @@ import { runSync, syncConfigured, syncPill, syncStatus } from './index';
 
 describe('the backend setting', () => {
   it.each([
-    ['https://xxxxxxxx.supabase.co', false],
+    ['https://xxxxxxxx.example.co', false],
     ['', false],
     ['https://abcdefgh.example.org', true],
     ['http://127.0.0.1:54321', true],

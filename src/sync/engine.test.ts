@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../ledger';
 import { createLocalDatabase, createRecordStore, createTextStore, type RecordStore } from '../store';
 import { fakeNetwork, type ConnectionType } from '../platform/network';
-import { SyncEngine, type SyncStatus } from './engine';
+import { SyncEngine, orderLike, type SyncStatus } from './engine';
 import { AUTH_STORAGE_KEY } from './config';
 import { memoryCredentials } from './session';
 import { deferred, fakeRemote, fakeTable, quickTimers, testSession, type FakeTable } from './test-doubles';
@@ -71,6 +71,25 @@ describe('a sync cycle', () => {
     expect(upserts(table)).toEqual([400, 1]);
     expect(p.store.outbox.size).toBe(0);
     expect(serverTx(table)).toHaveLength(401);
+  });
+
+  it("takes the phone's own rows coming back, keys in the database's order, as unchanged", async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    addNotes(p.store, [note(), note()]);
+    p.store.mutate((l) => void (l.settings.displayName = 'Soa'));
+    const changed: boolean[] = [];
+    const real = p.store.applyRemote.bind(p.store);
+    p.store.applyRemote = (rows) => {
+      const c = real(rows);
+      changed.push(c);
+      return c;
+    };
+    const rev = p.store.rev;
+    await p.engine.runSync();
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.every((c) => !c)).toBe(true);
+    expect(p.store.rev).toBe(rev);
   });
 
   it('retries a batch refused for its data row by row: 399 acknowledged, 1 refused, journaled', async () => {
@@ -169,6 +188,18 @@ describe('a sync cycle', () => {
     expect(table.calls).toEqual([]);
     expect(p.makeRemote).not.toHaveBeenCalled();
     expect([p.engine.syncStatus(), local.syncStatus()]).toEqual(['local', 'local']);
+  });
+});
+
+describe('key order of pulled data', () => {
+  it.each([
+    ['same keys, other order', { b: 1, a: { y: 2, x: 1 } }, { a: { x: 0, y: 0 }, b: 0 }, '{"a":{"x":1,"y":2},"b":1}'],
+    ['keys the phone lacks come last, keys the server lacks stay out', { z: 1, a: 2 }, { a: 0, gone: 1 }, '{"a":2,"z":1}'],
+    ['lists keep their order, their objects follow the phone', [{ b: 1, a: 2 }, 3], [{ a: 0, b: 0 }], '[{"a":2,"b":1},3]'],
+    ['a value that changed type is taken as it is', { a: [1, 2] }, { a: { x: 1 } }, '{"a":[1,2]}'],
+    ['a key named __proto__ stays an ordinary key', JSON.parse('{"__proto__":{"p":1},"a":1}'), { a: 0 }, '{"a":1,"__proto__":{"p":1}}'],
+  ])('%s', (_name, value, like, text) => {
+    expect(JSON.stringify(orderLike(value, like))).toBe(text);
   });
 });
 

@@ -56,6 +56,7 @@ export type SyncStore = Pick<
   | 'retryRejected'
   | 'setCommitHook'
   | 'whenSaved'
+  | 'records'
 > & { settle?: () => Promise<void> };
 
 /** The local key-value store (the database's `kv`). */
@@ -274,6 +275,14 @@ export class SyncEngine {
     for (const fn of w) fn();
   }
 
+  private idleWaiters: Array<() => void> = [];
+
+  /** Resolves once no cycle runs (at once when none does). */
+  idle(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
   // ---- one cycle ----
 
   /**
@@ -310,6 +319,9 @@ export class SyncEngine {
     const gen = this.generation.value;
     return this.cycle(gen).finally(() => {
       this.running = false;
+      const idle = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const fn of idle) fn();
       if (this.requested) {
         this.requested = false;
         if (this.session) this.scheduleSync(FOLLOW_UP_MS);
@@ -389,7 +401,19 @@ export class SyncEngine {
     const { rows, error } = await remote.current([...kinds]);
     if (error) throw failure(error);
     if (!this.generation.is(gen) || !this.session) return STOPPED;
-    if (rows.length > 0) this.store.applyRemote(rows.map(toRemote));
+    if (rows.length > 0) this.store.applyRemote(rows.map((r) => this.asLocal(r)));
+  }
+
+  /**
+   * A pulled row, its data's keys in the order of the phone's own copy: the
+   * database hands objects back with their keys in its own order, and the
+   * store compares texts, so the phone's own records would otherwise all look
+   * changed once and make it rebuild and rewrite the whole ledger.
+   */
+  private asLocal(r: PulledRow): RemoteRow {
+    const local = this.store.records.get(`${r.kind}/${r.id}`);
+    const data = local === undefined ? r.data : orderLike(r.data, local.data);
+    return { kind: r.kind, id: r.id, data, deleted: r.deleted === true };
   }
 
   // ---- pull ----
@@ -405,7 +429,7 @@ export class SyncEngine {
       if (error) throw failure(error);
       if (!this.generation.is(gen) || !this.session) return STOPPED;
       if (rows.length === 0) return;
-      this.store.applyRemote(rows.map(toRemote));
+      this.store.applyRemote(rows.map((r) => this.asLocal(r)));
       const last = rows[rows.length - 1]!.updated_at;
       let n = 0;
       for (const r of rows) if (r.updated_at === last) n += 1;
@@ -545,8 +569,25 @@ function toWire(e: OutboxEntry): WireRow {
   return { kind: e.kind, id: e.id, data: e.data ?? {}, deleted: e.deleted };
 }
 
-function toRemote(r: PulledRow): RemoteRow & { updated_at: string } {
-  return { kind: r.kind, id: r.id, data: r.data, deleted: r.deleted === true, updated_at: r.updated_at };
+function isObj(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A copy of `value` whose object keys follow the order they have in `like` (keys `like` lacks come after). */
+export function orderLike(value: unknown, like: unknown): unknown {
+  if (Array.isArray(value)) {
+    const other = Array.isArray(like) ? like : [];
+    return value.map((v, i) => orderLike(v, other[i]));
+  }
+  if (!isObj(value)) return value;
+  const model = isObj(like) ? like : {};
+  const out: Record<string, unknown> = {};
+  const put = (k: string): void => {
+    Object.defineProperty(out, k, { value: orderLike(value[k], model[k]), enumerable: true, writable: true, configurable: true });
+  };
+  for (const k of Object.keys(model)) if (Object.hasOwn(value, k)) put(k);
+  for (const k of Object.keys(value)) if (!Object.hasOwn(model, k)) put(k);
+  return out;
 }
 
 export type { LedgerRecord };

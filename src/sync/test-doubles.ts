@@ -35,11 +35,22 @@ export function fakeTable(): FakeTable {
     put(rows) {
       const at = t.stamp();
       for (const r of rows) {
-        t.rows.set(`${r.kind}/${r.id}`, { kind: r.kind, id: r.id, data: JSON.parse(JSON.stringify(r.data)), deleted: r.deleted, updated_at: at });
+        t.rows.set(`${r.kind}/${r.id}`, { kind: r.kind, id: r.id, data: databaseOrder(JSON.parse(JSON.stringify(r.data))), deleted: r.deleted, updated_at: at });
       }
     },
   };
   return t;
+}
+
+/** Objects as the database keeps them: keys by length, then by text (arrays keep their order). */
+export function databaseOrder(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(databaseOrder);
+  if (!v || typeof v !== 'object') return v;
+  const o = v as Record<string, unknown>;
+  const keys = Object.keys(o).sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = databaseOrder(o[k]);
+  return out;
 }
 
 function order(a: PulledRow, b: PulledRow): number {

@@ -2,7 +2,7 @@
 // every spending category, and the user's own categories with their picture
 // and words.
 import { html, nothing } from 'lit-html';
-import { spendingCategoryNames, visibleCategories, type Ledger, type Placement } from '../../ledger';
+import { categoryHint, spendingCategoryNames, visibleCategories, type Ledger, type Placement } from '../../ledger';
 import { appStore } from '../app-store';
 import { chip } from '../controls';
 import { data } from '../data-attrs';
@@ -85,7 +85,7 @@ function drawCatEdit(params: Params, ledger: Ledger) {
   const name = catName(p);
   const d = draftOf(p, ledger);
   const editable = isEditableCategory(isNew, name);
-  const hint = editable ? '' : categoryRowLine(ledger, name);
+  const hint = editable ? '' : (categoryHint(name) ?? '');
   const initialMarked = !CAT_PICTURES.includes(d.ic);
   return sheetFrame(
     isNew ? 'Nouvelle catégorie' : name,

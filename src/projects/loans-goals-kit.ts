@@ -1,0 +1,30 @@
+// Small pieces shared by the loan and savings screens: finding a sheet's
+// working copy on the navigation stack (a picker may lie on top of it), and
+// the payment-means chips.
+import { html } from 'lit-html';
+import { enabledPaymentMeans, paymentLabel } from '../ledger';
+import type { Ledger, PayKey } from '../ledger';
+import { chip, currentEntry, navStack } from '../shell';
+import type { NavEntry, Params } from '../shell';
+
+/** The topmost entry of that screen on the stack. */
+export function stackEntry(id: string): NavEntry | undefined {
+  const stack = navStack();
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.id === id) return stack[i];
+  return undefined;
+}
+
+/** The working copy of that sheet when it is the current entry. */
+export function currentDraft<T>(id: string): T | undefined {
+  const e = currentEntry();
+  return e.id === id ? (e.params.w as T | undefined) : undefined;
+}
+
+export function idParam(p: Params): string {
+  return typeof p.id === 'string' ? p.id : '';
+}
+
+/** One chip per payment means offered, the selected one marked; each carries its key in `data-v`. */
+export function payChips(ledger: Ledger, selected: PayKey, action: string) {
+  return html`<div class="chip-row">${enabledPaymentMeans(ledger).map((k) => chip(paymentLabel(k), selected === k, { a: action, v: k }))}</div>`;
+}
