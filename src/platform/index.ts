@@ -8,3 +8,4 @@ export * from './lifecycle';
 export * from './biometric';
 export * from './network';
 export * from './clipboard';
+export * from './photo';

@@ -84,3 +84,4 @@ export { handleVersionNews, newsToastText, VERSION_NEWS, SEEN_VERSION_TEXT_KEY, 
 export { APP_VERSION } from '../diagnostics';
 export { hooks as shellHooks, setShellHooks, type ShellHooks } from './hooks';
 import './tabs';
+export * from './settings';

@@ -6,4 +6,5 @@ import '../engine/budget-screens';
 import '../entry/screens';
 import '../engine/today-screen';
 import '../reports/bilan-screens';
+import './settings/screens';
 export {};
