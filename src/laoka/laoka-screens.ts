@@ -328,6 +328,15 @@ function ingredientRows(ledger: Ledger, dish: Readonly<Dish>) {
     <p class="muted small">Touche un prix pour mettre celui de ton bazary.</p>`;
 }
 
+/** Draws the dish's preparation steps on its page; the recipe module sets it. */
+export type StepsView = (dish: Readonly<Dish>, ledger: Ledger) => unknown;
+let stepsView: StepsView | undefined;
+
+/** Lets the recipe module add the "Préparation" section to the dish page. */
+export function setStepsView(view: StepsView | undefined): void {
+  stepsView = view;
+}
+
 function drawDish(p: Params, ledger: Ledger) {
   const id = typeof p.id === 'string' ? p.id : '';
   const dish = dishById(id);
@@ -349,6 +358,7 @@ function drawDish(p: Params, ledger: Ledger) {
       ${card(time.long ? 'Longue' : 'Simple', 'cuisson')}
     </div>
     ${dish.own ? nothing : ingredientRows(ledger, dish)}
+    ${stepsView ? stepsView(dish, ledger) ?? nothing : nothing}
     ${hasAction('lkprint') || hasAction('lkshare')
       ? html`<div class="lk-two">
           ${hasAction('lkprint') ? html`<button class="btn" ${data({ a: 'lkprint', id })}>Imprimer (PDF)</button>` : nothing}

@@ -8,7 +8,7 @@ import type { DailyFigure } from '../engine';
 import { itemBreakdown, noteRow, savingIdeas } from '../entry';
 import { categoryBadge, categoryInfo, maskedMoney, percentOf, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
-import * as projects from '../projects';
+import { goalProjection, type GoalProjection } from '../projects';
 import {
   ICON_NAMES,
   data,
@@ -57,18 +57,8 @@ const KIND_OPTIONS = [
   { value: 'year', label: 'Année' },
 ];
 
-interface GoalCardData {
-  goal: { id: string; n: string };
-  pct: number;
-  eta?: string;
-}
-
-// The savings goals come from the projects folder; looked up by name so that
-// the review still builds, without its goal card, while they are not exported.
-const GOAL_PROJECTION = 'goalProjection';
-function mainGoalProjection(ledger: Ledger): GoalCardData | undefined {
-  const fn = (projects as unknown as Record<string, unknown>)[GOAL_PROJECTION];
-  return typeof fn === 'function' ? (fn as (l: Ledger) => GoalCardData | undefined)(ledger) : undefined;
+function mainGoalProjection(ledger: Ledger): GoalProjection | undefined {
+  return goalProjection(ledger);
 }
 
 function emphasis(parts: Emphasis) {

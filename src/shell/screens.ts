@@ -2,6 +2,8 @@
 // and keypad targets from its own folder. Loaded after the shell itself, so a
 // module listed here may replace the shell's stand-in tab screens.
 import '../projects/screens';
+import '../projects/goals-screens';
+import '../projects/loans-screens';
 import '../engine/budget-screens';
 import '../entry/screens';
 import '../engine/today-screen';
