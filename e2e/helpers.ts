@@ -108,10 +108,30 @@ export async function breakIndexedDB(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until no finite animation or transition runs, looking again after a
+ * frame, since a drawing on the next turn may start a new fade. Colours are
+ * judged wrongly while a screen is still fading in.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    const deadline = performance.now() + 5000;
+    for (;;) {
+      await frame();
+      await frame();
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (running.length === 0 || performance.now() > deadline) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 /** axe-core over the whole page: no serious or critical violation. */
 export async function expectNoSeriousA11y(page: Page): Promise<void> {
-  // Colours are judged once the transitions (fades) are over.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page: page as never }).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

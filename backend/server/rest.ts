@@ -1,5 +1,5 @@
 // The REST service over the app's two tables and its one procedure, in the shape the
-// client library speaks. Table, column and function names come only from the allow-lists
+// client library speaks (select, insert and upsert, update with filters, procedure call). Table, column and function names come only from the allow-lists
 // below; every value from the request reaches PostgreSQL as a parameter.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Pool, PoolClient } from 'pg';
@@ -161,6 +161,7 @@ export class RestService {
     if (!def) throw restError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
     if (method === 'GET' || method === 'HEAD') return this.select(req, res, table, def, query, caller);
     if (method === 'POST') return this.insert(req, res, table, def, query, caller);
+    if (method === 'PATCH') return this.update(req, res, table, def, query, caller);
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
 
@@ -228,6 +229,41 @@ export class RestService {
     });
     if (represent) return sendText(res, 201, out.body, { 'Content-Range': contentRange(0, out.n).replace('/*', `/${out.n}`) });
     sendEmpty(res, 201, { 'Content-Range': `*/*` });
+  }
+
+  /**
+   * PATCH: sets the body's columns on every row the filters match (row security adds the
+   * owner). A filter on the row's time stamp makes it a write conditional on the version
+   * last seen: a row changed meanwhile matches nothing and comes back as an empty list.
+   */
+  private async update(req: IncomingMessage, res: ServerResponse, table: string, def: TableDef, query: URLSearchParams, caller: Caller) {
+    const raw = await readJson(req, this.o.maxBody, invalidJson);
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw invalidJson('Empty or invalid json');
+    for (const word of ['limit', 'offset', 'order', 'on_conflict']) {
+      if (query.has(word)) throw restError(400, 'PGRST100', `"${word}" is not supported on an update by this backend`);
+    }
+    const prefer = parsePrefer(req);
+    const columns = query.get('columns') !== null ? parseColumnList(table, def, query.get('columns')) : Object.keys(raw).map((k) => checkColumn(table, def, k));
+    if (columns.length === 0) throw invalidJson('Empty or invalid json');
+    const params: unknown[] = [JSON.stringify(raw)];
+    const where = whereClause(table, def, query, params);
+    // As on the hosted service, an update must say which rows it changes.
+    if (where === '') throw restError(400, '21000', 'UPDATE requires a WHERE clause');
+    const list = columns.map(ident).join(', ');
+    const update =
+      `update public.${ident(table)} set (${list}) = ` +
+      `(select ${list} from json_populate_record(null::public.${ident(table)}, $1::json))${where}`;
+    const represent = prefer.return === 'representation';
+    const returning = represent ? parseColumnList(table, def, query.get('select')).map(ident).join(', ') : '';
+    const sql = represent
+      ? `with written as (${update} returning ${returning}) select coalesce(json_agg(written), '[]')::text as body, count(*)::int as n from written`
+      : update;
+    const out = await this.run(caller, async (c) => {
+      const r = await c.query<{ body: string; n: number }>(sql, params);
+      return represent ? r.rows[0]! : { body: '', n: r.rowCount ?? 0 };
+    });
+    if (represent) return sendText(res, 200, out.body, { 'Content-Range': contentRange(0, out.n) });
+    sendEmpty(res, 204, { 'Content-Range': contentRange(0, out.n) });
   }
 
   private async call(req: IncomingMessage, res: ServerResponse, name: string, caller: Caller) {

@@ -153,7 +153,7 @@ function drawNoter(p: Params, l: Ledger) {
               (a) => html`<button class="chip" data-a="nquick" data-v=${a} aria-label=${'Ajouter ' + formatAmount(a)}>${'+' + formatAmount(a)}</button>`,
             )}
           </div>`
-      : html`<div class="chip-row">${incomeChoices.map((c) => chip(c, c === e.inCat, { a: 'nincat', v: c }))}</div>
+      : html`<div class="chip-row scroll-row">${incomeChoices.map((c) => chip(c, c === e.inCat, { a: 'nincat', v: c }))}</div>
           ${detailField(e, 'Détail (facultatif)')}
           <div class="chip-row fit-row">${dateChip(e)} ${payChip(e)}</div>`}
     ${keypad('nkey')}

@@ -19,9 +19,9 @@ const confirmations: [string, string, number][] = [
   ['narrow no-break spaces', 'Vous avez envoyé 15\u202f000\u00a0Ar à +261341234567.', 15000],
   ['phone number in international form', 'Reçu 6 000 Ar de 261341234567', 6000],
   ['same amount twice', 'Vous avez reçu 20 000 Ar. Montant reçu : 20 000 Ar', 20000],
-  ['spec sent', 'Vous avez envoyé 15 000 Ar à 0341234567. Frais 200 Ar. Nouveau solde 45 000 Ar', 15000],
-  ['spec received', 'Vous avez reçu 20 000 Ar. Ref 123456789', 20000],
-  ['spec paid', 'You have paid 15 000 Ar', 15000],
+  ['short sent (fr)', 'Vous avez envoyé 15 000 Ar à 0341234567. Frais 200 Ar. Nouveau solde 45 000 Ar', 15000],
+  ['short received with a reference (fr)', 'Vous avez reçu 20 000 Ar. Ref 123456789', 20000],
+  ['short paid (en)', 'You have paid 15 000 Ar', 15000],
   ['a small amount with its currency', 'Tu me dois 50 Ar', 50],
   ['a lone number', '4500', 4500],
 ];

@@ -9,4 +9,5 @@ import '../entry/screens';
 import '../engine/today-screen';
 import '../reports/bilan-screens';
 import './settings/screens';
+import '../laoka/laoka-screens';
 export {};
