@@ -75,10 +75,13 @@ test.describe('noting an expense', () => {
     await expect(sheet.locator('[data-a="nsave"]')).toBeInViewport();
     await sheet.getByLabel('Détail').pressSequentially('bus');
     await expect(sheet.locator('#ncatchip')).toHaveText('Transport ▾');
-    await sheet.getByLabel('Détail').pressSequentially(' zzz', { delay: 10 });
+    // A phone keyboard's apostrophe reads like the plain one.
     await sheet.getByLabel('Détail').fill('hen’omby 1 kg');
-    await sheet.getByLabel('Détail').press('End');
-    await sheet.getByLabel('Détail').pressSequentially(' ');
+    await expect(sheet.locator('#ncatchip')).toHaveText('Alimentation ▾');
+    await sheet.getByLabel('Détail').fill('');
+    await expect(sheet.locator('#ncatchip')).toHaveText('Catégorie ▾');
+    await expect(sheet.locator('#ncatchip')).toHaveAttribute('aria-pressed', 'false');
+    await sheet.getByLabel('Détail').fill('hen’omby 1 kg');
     await expect(sheet.locator('#ncatchip')).toHaveText('Alimentation ▾');
     await typeAmount(page, '4500');
     await expect(sheet.locator('.amount-box')).toContainText('4 500');
@@ -104,6 +107,23 @@ test.describe('noting an expense', () => {
     await sheet.locator('[data-a="nsave"]').click();
     await expectToast(page, 'Noté ! Habillement · 90 000 Ar');
     expect(await inApp(page, (t) => t.store.state.tx.map((x) => [x.amount, x.spread]))).toEqual([[90000, 7]]);
+  });
+
+  test('a warning is passed by a second tap, never by the second half of a double tap', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    await inApp(page, (t) => t.shell.openScreen('noter', { date: '2020-01-15' }));
+    const sheet = noteSheet(page);
+    await typeAmount(page, '2500');
+    await sheet.locator('[data-a="nsave"]').dblclick();
+    const alert = sheet.getByRole('alert');
+    await expect(alert).toHaveText('La date choisie est le 15/01/2020. Touche « Enregistrer » encore pour confirmer.');
+    await expect(alert).toBeInViewport();
+    expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(0);
+    await expect(async () => {
+      await sheet.locator('[data-a="nsave"]').click({ timeout: 500 });
+      await expectToast(page, 'Noté ! À classer · 2 500 Ar');
+    }).toPass();
+    expect(await inApp(page, (t) => t.store.state.tx.map((x) => [x.date, x.amount]))).toEqual([['2020-01-15', 2500]]);
   });
 
   test('an income filed under Autre is kept as Revenu', async ({ page }) => {

@@ -104,6 +104,70 @@ test.describe('pages, sheets and the back action', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  // After going back inside the app, the history entry that stood for "something
+  // to go back to" must be gone: the browser's back button then leaves at once.
+  const inAppReturns: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'Escape on a page',
+      async (page) => {
+        await inApp(page, (t) => t.shell.openScreen('tpage'));
+        await expect(page.getByRole('heading', { name: 'Page de test' })).toBeVisible();
+        await page.keyboard.press('Escape');
+      },
+    ],
+    [
+      'the page\'s "Retour" button',
+      async (page) => {
+        await inApp(page, (t) => t.shell.openScreen('tpage'));
+        await page.getByRole('button', { name: 'Retour' }).click();
+      },
+    ],
+    [
+      'the tab bar',
+      async (page) => {
+        await tabButton(page, 'Bilan').click();
+        await tabButton(page, "Aujourd'hui").click();
+      },
+    ],
+  ];
+  for (const [how, goBackInApp] of inAppReturns) {
+    test(`after going back with ${how}, the browser's back button on Today leaves the app`, async ({ page }) => {
+      await openApp(page);
+      await registerTestScreens(page);
+      await goBackInApp(page);
+      await expect(tabButton(page, "Aujourd'hui")).toHaveAttribute('aria-current', 'page');
+      await expect(page.getByRole('heading', { name: 'Page de test' })).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => (history.state as { tavelo?: boolean } | null)?.tavelo === true)).toBe(false);
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    });
+  }
+
+  test('closing a sheet or a page gives the keyboard focus back to the control that opened it', async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    await inApp(page, (t) => {
+      const s = t.shell;
+      s.registerScreen('tpage', { kind: 'page', draw: () => s.pageFrame('Page de test', s.chip('Ouvrir la feuille', false, { go: 'tsheet' })) });
+      s.registerScreen('bilan', { kind: 'tab', draw: () => s.tabFrame(s.chip('Ouvrir la page', false, { go: 'tpage', id: 'x1' }), 'Bilan') });
+    });
+    await tabButton(page, 'Bilan').click();
+    const openPage = page.getByRole('button', { name: 'Ouvrir la page' });
+    await openPage.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Page de test' })).toBeVisible();
+    const openSheet = page.getByRole('button', { name: 'Ouvrir la feuille' });
+    await openSheet.focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('dialog', { name: 'Feuille de test' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(openSheet).toBeFocused();
+    // the tab screen was drawn anew under the page: its control of the same values gets the focus
+    await page.keyboard.press('Escape');
+    await expect(openPage).toBeFocused();
+  });
+
   test('the close button and a tap beside the sheet go back; a sheet back on Bilan returns to Today', async ({ page }) => {
     await openApp(page);
     await registerTestScreens(page);
@@ -444,6 +508,37 @@ test.describe('life of the app', () => {
 });
 
 test.describe('the dispatcher and the drawing loop', () => {
+  test('each step plays its transition, also the same one twice in a row', async ({ page }) => {
+    await openApp(page);
+    await registerTestScreens(page);
+    /** The names of the CSS animations running right after `step`. */
+    const playedBy = (step: string) =>
+      inApp(
+        page,
+        (t, s) => {
+          if (s === 'page') t.shell.openScreen('tpage');
+          else if (s === 'back') t.shell.goBack();
+          else t.shell.switchTab(s);
+          return document
+            .getAnimations()
+            .filter((a) => a.playState === 'running')
+            .map((a) => (a as CSSAnimation).animationName);
+        },
+        step,
+      );
+    const steps: Array<[string, string]> = [
+      ['bilan', 'fade-up'],
+      ['projets', 'fade-up'],
+      ['laoka', 'fade-up'],
+      ['page', 'slide-in'],
+      ['back', 'bar-back'],
+      ['page', 'slide-in'],
+      ['back', 'bar-back'],
+      ['moi', 'fade-up'],
+    ];
+    for (const [step, name] of steps) expect(await playedBy(step), step).toContain(name);
+  });
+
   test('money fields regroup while typing; input and change handlers run; Enter closes the keyboard', async ({ page }) => {
     await openApp(page);
     await inApp(page, (t) => {

@@ -198,6 +198,88 @@ describe.skipIf(!server)('local backend with the client library', () => {
       expect(one.data).toEqual([{ id: 'ok0000' }]);
     });
 
+    it('updates the rows its filters match, only when the time stamp is still the one last seen', async () => {
+      const a = await account();
+      const b = await account();
+      const table = (sb: SupabaseClient) => sb.from('tavelo_records');
+      await table(a.sb).upsert([{ kind: 'settings', id: 'main', data: { lang: 'fr' }, deleted: false }], { onConflict: 'user_id,kind,id' });
+      await table(b.sb).upsert([{ kind: 'settings', id: 'main', data: { lang: 'fr' }, deleted: false }], { onConflict: 'user_id,kind,id' });
+      const seen = (await table(a.sb).select('updated_at').eq('kind', 'settings').eq('id', 'main').single()).data!.updated_at as string;
+      const patch = (sb: SupabaseClient, data: object, at: string) =>
+        table(sb).update({ data, deleted: false }).eq('kind', 'settings').eq('id', 'main').eq('updated_at', at).select('kind,id,data,updated_at');
+
+      const first = await patch(a.sb, { lang: 'en' }, seen);
+      expect(first.error).toBeNull();
+      expect(first.status).toBe(200);
+      expect(first.data).toMatchObject([{ kind: 'settings', id: 'main', data: { lang: 'en' } }]);
+      expect(first.data![0]!.updated_at).not.toBe(seen);
+      // The same version again: the row has moved on, nothing is written.
+      const stale = await patch(a.sb, { lang: 'mg' }, seen);
+      expect(stale.error).toBeNull();
+      expect(stale.data).toEqual([]);
+      // Another user's row is out of reach even with the right filters.
+      const bSeen = (await table(b.sb).select('updated_at').single()).data!.updated_at as string;
+      expect((await patch(a.sb, { lang: 'xx' }, bSeen)).data).toEqual([]);
+      const stored = await db.admin.query<{ user_id: string; data: object }>(
+        "select user_id, data from public.tavelo_records where kind = 'settings' and user_id = any($1) order by user_id = $2 desc",
+        [[a.id, b.id], a.id],
+      );
+      expect(stored.rows.map((r) => r.data)).toEqual([{ lang: 'en' }, { lang: 'fr' }]);
+
+      // Without asking for the rows: 204 and nothing in the body.
+      const now = first.data![0]!.updated_at as string;
+      const quiet = await table(a.sb).update({ data: { lang: 'de' } }).eq('kind', 'settings').eq('updated_at', now);
+      expect([quiet.status, quiet.error, quiet.data]).toEqual([204, null, null]);
+    });
+
+    it('lets only one of two updates made from the same version through', async () => {
+      const a = await account();
+      const phone2 = client();
+      expect((await phone2.auth.signInWithPassword({ email: a.email, password })).error).toBeNull();
+      await a.sb.from('tavelo_records').upsert([{ kind: 'budgets', id: 'main', data: {}, deleted: false }], { onConflict: 'user_id,kind,id' });
+      const seen = (await a.sb.from('tavelo_records').select('updated_at').eq('kind', 'budgets').single()).data!.updated_at as string;
+      const results = await Promise.all(
+        [a.sb, phone2].map((sb, i) =>
+          sb.from('tavelo_records').update({ data: { [`c${i}`]: i } }).eq('kind', 'budgets').eq('id', 'main').eq('updated_at', seen).select('data'),
+        ),
+      );
+      expect(results.map((r) => r.error)).toEqual([null, null]);
+      expect(results.map((r) => r.data!.length).sort()).toEqual([0, 1]);
+      const winner = results.find((r) => r.data!.length === 1)!.data![0]!.data;
+      const stored = await db.admin.query("select data from public.tavelo_records where user_id = $1 and kind = 'budgets'", [a.id]);
+      expect(stored.rows).toEqual([{ data: winner }]);
+    });
+
+    it('inserts ignoring duplicates: a new row comes back, an existing one is left as it is', async () => {
+      const a = await account();
+      const add = (data: object) =>
+        a.sb.from('tavelo_records').upsert([{ kind: 'laoka', id: 'main', data, deleted: false }], { onConflict: 'user_id,kind,id', ignoreDuplicates: true }).select('data');
+      expect((await add({ v: 1 })).data).toEqual([{ data: { v: 1 } }]);
+      const again = await add({ v: 2 });
+      expect([again.error, again.data]).toEqual([null, []]);
+      expect((await a.sb.from('tavelo_records').select('data').eq('kind', 'laoka')).data).toEqual([{ data: { v: 1 } }]);
+    });
+
+    it('refuses updates that would reach every row, the owner or the time stamp, and anonymous ones', async () => {
+      const a = await account();
+      await a.sb.from('tavelo_records').upsert(rows('u', 1), { onConflict: 'user_id,kind,id' });
+      const other = await account();
+      const cases: Array<[string, SupabaseClient, object, boolean, number, string]> = [
+        ['no filter', a.sb, { data: { amount: 1 } }, false, 400, '21000'],
+        ['the owner', a.sb, { user_id: other.id }, true, 403, '42501'],
+        ['the time stamp', a.sb, { updated_at: '2000-01-01T00:00:00Z' }, true, 403, '42501'],
+        ['a column that does not exist', a.sb, { owner: 'x' }, true, 400, '42703'],
+        ['nobody signed in', client(), { data: { amount: 1 } }, true, 401, '42501'],
+      ];
+      for (const [name, sb, values, filtered, status, code] of cases) {
+        const q = sb.from('tavelo_records').update(values);
+        const res = await (filtered ? q.eq('id', 'u0000') : q);
+        expect([res.status, res.error?.code], name).toEqual([status, code]);
+      }
+      const stored = await db.admin.query('select user_id, data from public.tavelo_records where user_id = any($1)', [[a.id, other.id]]);
+      expect(stored.rows).toEqual([{ user_id: a.id, data: { amount: 0 } }]);
+    });
+
     it('never lets request text into the SQL', async () => {
       const a = await account();
       await a.sb.from('tavelo_records').upsert(rows('s', 1), { onConflict: 'user_id,kind,id' });

@@ -1,6 +1,7 @@
 // The REST service over the app's two tables and its one procedure, in the shape the
-// client library speaks (select, insert and upsert, update with filters, procedure call). Table, column and function names come only from the allow-lists
-// below; every value from the request reaches PostgreSQL as a parameter.
+// client library speaks: select, insert and upsert, update with filters, procedure call.
+// Table, column and function names come only from the allow-lists below; every value
+// from the request reaches PostgreSQL as a parameter.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Pool, PoolClient } from 'pg';
 import { asCaller, ident, type Caller } from './db';

@@ -239,7 +239,7 @@ describe('figureCard', () => {
     const catchUp = figureCard(figure(over), { since: '2026-12-01', days: 3 }, false);
     expect(catchUp.tomorrow).toBeUndefined();
     expect(catchUp.pct).toBe(0);
-    expect(catchUp.line).toBe('Chiffre approximatif tant que les 3 jours manquent.');
+    expect(catchUp.line).toBe("Chiffre approximatif tant que les 3 jours manquent. · jusqu'au 31 déc.");
   });
 
   it('masks every amount while amounts are hidden, without the "+ "', () => {

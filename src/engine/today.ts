@@ -203,17 +203,13 @@ export function figureCard(f: DailyFigure, catchUp: CatchUpState | undefined, hi
     value = f.todayLeft;
   }
   const number = (state === 'warn' && !hidden ? '+ ' : '') + maskedMoney(value);
-  let line: string;
-  if (catchUp) {
-    line = 'Chiffre approximatif tant que les ' + catchUp.days + ' jours manquent.';
-  } else {
-    line =
-      (f.spentToday > 0
-        ? maskedAmount(round100(f.spentToday)) + ' dépensés sur ' + maskedAmount(f.perDay)
-        : maskedAmount(f.perDay) + " pour aujourd'hui") +
-      ' · ' +
-      periodPhrase(f);
-  }
+  // The period phrase follows both the catch-up warning and the day's spending.
+  const lead = catchUp
+    ? 'Chiffre approximatif tant que les ' + catchUp.days + ' jours manquent.'
+    : f.spentToday > 0
+      ? maskedAmount(round100(f.spentToday)) + ' dépensés sur ' + maskedAmount(f.perDay)
+      : maskedAmount(f.perDay) + " pour aujourd'hui";
+  const line = lead + ' · ' + periodPhrase(f);
   return {
     state,
     title,

@@ -18,6 +18,7 @@ export { foldNote, plainApostrophes } from './text';
 export { noteRow, noteRowTitle, noteRowSub } from './note-row';
 export type { NoteRowOptions } from './note-row';
 export {
+  addQuickAmount,
   createNoteEntry,
   dayLabel,
   entryAmount,
@@ -32,5 +33,6 @@ export {
   NOTE_TEXT_MAX,
 } from './note-entry';
 export type { NoteEntry, SpreadChoice, DraftNote, SaveStep } from './note-entry';
+export type { EditEntry } from './stack';
 export { setNoteSavedHook, registerCategoryPick } from './hooks';
 export type { NoteSavedHook, CategoryPick } from './hooks';

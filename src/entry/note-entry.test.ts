@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { computeDailyFigure } from '../engine';
 import type { Ledger } from '../ledger';
-import { addQuickAmount, createNoteEntry, dayLabel, isBigExpense, nextSaveStep, noteWarnings, saveLabel, spreadChoices } from './note-entry';
+import { formatMoney } from '../ledger';
+import { addQuickAmount, createNoteEntry, dayLabel, isBigExpense, nextSaveStep, noteWarnings, saveLabel, spreadChoices, spreadExplanation } from './note-entry';
 import type { NoteEntry } from './note-entry';
 import { ledgerWith, tx } from './test-fixtures';
 
@@ -68,6 +69,21 @@ describe('spreadChoices', () => {
     ['2025-04-29', 2, [[1, 'Non', false], [7, '1 semaine', false], [14, '2 semaines', false], [2, "Jusqu'au 30", true]]],
   ])('on %s with %s', (date, spread, expected) => {
     expect(spreadChoices(date, spread).map((c) => [c.days, c.label, c.selected])).toEqual(expected);
+  });
+});
+
+describe('spreadExplanation', () => {
+  it('tells what is counted per day and what is left today, or how much a single day goes over', () => {
+    const l = withIncome();
+    const left = computeDailyFigure(l, TODAY)!.todayLeft;
+    expect(left).toBeGreaterThan(0);
+    // 90 000 over 7 days is 12 857 a day, counted as 12 900.
+    expect(spreadExplanation(l, 90_000, 7, TODAY)).toBe(
+      'Compté ' + formatMoney(12_900) + ' par jour pendant 7 jours. Il te reste ' + formatMoney(Math.max(0, left - 12_900)) + " aujourd'hui.",
+    );
+    expect(spreadExplanation(l, left + 5_000, 1, TODAY)).toBe("Tout compté aujourd'hui : " + formatMoney(5_000) + ' de plus que ta part du jour.');
+    // What is left never shows below zero.
+    expect(spreadExplanation(l, 7 * (left + 10_000), 7, TODAY)).toContain('Il te reste ' + formatMoney(0) + " aujourd'hui.");
   });
 });
 

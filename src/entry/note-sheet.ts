@@ -247,6 +247,8 @@ registerAction('nspread', (el) => {
   if (!t) return;
   keepDetail(t.e);
   t.e.spread = Math.max(1, Number(el.dataset.v) || 1);
+  // Answering the question is the deliberate act the pause waits for.
+  delete t.nav.params.askedAt;
   haptic(6);
   render();
 });
@@ -310,9 +312,14 @@ registerAction('npaste', (el) => {
   );
 });
 
+// A question or a warning is passed by a deliberate second tap; the second
+// tap of a quick double tap comes before anyone could have read it.
+const READ_PAUSE_MS = 400;
+
 registerAction('nsave', async () => {
   const t = topEntry();
   if (!t || t.nav.params.saving) return;
+  if (Date.now() - (Number(t.nav.params.askedAt) || 0) < READ_PAUSE_MS) return;
   keepDetail(t.e);
   const store = appStore();
   const step = nextSaveStep(store.state, t.e);
@@ -320,6 +327,7 @@ registerAction('nsave', async () => {
   if (step.step === 'spread' || step.step === 'warn') {
     if (step.step === 'spread') haptic(8);
     t.nav.params.reveal = true;
+    t.nav.params.askedAt = Date.now();
     return render();
   }
   // A second tap before the sheet has closed must not add the note twice.

@@ -3,6 +3,7 @@
 import type { Ledger } from '../ledger';
 import { crumb, logError } from '../diagnostics';
 import { render } from './render';
+import { rememberOpener, returnFocusFrom } from './focus-return';
 
 export type ScreenKind = 'tab' | 'page' | 'sheet' | 'full';
 /** A screen's parameters: its form state lives here, so a redraw never loses it. */
@@ -70,8 +71,10 @@ export function openScreen(id: string, params: Params = {}): void {
     return;
   }
   crumb(`écran:${id}`);
+  const entry: NavEntry = { id, params };
+  rememberOpener(entry);
   blurFocused();
-  nav.stack.push({ id, params });
+  nav.stack.push(entry);
   nav.transition = def.kind === 'sheet' ? 'none' : 'push';
   render();
 }
@@ -79,13 +82,16 @@ export function openScreen(id: string, params: Params = {}): void {
 export function goBack(): boolean {
   const top = nav.stack.pop();
   if (!top) return false;
+  returnFocusFrom(top);
   nav.transition = screens.get(top.id)?.kind === 'sheet' ? 'none' : 'pop';
   render();
   return true;
 }
 
 export function closeSheets(): void {
-  while (nav.stack.length && screens.get(nav.stack[nav.stack.length - 1].id)?.kind === 'sheet') nav.stack.pop();
+  let lowest: NavEntry | undefined;
+  while (nav.stack.length && screens.get(nav.stack[nav.stack.length - 1].id)?.kind === 'sheet') lowest = nav.stack.pop();
+  if (lowest) returnFocusFrom(lowest);
   nav.transition = 'none';
   render();
 }

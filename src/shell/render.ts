@@ -9,6 +9,7 @@ import { appStore } from './app-store';
 import { baseOf, screenDef, takeTransition, type NavEntry, type Transition } from './nav';
 import { resetKeypadMark } from './keypad-mark';
 import { fallbackCard } from './fallback';
+import { applyFocusReturn } from './focus-return';
 
 const afterRender: Array<() => void> = [];
 const beforeDraw: Array<() => void> = [];
@@ -170,9 +171,17 @@ function bodyOf(host: Element, sel: string): HTMLElement | null {
 }
 
 function restartAnimation(el: HTMLElement, attr: string, value: string | null): void {
-  el.removeAttribute(attr);
-  if (value === null) return;
-  void el.offsetWidth; // a reflow, so the same animation plays again
+  const prev = el.getAttribute(attr);
+  if (value === null) {
+    if (prev !== null) el.removeAttribute(attr);
+    return;
+  }
+  // Only the same value again needs a forced layout to play once more; a new
+  // value starts its animation by itself, and the first drawing at start-up
+  // is not held up by laying the whole screen out twice.
+  if (prev === value) {
+    el.removeAttribute(attr);
+  }
   el.setAttribute(attr, value);
 }
 
@@ -198,6 +207,7 @@ function draw(root: HTMLElement): void {
     lastDraw = { kind: lastDraw.kind, applied: 'none', sheetOnly: true };
     runAfter(sheet);
     runAfterRender();
+    applyFocusReturn(root);
     return;
   }
 
@@ -232,4 +242,5 @@ function draw(root: HTMLElement): void {
   runAfter(entry);
   runAfter(sheet);
   runAfterRender();
+  applyFocusReturn(root);
 }

@@ -159,20 +159,35 @@ export async function handleLink(url: string): Promise<void> {
 
 function installBrowserBack(): void {
   if (typeof history === 'undefined') return;
+  // One history entry stands for "something to go back to": added while
+  // there is, and taken off again when the app went back by other means
+  // (Escape, a back or close button, a tab), so that the browser's back
+  // button on Today with nothing open leaves the app at the first press.
   let armed = false;
+  let dropping = false;
+  const wanted = () => navStack().length > 0 || currentTab() !== 'auj';
   const arm = () => {
-    if (armed) return;
+    if (armed || dropping) return;
     history.pushState({ tavelo: true }, '');
     armed = true;
   };
-  // One history entry stands for "something to go back to"; each drawing
-  // adds it again while there is.
   window.addEventListener('popstate', () => {
+    if (dropping) {
+      dropping = false;
+      if (wanted()) arm();
+      return;
+    }
     armed = false;
     backAction();
+    if (wanted()) arm();
   });
   onAfterRender(() => {
-    if (navStack().length > 0 || currentTab() !== 'auj') arm();
+    if (wanted()) arm();
+    else if (armed && !dropping) {
+      armed = false;
+      dropping = true;
+      history.back();
+    }
   });
 }
 

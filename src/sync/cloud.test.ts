@@ -62,6 +62,10 @@ describe.skipIf(!server)('sync against the local backend', () => {
       journal: vi.fn(),
       /** Runs once just before the next upsert leaves (an edit made during a push). */
       beforeUpsert: null as null | (() => void),
+      /** Awaited before each write conditional on a version (update or insert-if-absent) leaves. */
+      beforeConditional: null as null | (() => Promise<void>),
+      /** The conditional writes made, and whether each found its version gone (nothing written). */
+      conditional: [] as Array<{ method: string; beaten: boolean }>,
       engine: null as unknown as SyncEngine,
       asked: [] as MergeQuestions[],
       answer: { notes: 'keep' } as MergeAnswer,
@@ -79,6 +83,14 @@ describe.skipIf(!server)('sync against the local backend', () => {
           p.beforeUpsert = null;
           edit();
         }
+        const ifUnchanged = method === 'PATCH' || (method === 'POST' && (new Headers(init?.headers).get('prefer') ?? '').includes('ignore-duplicates'));
+        if (ifUnchanged) {
+          await p.beforeConditional?.();
+          const res = await fetch(input, init);
+          const body = (await res.clone().json()) as unknown;
+          p.conditional.push({ method, beaten: Array.isArray(body) && body.length === 0 });
+          return res;
+        }
       }
       return fetch(input, init);
     };
@@ -93,7 +105,8 @@ describe.skipIf(!server)('sync against the local backend', () => {
       p.asked.push(q);
       return p.answer;
     });
-    return { ...p, remote };
+    // The same object the client's fetch reads its hooks from (a copy would never fire them).
+    return Object.assign(p, { remote });
   }
 
   type Phone = Awaited<ReturnType<typeof phone>>;
@@ -276,6 +289,64 @@ describe.skipIf(!server)('sync against the local backend', () => {
     await a.engine.runSync();
     expect(a.store.state.tx.map((t) => t.id).sort()).toEqual(['from-account', 'from-phone']);
     expect(a.store.state.settings.displayName).toBe('Compte');
+  });
+
+  it('two phones pushing changes of different keys of the same records at once: both changes reach the server and both phones', async () => {
+    const a = await phone();
+    const email = await signUp(a);
+    await attach(a);
+    const b = await phone();
+    await signIn(b, email);
+    await attach(b);
+    expect(b.store.state.settings.displayName ?? '').toBe(a.store.state.settings.displayName ?? '');
+    a.store.mutate((l) => {
+      l.settings.saveGoal = 25000;
+      l.budgets['Transport'] = 40000;
+    });
+    b.store.mutate((l) => {
+      l.settings.remindHour = 7;
+      l.budgets['Loisirs'] = 15000;
+    });
+    // Each phone has read the server's versions and stops before its first write until
+    // the other has too: both writes then leave together, made from the same versions.
+    let arrived = 0;
+    let release!: () => void;
+    const together = new Promise<void>((r) => (release = r));
+    const barrier = async () => {
+      if (++arrived === 2) release();
+      await together;
+    };
+    for (const p of [a, b]) {
+      p.conditional.length = 0;
+      p.beforeConditional = () => {
+        p.beforeConditional = null;
+        return barrier();
+      };
+    }
+    await Promise.all([a.engine.runSync(), b.engine.runSync()]);
+    await a.engine.runSync();
+    await b.engine.runSync();
+
+    const user = a.engine.currentSession()!.user.id;
+    const server = await db.admin.query<{ kind: string; data: Record<string, unknown> }>(
+      "select kind, data from tavelo_records where user_id = $1 and kind in ('settings', 'budgets') order by kind",
+      [user],
+    );
+    const [budgets, settings] = server.rows.map((r) => r.data);
+    expect([settings!.saveGoal, settings!.remindHour]).toEqual([25000, 7]);
+    expect(budgets).toEqual({ Transport: 40000, Loisirs: 15000 });
+    for (const p of [a, b]) {
+      expect([p.store.state.settings.saveGoal, p.store.state.settings.remindHour]).toEqual([25000, 7]);
+      expect(p.store.state.budgets).toEqual({ Transport: 40000, Loisirs: 15000 });
+      expect(p.store.outbox.size).toBe(0);
+      expect(p.journal).not.toHaveBeenCalled();
+      expect(p.engine.syncStatus()).toBe('ok');
+    }
+    // The race did happen: of the two writes of each record made from one version, one found it gone.
+    const all = [...a.conditional, ...b.conditional];
+    expect(all.every((w) => w.method === 'PATCH')).toBe(true);
+    expect(all.filter((w) => w.beaten)).toHaveLength(2);
+    expect(all).toHaveLength(6);
   });
 
   it('two phones on one account, random edits, syncs, offline stretches and edits during pushes: both end equal, no edit lost', async () => {

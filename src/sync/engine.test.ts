@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import type { Transaction } from '../ledger';
+import type { Ledger, Transaction } from '../ledger';
 import { createLocalDatabase, createRecordStore, createTextStore, type RecordStore } from '../store';
 import { fakeNetwork, type ConnectionType } from '../platform/network';
 import { SyncEngine, orderLike, type SyncStatus } from './engine';
@@ -357,6 +357,94 @@ describe('merged records', () => {
     }
     const server = table.rows.get('settings/main')!.data as { lang: string; haptics: boolean };
     expect([server.lang, server.haptics]).toEqual(['en', false]);
+  });
+});
+
+describe('merged records written only over the version merged in', () => {
+  type Data = Record<string, unknown>;
+  const puts = (t: FakeTable) => t.calls.filter((c) => c.op === 'put').length;
+
+  it.each([
+    {
+      name: 'the server had the record',
+      synced: true,
+      key: 'settings/main',
+      mine: (l: Ledger) => void (l.settings.haptics = false),
+      theirs: (d: Data | undefined) => ({ ...d, lang: 'en' }),
+      view: (d: Data) => [d.lang, d.haptics],
+      both: ['en', false],
+    },
+    {
+      name: 'the server had no such record yet',
+      synced: false,
+      key: 'budgets/main',
+      mine: (l: Ledger) => void (l.budgets['Transport'] = 30000),
+      theirs: () => ({ Loisirs: 10000 }),
+      view: (d: Data) => d,
+      both: { Transport: 30000, Loisirs: 10000 },
+    },
+  ])('a write beaten by another device ($name) is merged again and retried: both changes kept', async (c) => {
+    const table = fakeTable();
+    const p = c.synced ? await syncedPhone(table) : await phone(table);
+    p.store.mutate(c.mine);
+    // Another device writes the record between this phone's fetch and its write.
+    table.before = (op, rows) => {
+      if (op !== 'put' || `${rows![0]!.kind}/${rows![0]!.id}` !== c.key) return;
+      table.before = () => undefined;
+      const [kind, id] = c.key.split('/') as [string, string];
+      table.put([{ kind, id, data: c.theirs(table.rows.get(c.key)?.data as Data | undefined), deleted: false }]);
+    };
+    await p.engine.runSync();
+    expect(c.view(table.rows.get(c.key)!.data as Data)).toEqual(c.both);
+    const local = c.key === 'settings/main' ? p.store.state.settings : p.store.state.budgets;
+    expect(c.view(local as unknown as Data)).toEqual(c.both);
+    expect(p.store.outbox.size).toBe(0);
+    expect(p.engine.syncStatus()).toBe('ok');
+    expect(p.journal).not.toHaveBeenCalled();
+    // Never sent whole by an upsert, which would have undone the other change.
+    expect(table.calls.filter((x) => x.op === 'current')).toHaveLength(2);
+  });
+
+  it('gives up after 5 beaten tries: journaled, kept in the Outbox, not reported as sent, sent by a later cycle', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    const n = note();
+    addNotes(p.store, [n]);
+    p.store.mutate((l) => void (l.settings.haptics = false));
+    let hour = 5;
+    table.before = (op) => {
+      if (op !== 'put') return;
+      hour += 1;
+      const row = table.rows.get('settings/main')!;
+      table.put([{ kind: 'settings', id: 'main', data: { ...(row.data as Data), remindHour: hour }, deleted: false }]);
+    };
+    await p.engine.runSync();
+    expect(puts(table)).toBe(5);
+    expect(p.engine.syncStatus()).toBe('error');
+    expect([...p.store.outbox.keys()]).toEqual(['settings/main']);
+    expect(p.journal.mock.calls).toEqual([[expect.stringContaining('settings/main'), 'synchro']]);
+    expect((table.rows.get('settings/main')!.data as Data).haptics).toBe(true);
+    expect(serverTx(table)).toEqual([n.id]); // the other rows went as usual
+
+    table.before = () => undefined;
+    await p.engine.runSync();
+    expect(p.engine.syncStatus()).toBe('ok');
+    const server = table.rows.get('settings/main')!.data as Data;
+    expect([server.haptics, server.remindHour]).toEqual([false, 10]);
+    expect([p.store.state.settings.haptics, p.store.state.settings.remindHour]).toEqual([false, 10]);
+    expect(p.store.outbox.size).toBe(0);
+  });
+
+  it('a merged record refused for its data is kept aside like any refused row', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    table.check = (r) => (r.kind === 'budgets' ? '23514' : null);
+    p.store.mutate((l) => void (l.budgets['Loisirs'] = 5000));
+    await p.engine.runSync();
+    expect([...p.store.rejected.values()].map((r) => [r.kind, r.code])).toEqual([['budgets', '23514']]);
+    expect(p.journal.mock.calls).toEqual([['ligne refusée budgets: 23514', 'synchro']]);
+    expect(p.store.outbox.size).toBe(0);
+    expect(p.engine.syncStatus()).toBe('ok');
   });
 });
 

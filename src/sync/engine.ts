@@ -30,11 +30,13 @@ export const COMMIT_SYNC_MS = 1500;
 const ONLINE_SYNC_MS = 1000;
 const START_SYNC_MS = 2000;
 export const CURSOR_START = '1970-01-01T00:00:00Z';
+/** Fetch-merge-write tries of one merged record in one cycle before it waits for the next. */
+export const MERGE_ATTEMPTS = 5;
 
 /** SQLSTATE codes meaning the row itself can never be stored. */
 export const DATA_ERRORS: ReadonlySet<string> = new Set(['23514', '22P02', '22003', '23502', '22001']);
 
-/** The records merged key by key: their server version is fetched and merged before they are pushed. */
+/** The records merged key by key: pushed by a write conditional on the server version merged in. */
 const MERGED_KINDS = ['settings', 'budgets', 'laoka'] as const;
 const isMerged = (kind: string): boolean => (MERGED_KINDS as readonly string[]).includes(kind);
 
@@ -335,8 +337,11 @@ export class SyncEngine {
     try {
       const remote = await this.remote();
       if (!remote) return;
-      if ((await this.push(remote, gen)) === STOPPED) return;
+      const pushed = await this.push(remote, gen);
+      if (pushed === STOPPED) return;
       if ((await this.pull(remote, gen)) === STOPPED) return;
+      // A record still waiting after its tries was not sent: the cycle must not say so.
+      if (pushed === 'held') throw new Error('envoi reporté : enregistrement changé sur un autre appareil');
       if (this.generation.is(gen) && this.session) {
         this.lastSuccess = this.now();
         this.setStatus('ok');
@@ -349,14 +354,14 @@ export class SyncEngine {
 
   // ---- push ----
 
-  private async push(remote: Remote, gen: number): Promise<Stop | void> {
+  private async push(remote: Remote, gen: number): Promise<Stop | 'held' | void> {
     if (this.store.settle) await this.store.settle();
     if (!this.generation.is(gen)) return STOPPED;
-    if ((await this.mergeServerVersions(remote, gen)) === STOPPED) return STOPPED;
-    // The merged records go first, right after their server version was read,
-    // so that another phone has the least time to change it in between.
-    const all = [...this.store.outbox.values()];
-    const snapshot = [...all.filter((e) => isMerged(e.kind)), ...all.filter((e) => !isMerged(e.kind))];
+    const merged = await this.pushMerged(remote, gen);
+    if (merged === STOPPED) return STOPPED;
+    // The merged records were written conditionally above, or wait for the next cycle:
+    // sent whole by an upsert they could undo another phone's change of another key.
+    const snapshot = [...this.store.outbox.values()].filter((e) => !isMerged(e.kind) || e.deleted === true);
     for (let i = 0; i < snapshot.length; i += PUSH_BATCH) {
       const part = snapshot.slice(i, i + PUSH_BATCH);
       const sent = part.map((e) => this.sentCopy(e));
@@ -374,14 +379,16 @@ export class SyncEngine {
         if (!this.generation.is(gen)) return STOPPED;
         if (one && !DATA_ERRORS.has(one.code)) throw failure(one);
         const row = sent[j]!;
-        if (one) {
-          this.journal(`ligne refusée ${row.kind}: ${one.code}`, 'synchro');
-          this.store.reject(row, one.code ?? '');
-        } else {
-          this.store.acknowledge([row]);
-        }
+        if (one) this.refuse(row, one);
+        else this.store.acknowledge([row]);
       }
     }
+    return merged;
+  }
+
+  private refuse(row: OutboxEntry, err: RemoteError): void {
+    this.journal(`ligne refusée ${row.kind}: ${err.code}`, 'synchro');
+    this.store.reject(row, err.code ?? '');
   }
 
   /** The entry as sent: a plain copy, which acknowledging compares with the Outbox entry. */
@@ -390,18 +397,41 @@ export class SyncEngine {
   }
 
   /**
-   * A merged record (settings, limits, meal planner) waiting to be sent is
-   * first merged with the server's current version, so that pushing it whole
-   * does not undo another phone's change of another key.
+   * Sends the merged records (settings, limits, meal planner) waiting in the Outbox
+   * without losing another phone's change of another key: fetch the server's
+   * version, merge it in, then write only if the server still holds that version
+   * (its exact time stamp, or no row at all). A write that finds a newer version
+   * starts again from a fresh fetch. After MERGE_ATTEMPTS tries the record stays
+   * in the Outbox for the next cycle, and 'held' tells the cycle it is not done.
    */
-  private async mergeServerVersions(remote: Remote, gen: number): Promise<Stop | void> {
-    const kinds = new Set<string>();
-    for (const e of this.store.outbox.values()) if (isMerged(e.kind) && !e.deleted) kinds.add(e.kind);
-    if (kinds.size === 0) return;
-    const { rows, error } = await remote.current([...kinds]);
-    if (error) throw failure(error);
-    if (!this.generation.is(gen) || !this.session) return STOPPED;
-    if (rows.length > 0) this.store.applyRemote(rows.map((r) => this.asLocal(r)));
+  private async pushMerged(remote: Remote, gen: number): Promise<Stop | 'held' | void> {
+    let keys: string[] = [];
+    for (const [key, e] of this.store.outbox) if (isMerged(e.kind) && e.deleted !== true) keys.push(key);
+    for (let attempt = 0; attempt < MERGE_ATTEMPTS && keys.length > 0; attempt++) {
+      const kinds = [...new Set(keys.map((k) => k.slice(0, k.indexOf('/'))))];
+      const { rows, error } = await remote.current(kinds);
+      if (error) throw failure(error);
+      if (!this.generation.is(gen) || !this.session) return STOPPED;
+      const seen = new Map<string, string>(rows.map((r) => [`${r.kind}/${r.id}`, r.updated_at]));
+      if (rows.length > 0) this.store.applyRemote(rows.map((r) => this.asLocal(r)));
+      const beaten: string[] = [];
+      for (const key of keys) {
+        const entry = this.store.outbox.get(key);
+        // Sent meanwhile, or now a deletion (that goes with the other rows).
+        if (!entry || entry.deleted === true) continue;
+        const sent = this.sentCopy(entry);
+        const { written, error: err } = await remote.putIfUnchanged(toWire(sent), seen.get(key) ?? null);
+        if (!this.generation.is(gen)) return STOPPED;
+        if (err && !DATA_ERRORS.has(err.code)) throw failure(err);
+        if (err) this.refuse(sent, err);
+        else if (written) this.store.acknowledge([sent]);
+        else beaten.push(key);
+      }
+      keys = beaten;
+    }
+    if (keys.length === 0) return;
+    this.journal(`envoi reporté ${keys.join(', ')}: changé ailleurs pendant ${MERGE_ATTEMPTS} essais`, 'synchro');
+    return 'held';
   }
 
   /**

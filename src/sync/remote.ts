@@ -31,9 +31,22 @@ export interface Page {
   error: RemoteError | null;
 }
 
+/** The answer to a conditional write: whether the row was written, or the refusal. */
+export interface Written {
+  written: boolean;
+  error: RemoteError | null;
+}
+
 export interface Remote {
   /** Upserts rows on (`user_id`, `kind`, `id`); null when accepted. */
   upsert(rows: readonly WireRow[]): Promise<RemoteError | null>;
+  /**
+   * Writes one row only while the server still holds the version last seen: the row
+   * whose `updated_at` is exactly that text, or, with null, no row at all (an insert
+   * that does nothing when one appeared meanwhile). Not written (and no error) means
+   * another device wrote first.
+   */
+  putIfUnchanged(row: WireRow, seen: string | null): Promise<Written>;
   /** Rows changed at or after `since`, ordered by (`updated_at`, `kind`, `id`), skipping `offset`. */
   page(since: string, offset: number, limit: number): Promise<Page>;
   /** The server's current rows of the given kinds. */
@@ -73,6 +86,23 @@ export function clientRemote(client: SupabaseClient): Remote {
         return error ? asError(error) : null;
       } catch (err) {
         return asError(err);
+      }
+    },
+    async putIfUnchanged(row, seen) {
+      try {
+        const { data, error } =
+          seen === null
+            ? await table().upsert([row], { onConflict: 'user_id,kind,id', ignoreDuplicates: true }).select('kind')
+            : await table()
+                .update({ data: row.data, deleted: row.deleted })
+                .eq('kind', row.kind)
+                .eq('id', row.id)
+                .eq('updated_at', seen)
+                .select('kind');
+        if (error) return { written: false, error: asError(error) };
+        return { written: Array.isArray(data) && data.length > 0, error: null };
+      } catch (err) {
+        return { written: false, error: asError(err) };
       }
     },
     async page(since, offset, limit) {

@@ -3,7 +3,7 @@
 // rows, pages ordered by time, kind and id), with hooks to hold or fail calls,
 // and timers that run at once while remembering the delays asked.
 import type { Session } from './session';
-import type { Page, PulledRow, Remote, RemoteError, WireRow } from './remote';
+import type { Page, PulledRow, Remote, RemoteError, WireRow, Written } from './remote';
 import type { Timers } from './engine';
 
 export interface FakeTable {
@@ -14,7 +14,7 @@ export interface FakeTable {
   calls: Array<{ op: string; n: number; offset?: number; since?: string }>;
   /** Refuses a row with a database code, or accepts it (null). */
   check: (row: WireRow) => string | null;
-  /** Runs before each call; may throw a RemoteError-like value to fail it, or wait. */
+  /** Runs before each call (`upsert`, `put`, `page`, `current`, `probe`); may throw a RemoteError-like value to fail it, or wait. */
   before: (op: string, rows?: readonly WireRow[]) => void | Promise<void>;
   /** Writes rows as another device would, all with one time stamp. */
   put(rows: readonly WireRow[]): void;
@@ -86,6 +86,17 @@ export function fakeRemote(table: FakeTable): Remote & { signedOut: number; emit
       }
       table.put(rows);
       return null;
+    },
+    async putIfUnchanged(row: WireRow, seen: string | null): Promise<Written> {
+      table.calls.push({ op: 'put', n: 1 });
+      const failed = await guard('put', [row]);
+      if (failed) return { written: false, error: failed };
+      const code = table.check(row);
+      if (code) return { written: false, error: { code, message: 'new row violates check constraint' } };
+      const now = table.rows.get(`${row.kind}/${row.id}`);
+      if (seen === null ? now !== undefined : now?.updated_at !== seen) return { written: false, error: null };
+      table.put([row]);
+      return { written: true, error: null };
     },
     async page(since: string, offset: number, limit: number): Promise<Page> {
       table.calls.push({ op: 'page', n: limit, offset, since });
