@@ -368,6 +368,7 @@ test.describe('failure page language', () => {
     await page.goto('./');
     await expect(page.getByRole('heading', { name: "Tavelo can't open your notes" })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 });
 

@@ -29,7 +29,12 @@ export const webDisplay: Display = {
   reducedMotion: () => query('(prefers-reduced-motion: reduce)')?.matches ?? false,
   setStatusBarColour(colour) {
     if (typeof document === 'undefined') return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    // The page starts with one colour per phone preference (for the splash);
+    // from the first call on, one colour set by the app holds whatever the preference.
+    const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    let meta: HTMLMetaElement | null = metas[0] ?? null;
+    for (let i = 1; i < metas.length; i++) metas[i].remove();
+    if (meta?.hasAttribute('media')) meta.removeAttribute('media');
     if (!meta) {
       meta = document.createElement('meta');
       meta.name = 'theme-color';

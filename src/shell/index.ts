@@ -68,6 +68,7 @@ export {
   afterEraseAll,
   handleNotificationTap,
   handleLink,
+  showVersionNews,
   SPLASH_MIN_MS,
 } from './startup';
 export {

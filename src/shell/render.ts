@@ -181,6 +181,7 @@ function restartAnimation(el: HTMLElement, attr: string, value: string | null): 
   // is not held up by laying the whole screen out twice.
   if (prev === value) {
     el.removeAttribute(attr);
+    void el.offsetWidth;
   }
   el.setAttribute(attr, value);
 }

@@ -11,7 +11,7 @@ import { backAction, firstRunDone } from './back';
 import { SUPPORT_EMAIL } from './build-settings';
 import { countUp } from './countup';
 import { installDispatcher, OOPS, registerAction } from './dispatch';
-import { failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink, PHONE_AUTH_LINK } from './lifecycle-rules';
+import { FAILURE_EN, failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink, PHONE_AUTH_LINK } from './lifecycle-rules';
 import { closeSheets, currentTab, navStack, openScreen, resetTo, screenDef, switchTab } from './nav';
 import { appRoot, installTouchTracking, isTextField, onAfterRender, render } from './render';
 import { hooks } from './hooks';
@@ -58,6 +58,8 @@ export function removeSplash(now = false): void {
 export function showLoadFailure(): void {
   const t = failureTexts(device().language());
   removeSplash(true);
+  // Screen readers pronounce the page in the language its texts are in.
+  document.documentElement.lang = t === FAILURE_EN ? 'en' : 'fr';
   const body = document.body;
   body.replaceChildren();
   const host = document.createElement('div');
@@ -237,7 +239,8 @@ function installResume(): void {
   });
 }
 
-async function showVersionNews(): Promise<void> {
+/** Handles the version note at start: both version keys, and the news toast after an update. */
+export async function showVersionNews(): Promise<void> {
   await handleVersionNews({
     text: textStore,
     kvGet,

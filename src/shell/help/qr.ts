@@ -1,0 +1,32 @@
+// The QR code of the download address, drawn as a scalable image. The
+// generator is loaded only when the share sheet first needs it.
+
+export interface QrMatrix {
+  size: number;
+  dark(row: number, col: number): boolean;
+}
+
+/** Error correction M, the smallest symbol version that fits. */
+export async function qrMatrix(text: string): Promise<QrMatrix> {
+  const { create } = await import('qrcode');
+  const m = create(text, { errorCorrectionLevel: 'M' }).modules;
+  return { size: m.size, dark: (r, c) => m.data[r * m.size + c] !== 0 };
+}
+
+/** One path of unit squares, one run per row, no quiet zone: viewBox `0 0 size size`. */
+export function qrPath(q: QrMatrix): string {
+  const parts: string[] = [];
+  for (let r = 0; r < q.size; r++) {
+    let c = 0;
+    while (c < q.size) {
+      if (!q.dark(r, c)) {
+        c++;
+        continue;
+      }
+      const start = c;
+      while (c < q.size && q.dark(r, c)) c++;
+      parts.push(`M${start} ${r}h${c - start}v1h${start - c}z`);
+    }
+  }
+  return parts.join('');
+}
