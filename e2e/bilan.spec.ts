@@ -138,7 +138,7 @@ test.describe('the review tab', () => {
     await expectNoSeriousA11y(page);
 
     await page.getByRole('button', { name: 'Exporter en fichier Excel' }).click();
-    await expectToast(page, 'Bientôt disponible');
+    await expectToast(page, 'Fichier enregistré');
 
     await section('Toutes les catégories').getByRole('button', { name: /Maison/ }).click();
     await expect(page.getByRole('heading', { name: 'Maison', level: 1 })).toBeVisible();

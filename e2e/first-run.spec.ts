@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectNoSeriousA11y, expectToast, inApp, openApp } from './helpers';
+import { expectNoSeriousA11y, expectToast, inApp, openApp, openNewUser } from './helpers';
 import type { Transaction } from '../src/ledger';
 
 /** Fixes the clock at 10:00 in the users' zone on that day; time runs on from there. */
@@ -20,7 +20,7 @@ const step = (page: Page, n: number) => page.getByText(`${n} sur 3`, { exact: tr
 test.describe('the first-run questions', () => {
   test('a new user is asked the three steps, and the answers are kept when they end', async ({ page }) => {
     await clockAt(page, '2026-03-02');
-    await openApp(page);
+    await openNewUser(page);
     await expect(page.getByRole('heading', { name: 'Bienvenue dans Tavelo' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Logo Tavelo' })).toBeVisible();
     await expect(page.locator('nav.tabbar')).toHaveCount(0);
@@ -65,6 +65,7 @@ test.describe('the first-run questions', () => {
     await expect(page.getByLabel('Combien reçois-tu par semaine ?')).toHaveValue('150 000');
     await page.getByRole('button', { name: 'Suivant' }).click();
 
+    await expectNoSeriousA11y(page);
     await page.getByRole('switch', { name: 'Rappel du soir' }).click();
     await page.getByRole('switch', { name: 'Rappel du matin' }).click();
     await expect(page.getByRole('switch', { name: 'Rappel du matin' })).toHaveAttribute('aria-checked', 'true');
@@ -80,7 +81,7 @@ test.describe('the first-run questions', () => {
 
   test('in the middle of the month, the amount left becomes the start of the month', async ({ page }) => {
     await clockAt(page, '2026-03-15');
-    await openApp(page);
+    await openNewUser(page);
     await page.getByRole('button', { name: 'Commencer' }).click();
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expect(page.getByText('Tu as déjà reçu ton revenu de mars ?')).toBeVisible();
@@ -109,7 +110,7 @@ test.describe('the first-run questions', () => {
 
   test('"Pas encore" drops a month start made earlier; "Je ne sais pas encore" leaves no income', async ({ page }) => {
     await clockAt(page, '2026-03-15');
-    await openApp(page, { settings: { incomeGoal: 500_000, monthStart: { m: '2026-03', from: '2026-03-12', base: 90_000, fixes: 0, save: 0 } } });
+    await openNewUser(page, { settings: { incomeGoal: 500_000, monthStart: { m: '2026-03', from: '2026-03-12', base: 90_000, fixes: 0, save: 0 } } });
     await expect(page.getByRole('heading', { name: 'Bienvenue dans Tavelo' })).toBeVisible();
     await inApp(page, (t) => t.shell.openScreen('ob3'));
     // The answer comes from the stored month start.

@@ -42,6 +42,9 @@ export async function seedLedger(page: Page, seed: LedgerSeed): Promise<void> {
   await inApp(
     page,
     async (t, s) => {
+      // Leave the first-run questions first: marking them done while they are on
+      // screen would add a browser history entry that outlives the reload.
+      t.shell.switchTab('auj');
       t.store.mutate((l) => {
         if (s.settings) Object.assign(l.settings, s.settings);
         if (s.tx) l.tx.push(...s.tx);
@@ -58,8 +61,18 @@ export async function seedLedger(page: Page, seed: LedgerSeed): Promise<void> {
   await waitReady(page);
 }
 
-/** Opens the app on a fresh database, optionally with a ledger. */
-export async function openApp(page: Page, seed?: LedgerSeed): Promise<void> {
+/**
+ * Opens the app on a fresh database as a user who has answered the first-run
+ * questions, optionally with a ledger. A seed that sets `onboarded` itself keeps it.
+ */
+export async function openApp(page: Page, seed: LedgerSeed = {}): Promise<void> {
+  await page.goto('./');
+  await waitReady(page);
+  await seedLedger(page, { ...seed, settings: { onboarded: true, ...seed.settings } });
+}
+
+/** Opens the app on a fresh database exactly as a new user meets it (the first-run questions). */
+export async function openNewUser(page: Page, seed?: LedgerSeed): Promise<void> {
   await page.goto('./');
   await waitReady(page);
   if (seed) await seedLedger(page, seed);

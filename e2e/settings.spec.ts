@@ -44,12 +44,12 @@ test.describe('the Moi tab', () => {
     await expect(page.getByRole('radio', { name: /Pas de code/ })).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('a screen whose owner is not there yet opens its stand-in page', async ({ page }) => {
+  test('the help row opens the help page itself, not a stand-in', async ({ page }) => {
     await openApp(page, { settings: { onboarded: true } });
     await openMoi(page);
     await page.getByRole('button', { name: 'Aide' }).click();
-    await expect(pageTitle(page)).toHaveText('Aide');
-    await expect(page.locator('.screen-page .body')).toContainText('Bientôt disponible.');
+    await expect(pageTitle(page)).toHaveText('Aide et contact');
+    await expect(page.locator('.screen-page .body')).not.toContainText('Bientôt disponible.');
   });
 });
 

@@ -5,6 +5,7 @@ import {
   expectToast,
   inApp,
   openApp,
+  openNewUser,
   storedJournal,
   tabButton,
   waitReady,
@@ -142,6 +143,18 @@ test.describe('pages, sheets and the back action', () => {
       expect(page.url()).toBe('about:blank');
     });
   }
+
+  test("on the first-run questions, the browser's back button leaves the app at the first press", async ({ page }) => {
+    await openNewUser(page);
+    await inApp(page, (t) => {
+      t.store.mutate((l) => void (l.settings.onboarded = false));
+      t.shell.registerScreen('ob1', { kind: 'full', draw: () => t.shell.stepDots(1) });
+      t.shell.resetTo('ob1');
+    });
+    await expect(page.getByRole('img', { name: 'Étape 1 sur 3' })).toBeVisible();
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
 
   test('closing a sheet or a page gives the keyboard focus back to the control that opened it', async ({ page }) => {
     await openApp(page);
@@ -361,6 +374,22 @@ test.describe('failures', () => {
   });
 });
 
+test.describe('on a phone that prefers dark', () => {
+  test.use({ colorScheme: 'dark' });
+  test('the status bar follows the phone, and a forced light theme wins over the preference', async ({ page }) => {
+    await openApp(page);
+    const bars = () => page.locator('meta[name="theme-color"]');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(bars()).toHaveCount(1);
+    await expect(bars()).toHaveAttribute('content', '#101114');
+    await inApp(page, (t) => t.store.mutate((l) => void (l.settings.theme = 'light')));
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(bars()).toHaveCount(1);
+    await expect(bars()).toHaveAttribute('content', '#F5F3FC');
+    await expect(bars()).not.toHaveAttribute('media', /.*/);
+  });
+});
+
 test.describe('failure page language', () => {
   test.use({ locale: 'en-GB' });
   test('is English on a phone whose language is en-GB', async ({ page }) => {
@@ -396,14 +425,19 @@ test('user text is shown as typed and never runs', async ({ page }) => {
   expect(dialogs).toBe(0);
 });
 
-test('no serious or critical accessibility violation on any tab', async ({ page }) => {
-  await openApp(page);
-  for (const label of TAB_LABELS) {
-    await tabButton(page, label).click();
-    await expect(tabButton(page, label)).toHaveAttribute('aria-current', 'page');
-    await expectNoSeriousA11y(page);
-  }
-});
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`with a phone set to ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+    test('no serious or critical accessibility violation on any tab', async ({ page }) => {
+      await openApp(page);
+      for (const label of TAB_LABELS) {
+        await tabButton(page, label).click();
+        await expect(tabButton(page, label)).toHaveAttribute('aria-current', 'page');
+        await expectNoSeriousA11y(page);
+      }
+    });
+  });
+}
 
 test('a reload keeps the ledger and starts again on Today', async ({ page }) => {
   await openApp(page);
@@ -499,7 +533,7 @@ test.describe('life of the app', () => {
     await page.evaluate(() => localStorage.setItem('tavelo.seenVersion', '3.3.0'));
     await page.reload();
     await waitReady(page);
-    await expectToast(page, 'Tavelo 4.0.0 · Mise à jour installée.');
+    await expectToast(page, 'Tavelo 4.0.0 · Nouveau départ');
     expect(await page.evaluate(() => localStorage.getItem('tavelo.seenVersion'))).toBe('4.0.0');
     await page.reload();
     await waitReady(page);

@@ -14,3 +14,4 @@ import { errorJournal } from './journal';
 export function journal(): { errors: ReturnType<typeof errorJournal>; crumbs: string[] } {
   return { errors: errorJournal(), crumbs: crumbTexts() };
 }
+export { queueReport, sendReports, configureReports, createReports, FEEDBACK_TABLE, QUEUE_KEY, DEVICE_ID_KEY, type QueuedReport, type QueueResult, type ReportKind, type ReportDeps, type FeedbackClient } from './reports';

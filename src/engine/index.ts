@@ -24,3 +24,7 @@ export type { LimitRow } from './budget-texts';
 export { TODAY_NOTES_MAX, catchUpState, catchUpTexts, daysWithoutNotes, douModel, dueSoonLine, figureCard, frequentNotes, lastNoteDate, monthSpending, spreadCovers, todayNotes, todaySpending } from './today';
 export type { CatchUpState, DouModel, DouRow, FigureCard, FigureState, FrequentWord } from './today';
 export { RESTART_KEY, markRestart, restartDay } from './restart';
+export { applyCatchUp, catchUpNote, catchUpSpan, catchUpSummary, firstMissingDay, hasStartBalance, meansBalances } from './catch-up';
+export type { SummaryLine, SummaryPiece, TypedBalances } from './catch-up';
+export { BUILT_IN_FIXED_MARKS, DISPLAY_NAME_MAX, PAY_RHYTHM_CHOICES, PEOPLE_FALLBACK, PEOPLE_MAX_CHIP, cleanDisplayName, finishOnboarding, fixedCostDayLine, fixedCostMark, flipReminder, incomeFromField, incomeShown, isPayRhythm, leftShown, monthQuestion, monthStartAnswer, ob3Layout, onboardingFixedCosts, peopleFromChip, previewLedger, previewModel, readyModel, saveOnboardingFields, savingTip, setFixedAmount, setStartBalance, startBalance } from './first-run';
+export type { MonthStartAnswer, Ob3Fields, Ob3Layout, PreviewModel, ReadyModel, RhythmChoice } from './first-run';

@@ -1,13 +1,13 @@
 // The forgotten-PIN page, drawn inside the lock overlay so that it also works
 // while the app is locked, and its actions over the app's account, store,
 // lock and shell.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { afterEraseAll, afterSignOut, appStore, registerAction, render, showToast } from '../shell';
 import { store } from '../store';
-import { currentSession } from '../sync';
-import { signIn, signOut } from '../sync/account-app';
+import { currentSession, signIn, signOut } from '../sync';
 import { createForgotActions, forgotWay } from './forgot';
-import { backToPinPad, hideLock, openPincode, registerForgotPage, removePin, showForgotPage } from './install';
+import { backToPinPad, hideLock, openPincode, removePin, showForgotPage } from './install';
+import { registerForgotPage } from './pin-screens';
 
 const forgot = createForgotActions({
   session: () => currentSession(),
@@ -52,7 +52,6 @@ export function drawForgotPage() {
                 </label>
                 <p class="set-error" role="alert" ?hidden=${error === ''}>${error}</p>
                 <button class="btn btn-primary btn-block" data-a="pinpass" ?disabled=${busy}>Valider</button>`}`}
-    ${error && way !== 'password' ? html`<p class="set-error" role="alert">${error}</p>` : nothing}
     <button class="btn btn-block" data-a="pinforgotback" ?disabled=${busy}>Retour</button>
   </div>`;
 }

@@ -53,6 +53,8 @@ export function createForgotActions(env: ForgotEnv) {
       await run();
     } finally {
       state.busy = false;
+      // The page's buttons come back (after a refused password the page stays).
+      env.redraw();
     }
   }
 

@@ -57,3 +57,4 @@ export {
 } from './install';
 export type { LockStore, LockEnvironment, LockStateView } from './install';
 export { pinPad, drawLockOverlay, registerForgotPage, registerLockScreens } from './pin-screens';
+export { createForgotActions, forgotWay, RESIGN_TOAST, type ForgotEnv, type ForgotState, type ForgotWay, type ForgotActions } from './forgot';

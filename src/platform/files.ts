@@ -65,11 +65,11 @@ export const webFiles: FileService = {
 
 let current: FileService = webFiles;
 
-export function files(): FileService {
+export function fileService(): FileService {
   return current;
 }
 
-export function setFiles(f: FileService): void {
+export function setFileService(f: FileService): void {
   current = f;
 }
 

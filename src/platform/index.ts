@@ -9,3 +9,6 @@ export * from './biometric';
 export * from './network';
 export * from './clipboard';
 export * from './photo';
+export * from './notifications';
+export * from './share';
+export * from './files';

@@ -4,7 +4,7 @@
 // closed, so the web version says it is not native and does nothing; callers
 // check `native` before relying on anything.
 
-export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+export type NotifPermission = 'granted' | 'denied' | 'prompt';
 
 export interface LocalNotification {
   /** Integer identifier; the app only ever touches its own range. */
@@ -20,8 +20,8 @@ export interface LocalNotification {
 export interface Notifications {
   /** False in a browser: nothing can be scheduled there. */
   readonly native: boolean;
-  checkPermission(): Promise<NotificationPermission>;
-  requestPermission(): Promise<NotificationPermission>;
+  checkPermission(): Promise<NotifPermission>;
+  requestPermission(): Promise<NotifPermission>;
   /** Identifiers of the notifications still waiting to be shown. */
   pending(): Promise<number[]>;
   cancel(ids: number[]): Promise<void>;
@@ -54,9 +54,9 @@ export function setNotifications(n: Notifications): void {
 
 export interface FakeNotifications extends Notifications {
   native: boolean;
-  permission: NotificationPermission;
+  permission: NotifPermission;
   /** What `requestPermission` turns the permission into. */
-  answer: NotificationPermission;
+  answer: NotifPermission;
   /** Pending notifications by identifier. */
   readonly scheduled: Map<number, LocalNotification>;
   /** Calls made, by name. */
@@ -68,7 +68,7 @@ export interface FakeNotifications extends Notifications {
 }
 
 export function fakeNotifications(
-  init: { native?: boolean; permission?: NotificationPermission; answer?: NotificationPermission } = {},
+  init: { native?: boolean; permission?: NotifPermission; answer?: NotifPermission } = {},
 ): FakeNotifications {
   const listeners = new Set<(open: string) => void>();
   const fake: FakeNotifications = {

@@ -39,3 +39,4 @@ export {
   type ReminderDeps,
   type Rescheduler,
 } from './reminders';
+export { flipReminder, flipReminderDay, storeReminderTime } from './switches';

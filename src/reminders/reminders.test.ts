@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { errorJournal } from '../diagnostics';
 import { emptyLedger, type Ledger } from '../ledger';
 import { fakeCompanion } from '../platform';
-import { fakeNotifications, type NotificationPermission } from '../platform/notifications';
+import { fakeNotifications, type NotifPermission } from '../platform/notifications';
 import { askNotificationPermission, createRescheduler, NOTIF_ASKED_KEY, RESCHEDULE_DELAY_MS, scheduleReminders, type ReminderDeps } from './reminders';
 import { buildReminderPlan, timeAt } from './schedule';
 
 const TODAY = '2026-03-03';
 
-function setup(init: { native?: boolean; permission?: NotificationPermission; answer?: NotificationPermission; asked?: boolean } = {}) {
+function setup(init: { native?: boolean; permission?: NotifPermission; answer?: NotifPermission; asked?: boolean } = {}) {
   const n = fakeNotifications(init);
   const c = fakeCompanion();
   const texts = new Map<string, string>();

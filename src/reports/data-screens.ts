@@ -1,13 +1,14 @@
-// The export page `donnees`, the backup rows with the restore confirmation
-// (also offered to the account page as `filesSection`), and the actions
+// The export page `donnees`, the restore confirmation box `restoreBox` that
+// the account page draws under its "Fichiers" rows, and the actions
 // `dper`, `expcsv`, `expxlsx`, `expjson`, `impfile`, `impno`, `impyes` and the
-// review's `excel`. Load this module before the review's screens, whose
-// stand-in `excel` is registered only when none exists. The workbook writer
-// is imported on first use, so it stays out of the first load.
-import { html, nothing } from 'lit-html';
+// review's `excel`, which replaces the review's stand-in whichever module loads
+// first. The workbook writer is imported on first use, so it stays out of the
+// first load.
+import { html } from 'lit-html';
+import { registerOwnDishes } from '../laoka';
 import { registerCustomCategories, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
-import { files, readFileText, saveOrShareFile } from '../platform/files';
+import { fileService, readFileText, saveOrShareFile } from '../platform/files';
 import {
   appStore,
   chip,
@@ -23,7 +24,6 @@ import {
   showToast,
 } from '../shell';
 import { kvPut } from '../store';
-import { currentSession } from '../sync';
 import {
   CSV_TYPE,
   JSON_TYPE,
@@ -45,14 +45,20 @@ import { periodCapital, periodFor } from './review';
 import { reviewPeriod } from './review-state';
 import './data.css';
 
-const BACKUP_ACCEPT = '.json,application/json';
+/** What the phone's picker offers: backup files only. */
+const BACKUP_ACCEPT = ['.json', 'application/json'];
 
-/** What the screens need from outside: replaced by tests. */
+/** What the screens need from outside: replaced by tests, and the signed-in state by the wiring. */
 export const dataServices = {
-  signedIn: (): boolean => currentSession() !== null,
+  signedIn: (): boolean => false,
   rememberBackup: (day: string): Promise<void> => kvPut('lastBackup', day),
   now: (): Date => new Date(),
 };
+
+/** Tells the restore confirmation whether an account is signed in (its copy in the cloud is replaced too). */
+export function setSignedInSource(signedIn: () => boolean): void {
+  dataServices.signedIn = signedIn;
+}
 
 const PER_CHIPS: ReadonlyArray<{ per: ExportPer; label: string }> = [
   { per: 'month', label: 'Ce mois' },
@@ -60,30 +66,12 @@ const PER_CHIPS: ReadonlyArray<{ per: ExportPer; label: string }> = [
   { per: 'all', label: 'Tout' },
 ];
 
-function rowBody(title: string, hint: string) {
-  return html`<span class="dn-main"><span>${title}</span><span class="muted small">${hint}</span></span>`;
-}
-
 function actionRow(title: string, hint: string, act: string, ic: string) {
   return html`<li>
     <button class="dn-row" ${data({ a: act })}>
       <span class="dn-icon" aria-hidden="true">${icon(ic)}</span>
-      ${rowBody(title, hint)}
+      <span class="dn-main"><span>${title}</span><span class="muted small">${hint}</span></span>
     </button>
-  </li>`;
-}
-
-function restoreRow() {
-  const title = 'Récupérer une copie';
-  const hint = 'remplace les notes de ce téléphone';
-  if (files().hasPicker) return actionRow(title, hint, 'impfile', 'in');
-  // In a browser the file field covers the row, so taps and the keyboard reach it.
-  return html`<li>
-    <label class="dn-row dn-file">
-      <span class="dn-icon" aria-hidden="true">${icon('in')}</span>
-      ${rowBody(title, hint)}
-      <input class="dn-file-input" type="file" accept=${BACKUP_ACCEPT} aria-label=${title} data-change="impfile" />
-    </label>
   </li>`;
 }
 
@@ -106,26 +94,6 @@ export function restoreBox() {
   </div>`;
 }
 
-/** The "Fichiers" section: export page (optional), backup, restore and its confirmation. */
-export function filesSection(opts: { exportRow?: boolean } = {}) {
-  return html`<section aria-labelledby="dn-files">
-    <h2 id="dn-files" class="dn-section">Fichiers</h2>
-    <ul class="dn-list">
-      ${opts.exportRow === false
-        ? nothing
-        : html`<li>
-            <button class="dn-row" data-go="donnees">
-              <span class="dn-icon" aria-hidden="true">${icon('share')}</span>
-              ${rowBody('Exporter mes notes', 'Excel ou CSV')}
-            </button>
-          </li>`}
-      ${actionRow('Faire une copie de sauvegarde', 'un fichier à garder', 'expjson', 'disk')}
-      ${restoreRow()}
-    </ul>
-    ${restoreBox()}
-  </section>`;
-}
-
 function drawData(params: Record<string, unknown>, _ledger: Ledger) {
   const per: ExportPer = isExportPer(params.per) ? params.per : 'month';
   return pageFrame(
@@ -136,8 +104,7 @@ function drawData(params: Record<string, unknown>, _ledger: Ledger) {
       <ul class="dn-list">
         ${actionRow('Fichier Excel', 'récapitulatif et transactions, sur 2 feuilles', 'expxlsx', 'grid')}
         ${actionRow('Fichier CSV', 'toutes les notes en une liste simple', 'expcsv', 'hist')}
-      </ul>
-      ${filesSection({ exportRow: false })}`,
+      </ul>`,
   );
 }
 
@@ -208,8 +175,10 @@ registerAction('expjson', async () => {
 /** Reads a chosen file's text into the pending restore, or says it is not a backup. */
 function takeFileText(text: string): void {
   const read = readBackup(text);
-  // Normalising registers the file's own categories; until the user confirms, the app keeps its own.
-  registerCustomCategories(currentLedger().settings.customCats);
+  // Normalising registers the file's own categories and dishes; until the user confirms, the app keeps its own.
+  const live = currentLedger();
+  registerCustomCategories(live.settings.customCats);
+  registerOwnDishes(Array.isArray(live.laoka.mine) ? live.laoka.mine : []);
   if (typeof read === 'string') {
     showToast(read);
     return;
@@ -218,8 +187,8 @@ function takeFileText(text: string): void {
   render();
 }
 
-registerChange('impfile', async (el) => {
-  const input = el as HTMLInputElement;
+/** The change of the file field "Récupérer une copie": reads the first chosen file. */
+export async function chooseBackupFile(input: { files?: ArrayLike<Blob> | null; value: string }): Promise<void> {
   const file = input.files?.[0];
   // Cleared at once, so choosing the same file again is a new change.
   input.value = '';
@@ -231,13 +200,15 @@ registerChange('impfile', async (el) => {
     console.warn('lecture', err);
   }
   takeFileText(text);
-});
+}
 
-// On the phone the system picker is opened from the row itself.
+registerChange('impfile', (el) => chooseBackupFile(el as HTMLInputElement));
+
+// On the phone the account page's row opens the system picker through this action.
 registerAction('impfile', async () => {
   let text: string | null = '';
   try {
-    text = await files().pickText(BACKUP_ACCEPT.split(','));
+    text = await fileService().pickText(BACKUP_ACCEPT);
   } catch (err) {
     console.warn('lecture', err);
   }

@@ -28,7 +28,7 @@ export interface DataBar {
   max: number;
 }
 
-export interface SheetSpec {
+export interface SheetDef {
   name: string;
   rows: Cell[][];
   widths?: number[];
@@ -116,8 +116,8 @@ const REL = NS_R + '/';
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 const CT = 'application/vnd.openxmlformats-officedocument.';
 
-// XML 1.0 cannot hold these control characters at all, even escaped.
-const XML_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g;
+// XML 1.0 cannot hold these characters at all, even escaped; a single one makes the file unreadable.
+const XML_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 
 /** Text made safe for XML content and attribute values. */
 export function xmlEscape(text: string): string {
@@ -158,7 +158,7 @@ function cellXml(ref: string, cell: Cell): string {
 }
 
 /** One worksheet part. */
-export function sheetXml(sheet: SheetSpec, withLogo: boolean): string {
+export function sheetXml(sheet: SheetDef, withLogo: boolean): string {
   const parts: string[] = [
     XML_HEAD,
     `<worksheet xmlns="${NS_MAIN}" xmlns:r="${NS_R}">`,
@@ -264,7 +264,7 @@ function rels(list: Array<[id: string, type: string, target: string]>): string {
 }
 
 /** The workbook package as ZIP bytes; the logo is placed on the sheets that ask for it when bytes are given. */
-export function writeWorkbook(sheets: readonly SheetSpec[], logo?: Uint8Array | null): Uint8Array {
+export function writeWorkbook(sheets: readonly SheetDef[], logo?: Uint8Array | null): Uint8Array {
   const withLogo = sheets.map((s) => Boolean(s.logo && logo && logo.length > 0));
   const ct =
     XML_HEAD +
@@ -442,7 +442,7 @@ function put(rows: Cell[][], ref: string, cell: Cell): void {
 }
 
 /** The sheet "Récapitulatif". */
-export function summarySheet(f: BudgetFigures, label: string): SheetSpec {
+export function summarySheet(f: BudgetFigures, label: string): SheetDef {
   const rows: Cell[][] = [];
   const at = (ref: string, cell: Cell) => put(rows, ref, cell);
   at('B2', c('Budget · ' + label, 'big'));
@@ -544,7 +544,7 @@ function payLabel(key: unknown, fallback: string): string {
 }
 
 /** The sheet "Transactions": expenses and incomes side by side, then transfers. */
-export function transactionsSheet(ledger: Ledger, from: string, to: string, label: string): SheetSpec {
+export function transactionsSheet(ledger: Ledger, from: string, to: string, label: string): SheetDef {
   const T = ledger.tx.filter((t) => inSpan(t, from, to));
   const out = T.filter((t) => t.type === 'out' && !t.kind).sort(byDateThenCreation);
   const inc = T.filter(isIncome).sort(byDateThenCreation);

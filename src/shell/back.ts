@@ -18,6 +18,14 @@ export function firstRunDone(): boolean {
   return currentLedger().settings?.onboarded === true;
 }
 
+/** Whether the back action would go back somewhere, the lock overlay aside. */
+export function canGoBack(): boolean {
+  const stack = navStack();
+  if (stack.length === 0) return currentTab() !== 'auj';
+  // The first-run questions and the PIN pad asked before them have nothing under them.
+  return !(stack.length === 1 && (stack[0].id === 'ob1' || stack[0].id === 'pincode') && !firstRunDone());
+}
+
 export function backAction(): boolean {
   if (lockBack) {
     try {
@@ -26,15 +34,8 @@ export function backAction(): boolean {
       // a failing lock hook never blocks the back action
     }
   }
-  const stack = navStack();
-  if (stack.length > 0) {
-    if (stack.length === 1 && (stack[0].id === 'ob1' || stack[0].id === 'pincode') && !firstRunDone()) return false;
-    goBack();
-    return true;
-  }
-  if (currentTab() !== 'auj') {
-    switchTab('auj');
-    return true;
-  }
-  return false;
+  if (!canGoBack()) return false;
+  if (navStack().length > 0) goBack();
+  else switchTab('auj');
+  return true;
 }

@@ -7,12 +7,12 @@ import { companion, device, display, lifecycle, passLanguage, storeFlag, type Ap
 import { kvGet, kvPut, store as recordStore, textStore } from '../store';
 import { applyAppearance } from './appearance';
 import { appStore, currentLedger, setAppStore, type AppStore } from './app-store';
-import { backAction, firstRunDone } from './back';
+import { backAction, canGoBack, firstRunDone } from './back';
 import { SUPPORT_EMAIL } from './build-settings';
 import { countUp } from './countup';
 import { installDispatcher, OOPS, registerAction } from './dispatch';
 import { FAILURE_EN, failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink, PHONE_AUTH_LINK } from './lifecycle-rules';
-import { closeSheets, currentTab, navStack, openScreen, resetTo, screenDef, switchTab } from './nav';
+import { closeSheets, openScreen, resetTo, screenDef, switchTab } from './nav';
 import { appRoot, installTouchTracking, isTextField, onAfterRender, render } from './render';
 import { hooks } from './hooks';
 import { showToast } from './toast';
@@ -167,7 +167,6 @@ function installBrowserBack(): void {
   // button on Today with nothing open leaves the app at the first press.
   let armed = false;
   let dropping = false;
-  const wanted = () => navStack().length > 0 || currentTab() !== 'auj';
   const arm = () => {
     if (armed || dropping) return;
     history.pushState({ tavelo: true }, '');
@@ -176,15 +175,14 @@ function installBrowserBack(): void {
   window.addEventListener('popstate', () => {
     if (dropping) {
       dropping = false;
-      if (wanted()) arm();
+      if (canGoBack()) arm();
       return;
     }
     armed = false;
-    backAction();
-    if (wanted()) arm();
+    if (backAction() && canGoBack()) arm();
   });
   onAfterRender(() => {
-    if (wanted()) arm();
+    if (canGoBack()) arm();
     else if (armed && !dropping) {
       armed = false;
       dropping = true;

@@ -45,7 +45,7 @@ describe('version news', () => {
     expect(s.timers.map(([, ms]) => ms)).toEqual([1400]);
     s.timers[0][0]();
     expect(s.toasts).toEqual([[newsToastText(), 7000]]);
-    expect(newsToastText()).toBe('Tavelo 4.0.0 · Mise à jour installée.');
+    expect(newsToastText()).toBe("Tavelo 4.0.0 · Nouveau départ : un compte pour retrouver tes notes sur un autre téléphone, le code PIN et l'empreinte, des rappels plus malins et un planning des laoka pour toute la semaine.");
     await handleVersionNews(s.deps);
     expect(s.timers).toHaveLength(1);
   });

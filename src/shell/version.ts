@@ -2,8 +2,10 @@
 import { APP_VERSION } from '../diagnostics';
 import type { TextStore } from '../store';
 
-/** The news of each version (filled with the about screen); a version without one reads "Mise à jour installée.". */
-export const VERSION_NEWS: Readonly<Record<string, string>> = Object.freeze({});
+import { RELEASE_NOTES as VERSION_NEWS } from './help/release-notes';
+
+/** The news of each version; a version without one reads "Mise à jour installée.". */
+export { VERSION_NEWS };
 
 export const SEEN_VERSION_TEXT_KEY = 'tavelo.seenVersion';
 export const SEEN_VERSION_KV_KEY = 'seenVersion';

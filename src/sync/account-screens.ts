@@ -89,6 +89,7 @@ import {
   startProviderSignIn,
 } from './account-app';
 import './account.css';
+import { restoreBox } from '../reports/data-screens';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 /** The product website (a setting of the build); its privacy page is linked from the sign-in page. */
@@ -211,6 +212,18 @@ function rejectedCard() {
   </div>`;
 }
 
+/** "Récupérer une copie": the phone's own picker in the app, a file field in a browser (both handled as `impfile`). */
+function restoreRow() {
+  if (lifecycle().native) return row('Récupérer une copie', { a: 'impfile' }, 'remplace les notes de ce téléphone');
+  return html`<li>
+    <label class="set-row pf-file">
+      <span class="set-main"><span>Récupérer une copie</span><span class="muted small">remplace les notes de ce téléphone</span></span>
+      <span class="set-chev" aria-hidden="true">${icon('chev', 18)}</span>
+      <input class="pf-file-input" type="file" accept=".json,application/json" data-change="impfile" aria-label="Récupérer une copie" />
+    </label>
+  </li>`;
+}
+
 function drawCompte(p: Params, ledger: Ledger): TemplateResult {
   const name = text(ledger.settings.displayName).trim();
   const signedIn = currentSession() !== null;
@@ -225,14 +238,9 @@ function drawCompte(p: Params, ledger: Ledger): TemplateResult {
       <h2 class="set-section">Fichiers</h2>
       <ul class="set-list">
         ${row('Exporter mes notes', { go: 'donnees' }, 'Excel ou CSV')} ${row('Faire une copie de sauvegarde', { a: 'expjson' }, 'un fichier à garder')}
-        <li>
-          <label class="set-row pf-file">
-            <span class="set-main"><span>Récupérer une copie</span><span class="muted small">remplace les notes de ce téléphone</span></span>
-            <span class="set-chev" aria-hidden="true">${icon('chev', 18)}</span>
-            <input class="pf-file-input" type="file" accept=".json,application/json" data-change="impfile" aria-label="Récupérer une copie" />
-          </label>
-        </li>
+        ${restoreRow()}
       </ul>
+      ${restoreBox()}
       <ul class="set-list">
         ${row('Tout effacer et recommencer', { go: 'effacer' }, undefined, true)}
         ${signedIn ? row('Supprimer mon compte', { go: 'suppression' }, 'efface aussi les notes en ligne', true) : nothing}
@@ -274,7 +282,7 @@ function drawConnexion(p: Params): TemplateResult {
         mode,
         'authmode',
       )}
-      <div style="margin-top:14px">${googleButton(p)}</div>
+      <div class="acc-gap">${googleButton(p)}</div>
       <p class="acc-sep">ou avec ton e-mail</p>
       ${emailField(p)}
       <label class="acc-field" for="auth-pass">

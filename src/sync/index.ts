@@ -168,3 +168,6 @@ export async function syncNow(): Promise<string> {
   await syncEngine.runSync(true);
   return syncNowToast(syncEngine.syncStatus());
 }
+export { CONFIRM, MIN_PASSWORD, NOT_SIGNED_IN, PASSWORD_TOO_SHORT, SIGN_IN_IMPOSSIBLE, INVALID_EMAIL, PHONE_REDIRECT, authMessage, looksLikeEmail, passwordLongEnough, credentialsProblem, redirectParams, redirectTarget, deletionMessage, confirmWord, isProviderSession, sessionEmail, accountStatusLine, mergeAnswer } from './account';
+export { createAccount, NO_REDIRECT, type AccountClient, type AccountEnv, type AccountOps } from './account-ops';
+export { account, signIn, signUp, sendPasswordReset, startProviderSignIn, finishRedirectSignIn, changePassword, signOut, deleteAccount, isProviderAccount, accountEmail, finishSignInLink, setSupportEmail } from './account-app';

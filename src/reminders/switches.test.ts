@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyLedger } from '../ledger';
-import { flipReminder, flipReminderDay, storeReminderTime } from './reminders-screen';
+import { flipReminder, flipReminderDay, storeReminderTime } from './switches';
 
 describe('reminder switches', () => {
   it('morning and evening flip their switch and keep enabled and count in step', () => {
@@ -21,6 +21,13 @@ describe('reminder switches', () => {
     delete (l.settings.remind as Record<string, unknown>).bilan;
     flipReminder(l, 'bilan');
     expect(l.settings.remind.bilan).toBe(false);
+  });
+
+  it.each(['days', ''])('the key %j changes no field', (k) => {
+    const l = emptyLedger();
+    const before = structuredClone(l.settings.remind);
+    flipReminder(l, k);
+    expect(l.settings.remind).toEqual(before);
   });
 
   it('the last weekday left on cannot be switched off', () => {

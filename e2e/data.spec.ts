@@ -1,0 +1,140 @@
+import { readFile } from 'node:fs/promises';
+import { test, expect, type Download, type Page } from '@playwright/test';
+import { expectNoSeriousA11y, expectToast, inApp, openApp, tabButton, waitReady } from './helpers';
+import type { Transaction } from '../src/ledger';
+import { unzipTexts } from '../src/reports/unzip.test-helper';
+
+// A fixed day: Wednesday 23 December 2026 in the users' zone.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-23T09:00:00+03:00') });
+});
+
+let seq = 0;
+function note(fields: Partial<Transaction> & { date: string }): Transaction {
+  seq++;
+  return { id: 'd' + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', pay: 'cash', created: 1_766_000_000_000 + seq, ...fields };
+}
+
+const notes: Transaction[] = [
+  note({ type: 'in', amount: 300_000, cat: 'Revenu', note: 'Salaire', date: '2026-12-01', pay: 'banque' }),
+  note({ amount: 3000, note: '=HYPERLINK("http://x")', pay: 'mvola', date: '2026-12-03' }),
+  note({ amount: 8000, note: 'riz & <laoka>', date: '2026-12-20' }),
+  note({ amount: 4000, cat: 'Transport', note: 'taxi-be', date: '2026-03-20' }),
+  note({ amount: 7000, cat: 'Santé', note: 'pharmacie', date: '2025-06-15' }),
+];
+
+async function openData(page: Page): Promise<void> {
+  await openApp(page, { settings: { onboarded: true, incomeGoal: 400_000 }, tx: notes });
+  await inApp(page, (t) => t.shell.openScreen('donnees'));
+  await expect(page.getByRole('heading', { name: 'Exporter mes notes' })).toBeVisible();
+}
+
+/** The account page, whose "Fichiers" rows make and restore backups. */
+async function openAccount(page: Page): Promise<void> {
+  await openApp(page, { settings: { onboarded: true, incomeGoal: 400_000 }, tx: notes });
+  await inApp(page, (t) => t.shell.openScreen('compte'));
+  await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
+}
+
+async function download(page: Page, click: () => Promise<void>): Promise<{ d: Download; bytes: Buffer }> {
+  const [d] = await Promise.all([page.waitForEvent('download'), click()]);
+  const path = await d.path();
+  return { d, bytes: await readFile(path!) };
+}
+
+test('the text export of the year defuses formulas and leaves older notes out', async ({ page }) => {
+  await openData(page);
+  await page.getByRole('button', { name: 'Cette année' }).click();
+  await expect(page.getByRole('button', { name: 'Cette année' })).toHaveAttribute('aria-pressed', 'true');
+  await expectNoSeriousA11y(page);
+  const { d, bytes } = await download(page, () => page.getByRole('button', { name: /Fichier CSV/ }).click());
+  expect(d.suggestedFilename()).toBe('tavelo-2026.csv');
+  const text = bytes.toString('utf8');
+  expect(text.startsWith('\uFEFF"Date";"Type"')).toBe(true);
+  const lines = text.slice(1).split('\r\n');
+  expect(lines).toHaveLength(5);
+  expect(lines[3]).toBe(`"2026-12-03";"Dépense";"Alimentation";"3000";"MVola";"'=HYPERLINK(""http://x"")"`);
+  expect(text).not.toContain('pharmacie');
+  await expectToast(page, 'Fichier prêt');
+});
+
+test('the workbook of all notes is a valid package with both sheets', async ({ page }) => {
+  await openData(page);
+  await page.getByRole('button', { name: 'Tout', exact: true }).click();
+  const { d, bytes } = await download(page, () => page.getByRole('button', { name: /Fichier Excel/ }).click());
+  expect(d.suggestedFilename()).toBe('tavelo-tout.xlsx');
+  const files = unzipTexts(new Uint8Array(bytes));
+  expect(files.get('xl/workbook.xml')).toContain('<sheet name="Récapitulatif"');
+  const sheet2 = files.get('xl/worksheets/sheet2.xml')!;
+  expect(sheet2).toContain('Tavelo · Toutes les notes');
+  expect(sheet2).toContain('riz &amp; &lt;laoka&gt;');
+  expect(sheet2).toContain('15/06/2025');
+  expect(files.has('xl/media/logo.png')).toBe(true);
+  await expectToast(page, 'Fichier prêt');
+});
+
+test('the review exports its period from its details page', async ({ page }) => {
+  await openApp(page, { settings: { onboarded: true }, tx: notes });
+  await tabButton(page, 'Bilan').click();
+  await page.getByRole('button', { name: 'Voir plus de détails' }).click();
+  const { d, bytes } = await download(page, () => page.getByRole('button', { name: 'Exporter en fichier Excel' }).click());
+  expect(d.suggestedFilename()).toBe('tavelo-2026-12.xlsx');
+  expect(unzipTexts(new Uint8Array(bytes)).get('xl/worksheets/sheet1.xml')).toContain('Budget · Décembre 2026');
+  await expectToast(page, 'Fichier enregistré');
+});
+
+test('a backup made here is restored after the notes were lost, and survives a restart', async ({ page }) => {
+  await openAccount(page);
+  const { d, bytes } = await download(page, () => page.getByRole('button', { name: /Faire une copie de sauvegarde/ }).click());
+  expect(d.suggestedFilename()).toBe('tavelo-sauvegarde-2026-12-23.json');
+  await expectToast(page, 'Copie de sauvegarde prête');
+  const lastBackup = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const req = indexedDB.open('tavelo', 3);
+        req.onsuccess = () => {
+          const get = req.result.transaction('kv').objectStore('kv').get('lastBackup');
+          get.onsuccess = () => resolve(get.result);
+        };
+      }),
+  );
+  expect(lastBackup).toBe('2026-12-23');
+
+  await inApp(page, (t) => t.store.mutate((l) => void l.tx.splice(0)));
+  const picker = page.getByLabel('Récupérer une copie');
+  await picker.setInputFiles({ name: 'copie.json', mimeType: 'application/json', buffer: bytes });
+  await expect(page.getByText('5 notes dans ce fichier')).toBeVisible();
+  await expect(page.getByText('Remettre cette copie remplace toutes tes notes actuelles.')).toBeVisible();
+  await expectNoSeriousA11y(page);
+  await page.getByRole('button', { name: 'Remplacer' }).click();
+  await expectToast(page, 'Copie récupérée');
+  await expect(page.getByText('5 notes dans ce fichier')).toHaveCount(0);
+  expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(5);
+
+  await inApp(page, (t) => t.store.whenSaved());
+  await page.reload();
+  await waitReady(page);
+  expect(await inApp(page, (t) => t.store.state.tx.map((x) => x.note))).toContain('riz & <laoka>');
+});
+
+test('a file that is not a backup is refused and the same file can be chosen again', async ({ page }) => {
+  await openAccount(page);
+  const picker = page.getByLabel('Récupérer une copie');
+  const file = { name: 'photo.json', mimeType: 'application/json', buffer: Buffer.from('{"hello":1}') };
+  await picker.setInputFiles(file);
+  await expectToast(page, "Ce fichier n'est pas une sauvegarde Tavelo");
+  await inApp(page, (t) => t.shell.hideToast());
+  await picker.setInputFiles(file);
+  await expectToast(page, "Ce fichier n'est pas une sauvegarde Tavelo");
+  expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(5);
+});
+
+test('"Annuler" leaves the notes as they are', async ({ page }) => {
+  await openAccount(page);
+  const backup = JSON.stringify({ app: 'sobiko', data: { tx: [note({ date: '2026-12-22' })] } });
+  await page.getByLabel('Récupérer une copie').setInputFiles({ name: 'old.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  await expect(page.getByText('1 notes dans ce fichier')).toBeVisible();
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByText('1 notes dans ce fichier')).toHaveCount(0);
+  expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(5);
+});
