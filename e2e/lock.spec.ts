@@ -101,7 +101,9 @@ test('five wrong PINs give the first wait, which survives a reload', async ({ pa
 test('a PIN chosen on the settings page locks the app after the chosen time away', async ({ page }) => {
   await page.clock.install({ time: START });
   await openApp(page, { settings: { onboarded: true } });
-  await inApp(page, (t) => t.shell.openScreen('pin'));
+  await page.locator('nav.tabbar').getByRole('button', { name: 'Moi' }).click();
+  await page.getByRole('button', { name: /^Réglages/ }).click();
+  await page.getByRole('button', { name: /^Code PIN/ }).click();
   await expect(page.getByRole('radio', { name: /Pas de code/ })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('radio', { name: /Toute l'appli/ }).click();
 
@@ -148,25 +150,42 @@ test('hidden amounts read as bullets until the PIN is given, and hide again afte
   await openLocked(
     page,
     {
-      settings: { onboarded: true, lockMode: 'balances' },
+      settings: { onboarded: true, lockMode: 'balances', incomeGoal: 600000, payRhythm: 'mois' },
       tx: [
         { id: 'n1', type: 'out', amount: 1500, cat: 'Alimentation', note: 'vary', date: today, pay: 'cash', created: START.getTime() },
+        { id: 'n2', type: 'out', amount: 12300, cat: 'Transport', note: 'taxi', date: '2026-03-09', pay: 'cash', created: START.getTime() - 1 },
       ],
+      recurring: [{ id: 'loyer', name: 'Loyer', amount: 175000, freq: 'mensuel', day: 25, cat: 'Maison', pay: 'cash', type: 'out' }],
     },
     '1234',
   );
   const app = page.locator('#app');
-  await expect(app).toContainText('•••••• Ar');
-  await expect(app).not.toContainText('1 500');
+  // No seeded amount may show anywhere: the notes, the fixed cost, the income, the totals.
+  const seeded = /1 500|12 300|13 800|175 000|600 000/;
+  await expect(app.locator('.td-number')).toHaveText('•••••• Ar');
+  await expect(app).not.toContainText(seeded);
 
-  await page.getByRole('button', { name: 'Voir les montants' }).click();
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  await expect(app.locator('.note-row')).toHaveCount(2);
+  await expect(app.locator('.note-row').first()).toContainText('•••');
+  await expect(app).not.toContainText(seeded);
+  await page.goBack();
+  for (const tab of ['Projets', 'Bilan']) {
+    await page.locator('nav.tabbar').getByRole('button', { name: tab }).click();
+    await expect(app).toContainText('•••••• Ar');
+    await expect(app).not.toContainText(seeded);
+  }
+  await page.locator('nav.tabbar').getByRole('button', { name: "Aujourd'hui" }).click();
+
+  // The eye button beside the figure card.
+  await page.getByRole('button', { name: 'Voir les montants' }).last().click();
   await expect(overlay(page).getByRole('heading', { name: 'Code pour voir tes montants' })).toBeVisible();
   await typePin(page, '1234', true);
   await expect(overlay(page)).toBeHidden();
-  await expect(app).toContainText('1 500 Ar');
+  await expect(app).toContainText('1 500');
   await expect(app).not.toContainText('••••••');
 
   await page.clock.fastForward('03:01');
-  await expect(app).toContainText('•••••• Ar');
-  await expect(app).not.toContainText('1 500');
+  await expect(app.locator('.td-number')).toHaveText('•••••• Ar');
+  await expect(app).not.toContainText(seeded);
 });

@@ -3,7 +3,7 @@
 // shell. Everything shown is recomputed from the ledger at each drawing; the
 // only state of its own is the day kept under RESTART_KEY.
 import { html, nothing } from 'lit-html';
-import { MINUS_SIGN, addDays, categoryBadge, maskedAmount, maskedMoney, todayKey } from '../ledger';
+import { MINUS_SIGN, categoryBadge, maskedAmount, maskedMoney, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
 import {
   ICON_NAMES,
@@ -11,12 +11,10 @@ import {
   data,
   haptic,
   icon,
-  pageFrame,
   progressBar,
   registerAction,
   registerScreen,
   render,
-  screenDef,
   sheetFrame,
   showToast,
   tabFrame,
@@ -198,24 +196,6 @@ function drawDou(_params: unknown, ledger: Ledger) {
 
 registerScreen('auj', { kind: 'tab', draw: drawToday });
 registerScreen('dou', { kind: 'sheet', draw: drawDou });
-
-// Until the catch-up page is built, the card's second button leads to a
-// plain page that offers to note the first missing day.
-if (!screenDef('rattraper')) {
-  registerScreen('rattraper', {
-    kind: 'page',
-    draw: (_p, ledger: Ledger) => {
-      const today = todayKey();
-      const state = catchUpState(ledger, today, null);
-      const first = state ? addDays(state.since, 1) : addDays(today, -1);
-      return pageFrame(
-        'Rattraper',
-        html`<p>Note les dépenses des jours manqués, une par une.</p>
-          <button class="btn btn-primary btn-block" data-go="noter" data-type="out" data-date=${first}>Noter une dépense</button>`,
-      );
-    },
-  });
-}
 
 registerAction('restart', () => {
   markRestart(todayKey());

@@ -54,6 +54,16 @@ describe('lowering the protection or changing the PIN proves the PIN first', () 
     expect([host.current.lockMode, host.kv.data.has('pin')]).toEqual(['app', true]);
   });
 
+  it('a look at the forgotten-PIN page and back keeps the confirmation waiting', async () => {
+    const { host, lock, actions } = await lockWith({ settings: { lockMode: 'balances' }, pin: '1234' });
+    await actions.lockmode('none');
+    lock.showForgotPage();
+    lock.backToPad();
+    expect([lock.state.overlay.page, lock.state.overlay.mode, lock.state.overlay.message]).toEqual(['pad', 'confirm', 'Confirme avec ton code actuel.']);
+    await typePin(actions, '1234');
+    expect([host.current.lockMode, host.kv.data.has('pin')]).toEqual(['none', false]);
+  });
+
   it('a recognised finger proves it too', async () => {
     const biometric = fakeBiometric();
     const { host, lock, actions } = await lockWith({ settings: { lockMode: 'app' }, pin: '1234', bio: true, biometric });

@@ -329,7 +329,9 @@ export function createLock(host: LockHost) {
 
   /** Back from the forgotten-PIN page to the pad, with the message it showed before. */
   function backToPad(): void {
-    showLock(state.locked ? 'unlock' : 'reveal', state.overlay.message);
+    // A confirmation left for the forgotten-PIN page is still waiting for its PIN.
+    const mode: LockOverlayMode = state.locked ? 'unlock' : state.overlay.mode === 'confirm' && state.pending ? 'confirm' : 'reveal';
+    showLock(mode, state.overlay.message);
   }
 
   return {

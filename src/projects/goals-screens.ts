@@ -148,7 +148,7 @@ function goalMessage(ledger: Ledger, goal: Goal, saved: number) {
   const eta = goalEta(ledger, goal.id);
   if (pace > 0 && eta) {
     const withExtra = ledger.settings.goals.length === 1 ? goalProjection(ledger, GOAL_EXTRA)?.etaWith : undefined;
-    return html`<p>Au rythme actuel (environ <strong>${formatMoney(pace)}</strong> par mois), tu l'auras vers <strong>${monthYear(eta)}</strong>.</p>
+    return html`<p>Au rythme actuel (environ <strong>${maskedMoney(pace)}</strong> par mois), tu l'auras vers <strong>${monthYear(eta)}</strong>.</p>
       ${withExtra ? html`<p class="muted">${'Avec ' + formatMoney(GOAL_EXTRA) + ' de plus par mois : vers ' + monthYear(withExtra) + '.'}</p>` : nothing}`;
   }
   return html`<p class="muted">Mets de côté chaque mois : Tavelo te dira quand tu l'auras.</p>`;
@@ -411,7 +411,7 @@ registerAction('ssave', () => {
   if (w.mode === 'out') {
     const available = availableSavings(store.state, goal);
     if (w.amount > available) {
-      showToast('Tu as ' + formatMoney(available) + ' dans ton épargne');
+      showToast('Tu as ' + maskedMoney(available) + ' dans ton épargne');
       return;
     }
   }

@@ -283,7 +283,7 @@ function drawPartSheet(params: Params, ledger: Ledger) {
     lent ? 'Combien ' + loan.name + " t'a rendu ?" : 'Combien as-tu rendu à ' + loan.name + ' ?',
     html`<div class="lg-sheet">
       ${amountBox(typed)}
-      <p class="muted lg-center">${'Reste ' + formatMoney(left) + (typed > 0 && typed < left ? ' · après : ' + formatMoney(left - typed) : '')}</p>
+      <p class="muted lg-center">${'Reste ' + maskedMoney(left) + (typed > 0 && typed < left ? ' · après : ' + maskedMoney(left - typed) : '')}</p>
       <div class="chip-row lg-center-row">${partChips(left).map((c) => chip(c.label, typed === c.value, { a: 'lpset', v: c.value }))}</div>
       <h3 class="lg-label">${lent ? "L'argent est arrivé sur" : "L'argent est sorti de"}</h3>
       ${payChips(ledger, w.pay, 'lppay')}
@@ -330,7 +330,7 @@ registerAction('lpsave', (el) => {
   const left = remainingOf(store.state, loan);
   if (w.amount > left) {
     // Never note more than is owed: cut to the rest and let a second press confirm.
-    w.err = "C'est plus que ce qui reste (" + formatMoney(left) + '). Seul le reste sera noté.';
+    w.err = "C'est plus que ce qui reste (" + maskedMoney(left) + '). Seul le reste sera noté.';
     w.amount = left;
     render();
     return;
@@ -341,7 +341,7 @@ registerAction('lpsave', (el) => {
   haptic(14);
   goBack();
   const after = findLoan(store.state, id);
-  const message = result === 'done' ? "C'est tout rendu !" : 'Noté. Il reste ' + formatMoney(after ? remainingOf(store.state, after) : 0);
+  const message = result === 'done' ? "C'est tout rendu !" : 'Noté. Il reste ' + maskedMoney(after ? remainingOf(store.state, after) : 0);
   showToast(message, () => store.replaceAll(snapshot), 'Annuler', 3500, 'done');
 });
 
