@@ -15,6 +15,7 @@ import './help/help-screens';
 import '../sync/account-screens';
 import '../lock/forgot-screen';
 import '../laoka/laoka-screens';
+import '../laoka/recipe-screens';
 import '../engine/catch-up-screen';
 import '../engine/first-run-screens';
 export {};
