@@ -438,7 +438,7 @@ function allLoansRow(ledger: Ledger, loan: Loan) {
   else if (given > 0) sub += ' · reste ' + maskedAmount(remainingOf(ledger, loan));
   return html`<li>
     <button class="pj-row lg-all" ${data({ go: 'unpret', id: loan.id })}>
-      <span class="lg-hist-main"><strong>${loan.name}</strong><span class="muted small">${sub}</span></span>
+      <span class="lg-hist-main"><strong translate="no">${loan.name}</strong><span class="muted small">${sub}</span></span>
       <span class=${loan.dir === 'borrowed' ? 'lg-alarm' : ''}>${maskedAmount(loan.amount)}</span>
     </button>
     ${open && given > 0 ? html`<div class="lg-bar">${progressBar(percentOf(given, loan.amount), 'good')}</div>` : nothing}

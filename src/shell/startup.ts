@@ -275,7 +275,7 @@ async function shellStart(s: AppStore): Promise<void> {
     applyAppearance();
     countUp();
   });
-  if (lang === 'en') watchTranslations(appRoot() ?? undefined);
+  if (lang === 'en') watchTranslations();
   subscribeToStore(s);
   installDispatcher();
   installTouchTracking();

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadDictionaries, setLanguage, translate } from '.';
+import { numbersOf } from './numbers';
+
+beforeAll(async () => {
+  setLanguage('en');
+  await loadDictionaries();
+});
+afterAll(() => setLanguage('fr'));
+
+describe('the English dictionaries', () => {
+  it('load once: a second call waits for the same load', () => {
+    expect(loadDictionaries()).toBe(loadDictionaries());
+  });
+
+  it.each([
+    ['Noter', 'Note'],
+    ['Tape au moins 3 lettres : dépense, personne, catégorie, montant, laoka…', 'Type at least 3 letters: expense, person, category, amount, laoka…'],
+    ["Aujourd'hui", 'Today'],
+    ['Noté ! Alimentation · 3\u202f000 Ar', 'Noted! Food · 3\u202f000 Ar'],
+    ['Limite Transport', 'Limit Transport'],
+    ['Limite Santé', 'Limit Health'],
+    ['Enregistrer 12 500 Ar', 'Save 12 500 Ar'],
+    ['3 essais de code ratés depuis la dernière fois.', '3 failed code attempts since last time.'],
+    ['1 essai de code raté depuis la dernière fois.', '1 failed code attempt since last time.'],
+    ['Alimentation · Vary 2 kapoaka · Cash', 'Food · 2 cups of rice · Cash'],
+    ['ex. 45 000', 'e.g. 45 000'],
+    ['21 500 dépensés sur 50 000 · jusqu\'au 31 Dec', '21 500 spent out of 50 000 · until 31 Dec'],
+    ['le 1', 'the 1st'],
+    ['le 12', 'the 12th'],
+    ['le 22', 'the 22nd'],
+    ['D\'où vient ce chiffre ? ›', 'Where does this figure come from? ›'],
+    ['Rappel du soir : 19:00', 'Evening reminder: 19:00'],
+    ['Dans 3 semaines', 'Dans 3 semaines'],
+    ['Trop d\'essais. Réessaie dans 5 min.', 'Too many tries. Try again in 5 min.'],
+  ])('%j → %j', (fr, en) => {
+    expect(translate(fr)).toBe(en);
+  });
+
+  it('keep every number of the source in the English', async () => {
+    const { en } = await import('./en');
+    const { en3 } = await import('./en3');
+    for (const part of [en, en3]) {
+      for (const [fr, english] of Object.entries(part.entries)) {
+        // A # in the source must come back in the English, or the number would be lost;
+        // a number written out must be written the same in the English.
+        expect((english.match(/#/g) ?? []).length, fr).toBe((fr.match(/#/g) ?? []).length);
+        expect(numbersOf(english), fr).toEqual(numbersOf(fr));
+        expect(english.trim(), fr).not.toBe('');
+      }
+    }
+  });
+});
+
+describe('date names', () => {
+  it('follow the current language', async () => {
+    const { dateNames } = await import('.');
+    setLanguage('fr');
+    expect([dateNames().months[1], dateNames().shortMonths[6], dateNames().shortWeekdays[0], dateNames().today]).toEqual(['février', 'juil.', 'dim.', "Aujourd'hui"]);
+    setLanguage('en');
+    expect([dateNames().months[1], dateNames().shortMonths[6], dateNames().shortWeekdays[0], dateNames().yesterday]).toEqual(['February', 'Jul', 'Sun', 'Yesterday']);
+  });
+});

@@ -1,0 +1,82 @@
+// French text → the current language. In English a text is looked up whole,
+// by its number key, through the pattern rules and as an item phrase; a text
+// of parts joined by " · " or ", " is translated part by part.
+import { dictionaries } from './dictionary';
+import { translateItemPhrase } from './food';
+import { currentLanguage } from './language';
+import { fillNumbers, numberKey, numbersOf } from './numbers';
+
+const PRODUCED_MAX = 5000;
+const produced = new Set<string>();
+const LATIN = /[A-Za-zÀ-ÿ]/;
+
+function remember(text: string): void {
+  if (produced.size > PRODUCED_MAX) produced.clear();
+  produced.add(text);
+}
+
+/** Whether the layer itself wrote this text (it is then never translated again). */
+export function isProduced(text: string): boolean {
+  return produced.has(text.trim());
+}
+
+/** The English for one whole text, or undefined. */
+export function lookup(text: string): string | undefined {
+  const d = dictionaries();
+  if (d) {
+    const exact = d.exact.get(text);
+    if (exact !== undefined) return exact;
+    if (/\d/.test(text)) {
+      const byNumbers = d.byNumbers.get(numberKey(text));
+      if (byNumbers !== undefined) return fillNumbers(byNumbers, numbersOf(text));
+    }
+    for (const rule of d.rules) {
+      const m = rule.re.exec(text);
+      if (!m) continue;
+      const value = typeof rule.to === 'string' ? rule.to : rule.to(...m.slice(1).map((g) => g ?? ''));
+      return text.slice(0, m.index) + value + text.slice(m.index + m[0].length);
+    }
+  }
+  return translateItemPhrase(text);
+}
+
+/** A captured part through the dictionary, unchanged when unknown (for pattern rules). */
+export function part(text: string): string {
+  const t = text.trim();
+  if (t === '') return text;
+  const found = lookup(t) ?? split(t);
+  return found === undefined ? text : text.replace(t, found);
+}
+
+const SEPARATORS = [' · ', ', '];
+
+function split(text: string, from = 0): string | undefined {
+  for (let s = from; s < SEPARATORS.length; s++) {
+    const sep = SEPARATORS[s]!;
+    if (!text.includes(sep)) continue;
+    let changed = false;
+    const parts = text.split(sep).map((raw) => {
+      const t = raw.trim();
+      if (t === '' || !LATIN.test(t)) return raw;
+      // A part not found between dots may still hold parts joined by commas.
+      const found = lookup(t) ?? (sep === ' · ' ? split(t, s + 1) : undefined);
+      if (found === undefined) return raw;
+      changed = true;
+      return raw.replace(t, found);
+    });
+    if (changed) return parts.join(sep);
+  }
+  return undefined;
+}
+
+/** The French text in the current language; unknown texts stay French. */
+export function translate(text: string): string {
+  if (currentLanguage() !== 'en' || typeof text !== 'string' || text === '') return text;
+  const trimmed = text.trim();
+  if (trimmed === '' || !LATIN.test(trimmed) || produced.has(trimmed)) return text;
+  const found = lookup(trimmed) ?? split(trimmed);
+  if (found === undefined) return text;
+  remember(found);
+  const start = text.indexOf(trimmed);
+  return text.slice(0, start) + found + text.slice(start + trimmed.length);
+}
