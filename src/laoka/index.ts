@@ -36,8 +36,5 @@ export {
   toggleFavourite, isFavourite, recordMade, banDish, unbanDish, banSearch, noteMealPurchase, monthMealSpending,
   type MealSpending,
 } from './meals';
-export {
-  STEP_LEGUMES, STEP_GREENS, STEP_MEATS, STEP_FISH, STEP_SEASONINGS, STEP_ALIASES, WRITTEN_STEPS, OPENING_STEPS, CLOSING_STEP,
-  dishAnalysis, stepFamily, ingredientListText, generatedSteps, dishStepPairs, dishSteps,
-  type StepPair, type StepFamily, type DishAnalysis,
-} from './steps';
+// The recipe steps are large and load on demand (`loadSteps` of the recipe screens); only their types are here.
+export type { StepPair, StepFamily, DishAnalysis } from './steps';

@@ -7,7 +7,7 @@ import { jpegPdf } from './pdf';
 import { recipeCardData } from './recipe-card';
 import {
   CARD_CANCELLED, CARD_PRINT_READY, CARD_SHARE_READY, makeRecipeCard, makingCard, recipeFileBase, setCardModules,
-  stepsSection, type CardModules,
+  loadSteps, stepsSection, type CardModules,
 } from './recipe-screens';
 import { dishSteps } from './steps';
 
@@ -123,7 +123,8 @@ describe('makeRecipeCard', () => {
 });
 
 describe('stepsSection', () => {
-  it('lists the dish steps under "Préparation" and shows nothing for an own dish', () => {
+  it('lists the dish steps under "Préparation" and shows nothing for an own dish', async () => {
+    await loadSteps();
     const dish = builtInDish('tsaramaso_tsotra')!;
     const view = stepsSection(dish) as { strings: readonly string[]; values: unknown[] };
     expect(view.strings.join('')).toContain('Préparation');

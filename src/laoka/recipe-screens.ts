@@ -2,12 +2,11 @@
 // print and a PNG picture to send. The card drawing and the PDF writer are
 // loaded on first use so they stay out of the first download.
 import { html } from 'lit-html';
-import { currentLedger, registerAction, showToast } from '../shell';
+import { currentLedger, registerAction, render, showToast } from '../shell';
 import { saveOrShareFile } from '../platform';
 import { dishById } from './catalogue';
 import type { Dish } from './dishes';
 import { setStepsView } from './laoka-screens';
-import { dishSteps } from './steps';
 
 export type CardFormat = 'pdf' | 'png';
 
@@ -88,9 +87,24 @@ const dishId = (el: HTMLElement): string => el.dataset.id ?? '';
 registerAction('lkprint', (el) => makeRecipeCard(dishId(el), 'pdf'));
 registerAction('lkshare', (el) => makeRecipeCard(dishId(el), 'png'));
 
-/** The "Préparation" section of the dish page; nothing for a dish without steps. */
+// The step tables are large and read only on a dish page: they load with the
+// first dish page opened, which is then drawn again.
+type StepsModule = typeof import('./steps');
+let stepsModule: StepsModule | null = null;
+let stepsLoading: Promise<StepsModule> | null = null;
+
+export function loadSteps(): Promise<StepsModule> {
+  stepsLoading ??= import('./steps').then((m) => (stepsModule = m));
+  return stepsLoading;
+}
+
+/** The "Préparation" section of the dish page; nothing for a dish without steps (or until the steps have loaded). */
 export function stepsSection(dish: Readonly<Dish>): unknown {
-  const steps = dishSteps(dish);
+  if (!stepsModule) {
+    void loadSteps().then(() => render(), () => {});
+    return undefined;
+  }
+  const steps = stepsModule.dishSteps(dish);
   if (steps.length === 0) return undefined;
   return html`<h2 class="lk-section">Préparation</h2>
     <ol class="card lk-steps" style="padding:10px 14px 10px 34px;line-height:1.45">${steps.map((step) => html`<li>${step}</li>`)}</ol>`;

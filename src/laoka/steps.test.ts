@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage, translateWord } from '../i18n';
+import { DISHES, builtInDish, type Dish, type StepFamily } from './index';
 import {
-  CLOSING_STEP, DISHES, OPENING_STEPS, STEP_ALIASES, WRITTEN_STEPS, builtInDish, dishAnalysis, dishStepPairs, dishSteps,
-  generatedSteps, ingredientListText, stepFamily, type Dish, type StepFamily,
-} from './index';
+  CLOSING_STEP, OPENING_STEPS, STEP_ALIASES, WRITTEN_STEPS, dishAnalysis, dishStepPairs, dishSteps,
+  generatedSteps, ingredientListText, stepFamily,
+} from './steps';
 
 const dish = (i: string[], id = 'essai'): Dish => ({ id, n: 'Essai', k: 'tsotra', i });
 const fr = (steps: readonly (readonly [string, string])[]) => steps.map(([f]) => f);
