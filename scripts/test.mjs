@@ -66,6 +66,9 @@ try {
   await step('npx vite build');
   const e2e = existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.spec.ts'));
   if (e2e) await step('npx playwright test', env);
+  // The account flows run the app against the local backend, which needs PostgreSQL.
+  if (env.TAVELO_PG_URL || process.env.TAVELO_PG_URL) await step('npx playwright test -c playwright.account.config.ts', env);
+  else console.warn('PostgreSQL is missing: the account browser tests are skipped');
 } catch (err) {
   console.error(err.message);
   process.exitCode = 1;
