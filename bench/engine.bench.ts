@@ -4,6 +4,7 @@
 import { addDays, emptyLedger } from '../src/ledger';
 import type { Ledger, PayRhythm, RecurringItem, Transaction } from '../src/ledger';
 import { computeDailyFigure, makeMonthStart } from '../src/engine';
+import { medianTime } from './timing';
 
 const NOTES = 20_000;
 const TODAY = '2025-06-18';
@@ -49,17 +50,7 @@ function buildLedger(rhythm: PayRhythm): Ledger {
   return l;
 }
 
-function median(run: () => unknown): number {
-  for (let i = 0; i < 30; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
+const median = (run: () => unknown): number => medianTime(run, RUNS);
 
 const cases: [string, Ledger][] = [
   ['mois', buildLedger('mois')],

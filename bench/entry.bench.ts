@@ -5,6 +5,7 @@
 import { addDays, emptyLedger, registerCustomCategories } from '../src/ledger';
 import type { Ledger, Transaction } from '../src/ledger';
 import { savingIdeas, searchNotes, suggestCategory } from '../src/entry';
+import { medianTime } from './timing';
 
 const NOTES = 20_000;
 const TODAY = '2025-06-18';
@@ -51,17 +52,7 @@ function buildLedger(): Ledger {
   return l;
 }
 
-function median(run: () => unknown): number {
-  for (let i = 0; i < 30; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
+const median = (run: () => unknown): number => medianTime(run, RUNS);
 
 function report(name: string, ms: number): void {
   console.log(`${name} (20 000 notes)  median ${ms.toFixed(3)} ms  target < ${TARGET_MS} ms${ms < TARGET_MS ? '' : '  OVER TARGET'}`);
