@@ -638,3 +638,37 @@ test.describe('the dispatcher and the drawing loop', () => {
     await expectToast(page, "Oups, ça n'a pas marché.");
   });
 });
+
+test.describe('tap targets', () => {
+  test('a chip holding one digit is still at least 44 px wide and high', async ({ page }) => {
+    await openNewUser(page);
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    for (const n of ['1', '4']) {
+      // Layout size, not the box on screen: the opening animation scales the page for a moment.
+      const size = await page.getByRole('button', { name: n, exact: true }).evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
+      expect(size[0], n).toBeGreaterThanOrEqual(44);
+      expect(size[1], n).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
+
+test.describe('scroll position between screens', () => {
+  test('the next screen starts at its top, while a redraw of the same screen keeps the offset', async ({ page }) => {
+    await openNewUser(page);
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByText('2 sur 3', { exact: true })).toBeVisible();
+    const body = page.locator('.body').first();
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const down = await body.evaluate((el) => el.scrollTop);
+    expect(down).toBeGreaterThan(100);
+    // A value changed on the same screen redraws it without moving it.
+    await page.getByLabel('Loyer').fill('100 000');
+    await page.getByLabel('Loyer').blur();
+    await expect.poll(() => inApp(page, (t) => t.store.state.recurring.find((r) => r.id === 'loyer')?.amount)).toBe(100_000);
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByText('3 sur 3', { exact: true })).toBeVisible();
+    expect(await page.locator('.body').first().evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});

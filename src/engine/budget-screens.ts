@@ -9,6 +9,7 @@ import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../proje
 import { setNoteSavedHook } from '../entry';
 import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
 import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
+import { amountsHidden } from '../lock';
 import { computeDailyFigure } from './daily';
 import { connectLimitWarning, limitWarning } from './limit-warning';
 import { limitProposals, NOT_ENOUGH_NOTES, proposeLimits } from './limits';
@@ -76,7 +77,8 @@ function drawMoney(_p: unknown, ledger: Ledger) {
       </div>
       <p class="muted small">Enregistré dès que tu changes un montant.</p>
       ${figure
-        ? html`<button class="card bd-card" data-go="dou">
+        ? // The explanation writes every amount out, so while amounts are hidden the card asks for the code instead.
+          html`<button class="card bd-card" aria-label=${amountsHidden() ? 'Voir les montants' : nothing} ${data(amountsHidden() ? { a: 'reveal' } : { go: 'dou' })}>
             <span class="muted">Tu peux dépenser environ</span>
             <strong class="bd-figure">${maskedMoney(figure.perDay) + ' par jour ' + periodPhrase(figure)}</strong>
             <span class="bd-link">D'où vient ce chiffre ? ›</span>

@@ -229,14 +229,12 @@ function draw(root: HTMLElement): void {
   base.inert = sheet !== null;
   if (sheet && !sameSheet) sheetHost.querySelector<HTMLElement>('.sheet')?.focus({ preventScroll: true });
 
-  if (sig === lastSig) {
-    const b = bodyOf(base, '.body');
-    if (b) b.scrollTop = bodyScroll;
-  }
-  if (sameSheet) {
-    const sb = bodyOf(sheetHost, '.sheet-body');
-    if (sb) sb.scrollTop = sheetScroll;
-  }
+  // The drawing may reuse the previous screen's scrolling element, which keeps
+  // its offset: another screen or sheet must start at its top.
+  const b = bodyOf(base, '.body');
+  if (b) b.scrollTop = sig === lastSig ? bodyScroll : 0;
+  const sb = bodyOf(sheetHost, '.sheet-body');
+  if (sb) sb.scrollTop = sameSheet ? sheetScroll : 0;
   lastSig = sig;
   lastSheet = sheet;
   lastDraw = { kind, applied, sheetOnly: false };
