@@ -167,6 +167,9 @@ registerAction('esave', () => {
     }
     editTransaction(l, id, { amount, note: d.desc, cat: d.cat, pay: d.pay as PayKey, date: d.date, spread: d.spread });
   });
+  // An edit changes the note in place, which a commit leaves to the later full
+  // comparison: ask for it now so the edit is on disk before the phone may stop the app.
+  void store.whenSaved().catch(() => {});
   closeSheets();
   swallowTapsAfterClose();
   showToast('Modifié', null, 'Annuler', 2000, 'done');
