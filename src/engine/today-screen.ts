@@ -3,7 +3,7 @@
 // shell. Everything shown is recomputed from the ledger at each drawing; the
 // only state of its own is the day kept under RESTART_KEY.
 import { html, nothing } from 'lit-html';
-import { MINUS_SIGN, categoryBadge, maskedAmount, maskedMoney, todayKey } from '../ledger';
+import { MINUS_SIGN, categoryBadge, isSpending, maskedAmount, maskedMoney, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
 import {
   ICON_NAMES,
@@ -117,7 +117,9 @@ function tiles(ledger: Ledger) {
 
 function todayList(ledger: Ledger, today: string) {
   const notes = todayNotes(ledger, today);
-  const spent = todaySpending(ledger, today);
+  // The same sum as todaySpending, taken from the list already made.
+  let spent = 0;
+  for (const t of notes) if (isSpending(t)) spent += t.amount;
   let list: unknown;
   if (notes.length > 0) {
     list = html`<ul class="td-notes">${notes.slice(0, TODAY_NOTES_MAX).map((t) => html`<li>${noteRow(t)}</li>`)}</ul>`;

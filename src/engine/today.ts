@@ -45,16 +45,30 @@ export interface FrequentWord {
   c?: string;
 }
 
-/** A day counts as noted when it holds a note the user made or was marked as a day without spending. */
-function notedDates(ledger: Ledger): string[] {
-  const out: string[] = [];
+/**
+ * The latest noted day up to date (today included) and the latest before it,
+ * in one pass. A day counts as noted when it holds a note the user made or was
+ * marked as a day without spending.
+ */
+function lastNoted(ledger: Ledger, date: string): { upTo: string | undefined; before: string | undefined } {
+  let upTo: string | undefined;
+  let before: string | undefined;
+  const see = (d: string) => {
+    if (d > date) return;
+    if (upTo === undefined || d > upTo) upTo = d;
+    if (d < date && (before === undefined || d > before)) before = d;
+  };
   for (const t of ledger.tx) {
-    if (!t.link && !t.kind && typeof t.date === 'string') out.push(t.date);
+    if (!t.link && !t.kind && typeof t.date === 'string') see(t.date);
   }
   for (const [d, v] of Object.entries(ledger.daily ?? {})) {
-    if (v === true) out.push(d);
+    if (v === true) see(d);
   }
-  return out;
+  return { upTo, before };
+}
+
+function daysSince(last: string | undefined, date: string): number {
+  return last === undefined ? 0 : daysBetween(last, date) - 1;
 }
 
 /**
@@ -62,20 +76,12 @@ function notedDates(ledger: Ledger): string[] {
  * a note yesterday gives 0, a note today −1, nothing noted ever 0.
  */
 export function daysWithoutNotes(ledger: Ledger, date: string = todayKey()): number {
-  let last: string | undefined;
-  for (const d of notedDates(ledger)) {
-    if (d <= date && (last === undefined || d > last)) last = d;
-  }
-  return last === undefined ? 0 : daysBetween(last, date) - 1;
+  return daysSince(lastNoted(ledger, date).upTo, date);
 }
 
 /** The latest noted day before date, or nothing. */
 export function lastNoteDate(ledger: Ledger, date: string = todayKey()): string | undefined {
-  let last: string | undefined;
-  for (const d of notedDates(ledger)) {
-    if (d < date && (last === undefined || d > last)) last = d;
-  }
-  return last;
+  return lastNoted(ledger, date).before;
 }
 
 /**
@@ -84,11 +90,11 @@ export function lastNoteDate(ledger: Ledger, date: string = todayKey()): string 
  * phone) or has never noted anything.
  */
 export function catchUpState(ledger: Ledger, date: string = todayKey(), restart: string | null = restartDay()): CatchUpState | undefined {
-  const days = daysWithoutNotes(ledger, date);
+  const { upTo, before } = lastNoted(ledger, date);
+  const days = daysSince(upTo, date);
   if (days < 2) return undefined;
   if (restart === date) return undefined;
-  const since = lastNoteDate(ledger, date);
-  return since === undefined ? undefined : { since, days };
+  return before === undefined ? undefined : { since: before, days };
 }
 
 /** The catch-up card's text and its second button. */

@@ -15,11 +15,6 @@ function remember(text: string): void {
   produced.add(text);
 }
 
-/** Whether the layer itself wrote this text (it is then never translated again). */
-export function isProduced(text: string): boolean {
-  return produced.has(text.trim());
-}
-
 /** The English for one whole text, or undefined. */
 export function lookup(text: string): string | undefined {
   const d = dictionaries();

@@ -1,7 +1,7 @@
 // The review tab `bilan`, its pages `bilanplus` (details of the period) and
-// `bilancat` (one category over the period), and the actions `bper`, `bkind`
-// and, until the workbook export exists, `excel`. Importing this module
-// registers them with the shell. Every figure is recomputed at each drawing.
+// `bilancat` (one category over the period), and the actions `bper` and
+// `bkind` (its `excel` button uses the data page's workbook export). Importing
+// this module registers them with the shell. Every figure is recomputed at each drawing.
 import { html, nothing } from 'lit-html';
 import { computeDailyFigure, fixedCostCategories } from '../engine';
 import type { DailyFigure } from '../engine';
@@ -12,7 +12,6 @@ import { goalProjection, type GoalProjection } from '../projects';
 import {
   ICON_NAMES,
   data,
-  hasAction,
   icon,
   pageFrame,
   progressBar,
@@ -20,7 +19,6 @@ import {
   registerScreen,
   render,
   segmented,
-  showToast,
   tabFrame,
 } from '../shell';
 import {
@@ -283,6 +281,3 @@ registerAction('bkind', (el) => {
   chooseReviewKind(el.dataset.v);
   render();
 });
-
-// The workbook export registers its own `excel`; until then the button says it is coming.
-if (!hasAction('excel')) registerAction('excel', () => showToast('Bientôt disponible'));

@@ -35,10 +35,6 @@ export function registerKeypad(id: string, target: KeypadTarget): void {
   targets.set(id, target);
 }
 
-export function keypadTarget(id: string): KeypadTarget | undefined {
-  return targets.get(id);
-}
-
 /** The `pad` action for the key `key` of the keypad `id`. */
 export function padKey(id: string, key: string): void {
   const target = targets.get(id);

@@ -146,10 +146,6 @@ export function takeTransition(): Transition {
   return t;
 }
 
-export function setTransition(t: Transition): void {
-  nav.transition = t;
-}
-
 /** Back to the state of a fresh start (tests). */
 export function resetNavigation(): void {
   nav.tab = 'auj';

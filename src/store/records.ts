@@ -13,7 +13,7 @@ export function isRecordKind(kind: unknown): kind is RecordKind {
 }
 
 export function isMergedKind(kind: unknown): boolean {
-  return kind === 'settings' || kind === 'budgets' || kind === 'laoka';
+  return typeof kind === 'string' && (mergedKinds as readonly string[]).includes(kind);
 }
 
 export function recordKey(kind: string, id: unknown): string {

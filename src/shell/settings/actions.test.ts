@@ -8,6 +8,8 @@ import { runAction } from '../dispatch';
 import { currentEntry, navStack, openScreen, resetNavigation, screenDef, switchTab } from '../nav';
 import { toastState } from '../toast';
 import './screens';
+// The pages the Moi tab links to come from their own folders.
+import '../screens';
 
 const ev = new Event('click');
 const el = (dataset: Record<string, string> = {}) => ({ dataset }) as unknown as HTMLElement;
@@ -147,7 +149,7 @@ describe('payment means and display settings', () => {
   });
 });
 
-describe('stand-in pages', () => {
+describe('pages reached from the Moi tab', () => {
   it('every screen reached from the Moi tab opens', () => {
     for (const id of ['compte', 'rappels', 'aide', 'partager', 'conf', 'apropos', 'reglages', 'moiprofil', 'moimoyens', 'moicats', 'langue', 'apparence']) {
       expect(screenDef(id), id).toBeDefined();

@@ -8,5 +8,4 @@ import './payment-means';
 import './categories';
 import './language';
 import './appearance-page';
-import './stand-ins';
 export {};
