@@ -161,12 +161,31 @@ export interface ClientSettings {
   autoRefresh?: boolean;
 }
 
+/** How long one request to the backend may take before it counts as failed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * A fetch whose requests give up after `ms`: on a phone whose network drops
+ * mid-request, an answer may never come, and one hung request would hold every
+ * later sync. Where the browser lacks timed signals, plain fetch is used.
+ */
+export function timedFetch(ms: number = REQUEST_TIMEOUT_MS): typeof fetch {
+  return (input, init) => {
+    if (typeof AbortSignal === 'undefined' || typeof AbortSignal.timeout !== 'function') return fetch(input, init);
+    const timeout = AbortSignal.timeout(ms);
+    const own = init?.signal;
+    const signal = own && typeof AbortSignal.any === 'function' ? AbortSignal.any([own, timeout]) : own ?? timeout;
+    return fetch(input, { ...init, signal });
+  };
+}
+
 /** Makes the backend client with the app's settings, loading the library on first use. */
 export async function createRemote(settings: ClientSettings): Promise<Remote> {
   const { createClient } = await import('@supabase/supabase-js');
   const extra = settings.extra ?? {};
   const client = createClient(settings.config.url, settings.config.key, {
     ...extra,
+    global: { fetch: timedFetch(), ...((extra.global as object | undefined) ?? {}) },
     auth: {
       persistSession: true,
       autoRefreshToken: settings.autoRefresh ?? true,
