@@ -1,6 +1,6 @@
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { test, expect, type Page } from '@playwright/test';
 import { expectNoSeriousA11y, expectToast, openApp, tabButton, waitReady } from './helpers';
+import { seedPin } from './phone-kv';
 import type { RecurringItem, Transaction } from '../src/ledger';
 
 // A fixed day: Thursday 10 December 2026 in the users' zone. This week began
@@ -210,30 +210,6 @@ test('the main goal shows in every period with its projected month', async ({ pa
   await expect(page.getByRole('heading', { name: 'Moto', level: 1 })).toBeVisible();
 });
 
-/** Stores the PIN 1234 on this phone the way the app does (salted PBKDF2-SHA-256). */
-async function seedPin(page: Page): Promise<void> {
-  const salt = randomBytes(16);
-  const record = {
-    salt: salt.toString('base64'),
-    hash: pbkdf2Sync(Buffer.from('1234', 'utf8'), salt, 150000, 32, 'sha256').toString('base64'),
-    iter: 150000,
-  };
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('tavelo', 3);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'pin');
-          tx.oncomplete = () => (req.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    record,
-  );
-}
-
 test('with amounts hidden every amount of the review is bullets, except the gain of the idea', async ({ page }) => {
   await openApp(page, {
     settings: { onboarded: true, incomeGoal: 600_000, payRhythm: 'mois', saveGoal: 50_000, lockMode: 'balances' },
@@ -241,7 +217,7 @@ test('with amounts hidden every amount of the review is bullets, except the gain
     tx: notes,
     budgets: { Alimentation: 15_000 },
   });
-  await seedPin(page);
+  await seedPin(page, '1234');
   await page.reload();
   await waitReady(page);
   await tabButton(page, 'Bilan').click();

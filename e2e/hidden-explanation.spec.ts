@@ -1,33 +1,6 @@
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { test, expect, type Page } from '@playwright/test';
 import { inApp, openApp, waitReady } from './helpers';
-
-/** Stores a PIN on this phone the way the app does (salted PBKDF2-SHA-256). */
-async function seedPin(page: Page, pin: string): Promise<void> {
-  const salt = randomBytes(16);
-  const record = {
-    salt: salt.toString('base64'),
-    hash: pbkdf2Sync(Buffer.from(pin, 'utf8'), salt, 150000, 32, 'sha256').toString('base64'),
-    iter: 150000,
-  };
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('tavelo', 3);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'pin');
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    record,
-  );
-}
+import { seedPin } from './phone-kv';
 
 test('while amounts are hidden, the figure card of the income page asks for the code instead of writing the arithmetic out', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-03-10T08:00:00+03:00') });

@@ -1,39 +1,11 @@
 // The PIN lock in the real app: waits after wrong entries that outlive a
 // reload, the app lock on return from the background, hidden amounts and the
 // end of the reveal period.
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { inApp, openApp, waitReady, expectToast, expectNoSeriousA11y, type LedgerSeed } from './helpers';
+import { seedPin } from './phone-kv';
 
 const START = new Date('2026-03-10T08:00:00+03:00');
-
-/** Stores a PIN on this phone the way the app does (salted PBKDF2-SHA-256). */
-async function seedPin(page: Page, pin: string): Promise<void> {
-  const salt = randomBytes(16);
-  const record = {
-    salt: salt.toString('base64'),
-    hash: pbkdf2Sync(Buffer.from(pin, 'utf8'), salt, 150000, 32, 'sha256').toString('base64'),
-    iter: 150000,
-  };
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('tavelo', 3);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const tx = db.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'pin');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    record,
-  );
-}
 
 /** A fresh app with this ledger and this PIN stored, started again from them. */
 async function openLocked(page: Page, seed: LedgerSeed, pin: string): Promise<void> {
