@@ -5,7 +5,7 @@ import './budget.css';
 import { html, nothing } from 'lit-html';
 import { currencyLabel, enabledPaymentMeans, maskedAmount, maskedMoney, monthKey, parseAmount, paymentLabel, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
-import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects';
+import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
 import { setNoteSavedHook } from '../entry';
 import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
 import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';

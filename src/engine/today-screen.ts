@@ -21,7 +21,7 @@ import {
 } from '../shell';
 import { amountsHidden, eyeButton } from '../lock';
 import { noteRow, suggestCategory } from '../entry';
-import { nextDueSoon } from '../projects';
+import { nextDueSoon } from '../projects/recurring';
 import { budgetMode, computeDailyFigure } from './daily';
 import { markRestart, restartDay } from './restart';
 import type { DailyFigure } from './daily';

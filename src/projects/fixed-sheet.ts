@@ -24,8 +24,8 @@ import {
   showToast,
 } from '../shell';
 import type { Params } from '../shell';
-import { activePrepay, fixedCostIdeas, frequencyFactors, frequencyLabels, offeredFrequencies } from './fixed-costs';
-import { NAME_MAX, draftError, draftOf, saveDraft, type FixedDraft } from './fixed-draft';
+import { activePrepay, fixedCostIdeas, frequencyFactors, frequencyLabels, offeredFrequencies } from './recurring';
+import { NAME_MAX, draftError, draftOf, saveDraft, type FixedDraft } from './recurring';
 import { registerCategoryPick } from '../entry';
 import { armRemoval, disarmRemoval, isRemovalArmed } from './removal';
 
