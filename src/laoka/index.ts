@@ -28,7 +28,7 @@ export {
 } from './suggest';
 export {
   MEAT_SLOTS, FRUIT_WORDS, WEEK_BUDGET_MIN, WEEK_BUDGET_MAX, WEEK_BUDGET_REFUSED, DEFAULT_PLAN_TIER, DEFAULT_PLAN_BUDGET,
-  mondayOf, thisWeekPlan, isBoughtDay, weekHealth, isPoorWeek, generateWeek, newPlan, setWeekBudget, autoPlan, swapDay,
+  mondayOf, knownPlan, thisWeekPlan, isBoughtDay, weekHealth, isPoorWeek, generateWeek, newPlan, setWeekBudget, autoPlan, swapDay,
   type RandomSource, type SwapFilter,
 } from './plan';
 export {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyLedger } from '../ledger';
-import { fakeLifecycle, setLifecycle, webLifecycle } from '../platform';
+import { emptyLedger } from '../../ledger';
+import { fakeLifecycle, setLifecycle, webLifecycle } from '../../platform';
+import { handleLink, handleNotificationTap } from './startup';
 import {
   afterEraseAll,
   afterSignOut,
   currentTab,
-  handleLink,
-  handleNotificationTap,
   hideToast,
   memoryStore,
   navStack,
@@ -18,7 +17,7 @@ import {
   shellHooks,
   switchTab,
   toastState,
-} from '.';
+} from '..';
 import { installBackHandlers, installLinks } from './startup';
 
 registerScreen('t-page', { kind: 'page', draw: () => null });

@@ -1,0 +1,39 @@
+// Connects the subsystems that build on the shell to its start-up and life
+// cycle. Loaded after the shell, like the screen list.
+import { configureReports, queueReport, sendReports } from '../../diagnostics';
+import { connectLimitWarning, limitWarning } from '../../engine';
+import { setNoteSavedHook } from '../../entry';
+import { installLock, lockAtStart, resumeLock } from '../../lock';
+import { notifications } from '../../platform';
+import { rescheduleReminders } from '../../reminders';
+import { setSignedInSource } from '../../reports/data-screens';
+import { kvGet, kvPut } from '../../store';
+import { backendClient, currentSession, finishSignInLink, syncConfigured, syncIfSignedIn, syncStartup } from '../../sync';
+import { checkForUpdate, loadUpdateInfo } from '../help';
+import { currentLedger, showToast } from '..';
+import { setShellHooks } from '../hooks';
+import { afterSignIn } from '../../sync/account-screens';
+import { handleNotificationTap } from './startup';
+
+configureReports({ configured: syncConfigured, client: backendClient, signedIn: () => currentSession() !== null, kv: { get: kvGet, put: kvPut } });
+// The limit warning runs after every note saved from the note sheet and shows its toast for a while.
+connectLimitWarning({ ledger: currentLedger, toast: (text, ms) => showToast(text, null, undefined, ms), rescheduleReminders });
+setNoteSavedHook(limitWarning);
+setSignedInSource(() => currentSession() !== null);
+// A native shell installs its notification service before this module loads.
+notifications().onTap((open) => handleNotificationTap(open));
+
+setShellHooks({
+  syncStartup,
+  syncIfSignedIn,
+  loadLock: (store) => installLock(store),
+  lockAtStart,
+  resumeLock,
+  rescheduleReminders,
+  sendReports,
+  queueReport,
+  loadUpdateInfo,
+  checkForUpdate: async () => (await checkForUpdate()) !== null,
+  finishSignInLink,
+  afterSignIn,
+});
