@@ -1,6 +1,7 @@
 // The screen registry and the navigation state: the current tab and a stack
 // of pages and sheets over it. Every change asks for a drawing.
 import type { Ledger } from '../ledger';
+import { claim, type RegisterOptions } from './registry';
 import { crumb, logError } from '../diagnostics';
 import { render } from './render';
 import { rememberOpener, returnFocusFrom } from './focus-return';
@@ -50,8 +51,8 @@ interface NavState {
 
 const nav: NavState = { tab: 'auj', stack: [], transition: 'tab', tabEntry: { id: 'auj', params: {} } };
 
-export function registerScreen(id: string, def: ScreenDef): void {
-  screens.set(id, def);
+export function registerScreen(id: string, def: ScreenDef, options?: RegisterOptions): void {
+  claim(screens, 'screen', id, def, options);
 }
 
 export function screenDef(id: string): ScreenDef | undefined {
