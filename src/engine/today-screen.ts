@@ -20,7 +20,8 @@ import {
   tabFrame,
 } from '../shell';
 import { amountsHidden, eyeButton } from '../lock';
-import { noteRow, suggestCategory } from '../entry';
+import { suggestCategory } from '../entry';
+import { noteRow } from '../shell';
 import { nextDueSoon } from '../projects/recurring';
 import { budgetMode, computeDailyFigure } from './daily';
 import { markRestart, restartDay } from './restart';

@@ -19,7 +19,6 @@ export {
   hasGreens, dishHasGreens, isFishDish, hasFishOrSeafood, cookingTime, cookingTimeLabel, dishSummary, glossName,
   type CookingTime,
 } from './properties';
-export { dishTile, dishPhotoPath, dishPicture, DISH_PHOTOS_SHIPPED, type DishTile } from './picture';
 export {
   DEFAULT_DAY_AMOUNT, MEAL_LABELS, WEEKDAY_ABBREVIATIONS, REASON_BUDGET, REASON_NOT_YESTERDAY, REASON_FAMILY, REASON_OTHER,
   daySettings, setDaySettings, weekAmount, mealsToCook, bannedIds, proposableDishes, candidateDishes, madeCounts,

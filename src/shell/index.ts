@@ -14,6 +14,7 @@ export {
   isOpen,
   currentTab,
   navStack,
+  topEntry,
   isTabId,
   resetNavigation,
   TABS,
@@ -63,6 +64,7 @@ export { backAction, setLockBack, firstRunDone, type LockBack } from './back';
 export { SUPPORT_EMAIL } from './build-settings';
 export { registerDateKey, registerDayKey, calendarModel, DEFAULT_CAL_TITLE, type DateKey, type DayKey, type CalendarModel, type CalendarDay } from './pickers';
 export { installedFromStore, afterSignOut, afterEraseAll } from './resets';
+export { noteRow, noteRowTitle, noteRowSub, type NoteRowOptions } from './note-row';
 export { avatarOf, initialOf, AVATAR_PICTURES, LEGACY_AVATARS, type Avatar, type AvatarPicture } from './avatar';
 export { APP_VERSION } from '../diagnostics';
 export { hooks as shellHooks, setShellHooks, type ShellHooks } from './hooks';

@@ -55,6 +55,13 @@ export function registerScreen(id: string, def: ScreenDef, options?: RegisterOpt
   claim(screens, 'screen', id, def, options);
 }
 
+/** The topmost entry of that screen on the stack (a picker may lie on top of it). */
+export function topEntry(id: string): NavEntry | undefined {
+  const stack = navStack();
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.id === id) return stack[i];
+  return undefined;
+}
+
 export function screenDef(id: string): ScreenDef | undefined {
   return screens.get(id);
 }

@@ -3,14 +3,15 @@
 import { configureReports, queueReport, sendReports } from '../../diagnostics';
 import { connectLimitWarning, limitWarning } from '../../engine';
 import { setNoteSavedHook } from '../../entry';
-import { installLock, lockAtStart, resumeLock } from '../../lock';
+import { amountsHidden, installLock, lockAtStart, lockBack, resumeLock } from '../../lock';
+import { setAmountsHiddenSource } from '../../ledger';
 import { notifications } from '../../platform';
 import { rescheduleReminders } from '../../reminders';
 import { setSignedInSource } from '../../reports/data-screens';
 import { kvGet, kvPut } from '../../store';
 import { backendClient, currentSession, finishSignInLink, syncConfigured, syncIfSignedIn, syncStartup } from '../../sync';
 import { checkForUpdate, loadUpdateInfo } from '../help';
-import { currentLedger, showToast } from '..';
+import { currentLedger, setLockBack, showToast } from '..';
 import { setShellHooks } from '../hooks';
 import { afterSignIn } from '../../sync/account-screens';
 import { handleNotificationTap } from './startup';
@@ -26,7 +27,12 @@ notifications().onTap((open) => handleNotificationTap(open));
 setShellHooks({
   syncStartup,
   syncIfSignedIn,
-  loadLock: (store) => installLock(store),
+  loadLock: (store) => {
+    // Money drawn anywhere asks the lock whether amounts are hidden; the back button asks it first.
+    setAmountsHiddenSource(() => amountsHidden());
+    setLockBack(lockBack);
+    return installLock(store);
+  },
   lockAtStart,
   resumeLock,
   rescheduleReminders,
