@@ -6,7 +6,7 @@ import { setNoteSavedHook } from '../../entry';
 import { amountsHidden, installLock, lockAtStart, lockBack, resumeLock } from '../../lock';
 import { setAmountsHiddenSource } from '../../ledger';
 import { notifications } from '../../platform';
-import { rescheduleReminders } from '../../reminders';
+import { connectReminders, rescheduleReminders } from '../../reminders';
 import { setSignedInSource } from '../../reports/data-screens';
 import { kvGet, kvPut } from '../../store';
 import { backendClient, currentSession, finishSignInLink, syncConfigured, syncIfSignedIn, syncStartup } from '../../sync';
@@ -16,6 +16,7 @@ import { setShellHooks } from '../hooks';
 import { afterSignIn } from '../../sync/account-screens';
 import { handleNotificationTap } from './startup';
 
+connectReminders(currentLedger);
 configureReports({ configured: syncConfigured, client: backendClient, signedIn: () => currentSession() !== null, kv: { get: kvGet, put: kvPut } });
 // The limit warning runs after every note saved from the note sheet and shows its toast for a while.
 connectLimitWarning({ ledger: currentLedger, toast: (text, ms) => showToast(text, null, undefined, ms), rescheduleReminders });
