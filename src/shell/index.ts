@@ -4,6 +4,7 @@
 // help screens in their own rooms.
 export {
   registerScreen,
+  replaceScreen,
   screenDef,
   openScreen,
   goBack,

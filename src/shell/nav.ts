@@ -55,6 +55,11 @@ export function registerScreen(id: string, def: ScreenDef, options?: RegisterOpt
   claim(screens, 'screen', id, def, options);
 }
 
+/** Puts another drawing in the place of a registered screen, on purpose (tests standing in for a tab). */
+export function replaceScreen(id: string, def: ScreenDef): void {
+  screens.set(id, def);
+}
+
 /** The topmost entry of that screen on the stack (a picker may lie on top of it). */
 export function topEntry(id: string): NavEntry | undefined {
   const stack = navStack();
