@@ -3,11 +3,12 @@
 import { expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import type * as Shell from '../src/shell';
+import type * as App from '../src/shell/app/startup';
 import type { store as Store } from '../src/store';
 import type { Ledger } from '../src/ledger';
 
 export interface AppHooks {
-  shell: typeof Shell;
+  shell: typeof Shell & Pick<typeof App, 'startApp' | 'showLoadFailure' | 'removeSplash' | 'handleNotificationTap' | 'handleLink' | 'showVersionNews'>;
   store: typeof Store;
   started: boolean;
 }

@@ -52,7 +52,7 @@ test.describe('start and tabs', () => {
       const tall = document.createElement('div');
       tall.style.height = '3000px';
       tall.textContent = 'long contenu';
-      t.shell.registerScreen('bilan', { kind: 'tab', draw: () => t.shell.tabFrame(tall, 'Bilan') });
+      t.shell.replaceScreen('bilan', { kind: 'tab', draw: () => t.shell.tabFrame(tall, 'Bilan') });
     });
     await tabButton(page, 'Bilan').click();
     const body = page.locator('.base-host .body');
@@ -148,7 +148,7 @@ test.describe('pages, sheets and the back action', () => {
     await openNewUser(page);
     await inApp(page, (t) => {
       t.store.mutate((l) => void (l.settings.onboarded = false));
-      t.shell.registerScreen('ob1', { kind: 'full', draw: () => t.shell.stepDots(1) });
+      t.shell.replaceScreen('ob1', { kind: 'full', draw: () => t.shell.stepDots(1) });
       t.shell.resetTo('ob1');
     });
     await expect(page.getByRole('img', { name: 'Étape 1 sur 3' })).toBeVisible();
@@ -161,8 +161,8 @@ test.describe('pages, sheets and the back action', () => {
     await registerTestScreens(page);
     await inApp(page, (t) => {
       const s = t.shell;
-      s.registerScreen('tpage', { kind: 'page', draw: () => s.pageFrame('Page de test', s.chip('Ouvrir la feuille', false, { go: 'tsheet' })) });
-      s.registerScreen('bilan', { kind: 'tab', draw: () => s.tabFrame(s.chip('Ouvrir la page', false, { go: 'tpage', id: 'x1' }), 'Bilan') });
+      s.replaceScreen('tpage', { kind: 'page', draw: () => s.pageFrame('Page de test', s.chip('Ouvrir la feuille', false, { go: 'tsheet' })) });
+      s.replaceScreen('bilan', { kind: 'tab', draw: () => s.tabFrame(s.chip('Ouvrir la page', false, { go: 'tpage', id: 'x1' }), 'Bilan') });
     });
     await tabButton(page, 'Bilan').click();
     const openPage = page.getByRole('button', { name: 'Ouvrir la page' });
@@ -506,7 +506,7 @@ test.describe('life of the app', () => {
       const seen: string[] = [];
       (globalThis as { seen?: string[] }).seen = seen;
       new MutationObserver(() => seen.push(fig.textContent ?? '')).observe(fig, { characterData: true, subtree: true, childList: true });
-      t.shell.registerScreen('bilan', { kind: 'tab', draw: () => t.shell.tabFrame(fig, 'Bilan') });
+      t.shell.replaceScreen('bilan', { kind: 'tab', draw: () => t.shell.tabFrame(fig, 'Bilan') });
     });
     await tabButton(page, 'Bilan').click();
     await page.waitForTimeout(800);
@@ -603,7 +603,7 @@ test.describe('the dispatcher and the drawing loop', () => {
     await openApp(page);
     await inApp(page, (t) => {
       const s = t.shell;
-      s.registerScreen('bilan', { kind: 'tab', draw: (_p, l) => s.tabFrame(s.chip(l.settings.displayName || 'personne', false), 'Bilan') });
+      s.replaceScreen('bilan', { kind: 'tab', draw: (_p, l) => s.tabFrame(s.chip(l.settings.displayName || 'personne', false), 'Bilan') });
       s.switchTab('bilan');
     });
     await expect(page.getByRole('button', { name: 'personne' })).toBeVisible();

@@ -5,13 +5,11 @@ import './budget.css';
 import { html, nothing } from 'lit-html';
 import { currencyLabel, enabledPaymentMeans, maskedAmount, maskedMoney, monthKey, parseAmount, paymentLabel, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
-import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects';
-import { setNoteSavedHook } from '../entry';
+import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
 import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
 import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
 import { amountsHidden } from '../lock';
 import { computeDailyFigure } from './daily';
-import { connectLimitWarning, limitWarning } from './limit-warning';
 import { limitProposals, NOT_ENOUGH_NOTES, proposeLimits } from './limits';
 import { monthSummary } from './month';
 import { periodPhrase } from './phrases';
@@ -155,8 +153,3 @@ registerAction('limprop', () => {
   if (limitProposals(store.state).size === 0) return showToast(NOT_ENOUGH_NOTES);
   showToast(store.mutate((l) => proposeLimits(l)));
 });
-
-// The limit warning after a saved note reads the live ledger and shows its toast here.
-connectLimitWarning({ ledger: currentLedger, toast: (text, ms) => showToast(text, null, undefined, ms) });
-// The note sheet runs it after every saved note.
-setNoteSavedHook(limitWarning);

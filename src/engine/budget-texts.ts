@@ -2,7 +2,7 @@
 // outside the input fields go through the hidden-amounts rule.
 import { isSpending, maskedAmount, monthKey, parseAmount, placementOf, spendingCategoryNames, todayKey } from '../ledger';
 import type { Ledger, RecurringItem } from '../ledger';
-import { CHARCOAL_ID, monthlyFixedTotal } from '../projects';
+import { CHARCOAL_ID, monthlyFixedTotal } from '../projects/recurring';
 import { recurringCategories } from './limits';
 
 /** Most rows the limits page lists. */

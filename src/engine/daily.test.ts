@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { emptyLedger } from '../ledger';
+import { daysBetween, emptyLedger, floor100, monthEnd, round100 } from '../ledger';
 import type { Ledger, RecurringItem, Settings, Transaction } from '../ledger';
 import {
   askMonthStart,
   budgetMode,
   computeDailyFigure,
-  daysBetween,
   fixedCostCategories,
   fixedCostMatcher,
-  floor100,
   formulaSentence,
   makeMonthStart,
-  monthEnd,
   perDayPhrase,
   periodPhrase,
-  round100,
   spreadShare,
 } from './index';
 

@@ -3,8 +3,8 @@
 // cached, every screen recomputes it when drawn.
 import { addDays, dateKey, daysInMonth, isIncome, monthKey, parseDate, todayKey, weekStart } from '../ledger';
 import type { Ledger, MonthStart, Transaction } from '../ledger';
-import { activeFixedCosts, monthFixedCharge, monthlyEquivalent, monthlyFixedTotal } from '../projects';
-import { daysBetween, floor100, monthEnd, round100, wholeAriary } from './rounding';
+import { activeFixedCosts, monthFixedCharge, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
+import { daysBetween, floor100, monthEnd, round100, wholeAriary } from '../ledger';
 import { SPREAD_DAYS_MAX, isCountedSpending, spreadShare } from './spending';
 
 export type BudgetMode = 'mois' | 'semaine' | 'jour';

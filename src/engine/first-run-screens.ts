@@ -404,14 +404,3 @@ registerAction('obdone', (el) => {
   void kvPut('authSeen', true).catch(() => {});
   if (el.dataset.first !== undefined) openScreen('noter', { type: 'out' });
 });
-
-// The reminder switches belong to the reminders; this stands in while they
-// are not loaded, and their own action replaces it when they register later.
-if (!hasAction('rem')) {
-  registerAction('rem', (el) => {
-    haptic(10);
-    const k = el.dataset.k ?? '';
-    appStore().mutate((l) => flipReminder(l, k));
-    shellHooks.rescheduleReminders();
-  });
-}

@@ -15,7 +15,7 @@ import {
   todayKey,
 } from '../ledger';
 import type { Ledger, PayRhythm, RecurringItem, Transaction } from '../ledger';
-import { CHARCOAL_ID } from '../projects';
+import { CHARCOAL_ID } from '../projects/recurring';
 import { computeDailyFigure, askMonthStart, makeMonthStart } from './daily';
 import type { DailyFigure } from './daily';
 import { formulaSentence, perDayPhrase, periodPhrase } from './phrases';

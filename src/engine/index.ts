@@ -2,7 +2,6 @@
 // Other folders import from here only.
 export { budgetMode, computeDailyFigure, currentMonthStart, makeMonthStart, askMonthStart } from './daily';
 export type { BudgetMode, DailyFigure, FigureLine, FigureMode } from './daily';
-export { daysBetween, floor100, monthEnd, round100, wholeAriary } from './rounding';
 export { SPREAD_DAYS_MAX, fixedCostCategories, fixedCostMatcher, isCountedSpending, spreadDays, spreadShare } from './spending';
 export type { ExpenseLike } from './spending';
 export { formulaSentence, perDayPhrase, periodPhrase } from './phrases';

@@ -2,7 +2,7 @@
 // the average monthly spending per category.
 import { SAVINGS_CATEGORY, daysInMonth, isIncome, isSpending, monthKey, monthTransactions, parseDate, todayKey } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
-import { shiftMonth } from '../projects';
+import { shiftMonth } from '../projects/recurring';
 
 export interface MonthSummary {
   list: Transaction[];

@@ -2,8 +2,8 @@
 // from an ordinary expense, and the share of a spread expense in a date range.
 import { addDays, foldText, isSpending } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
-import { activeFixedCosts } from '../projects';
-import { daysBetween } from './rounding';
+import { activeFixedCosts } from '../projects/recurring';
+import { daysBetween } from '../ledger';
 
 /** An expense as the matcher sees it. */
 export interface ExpenseLike {

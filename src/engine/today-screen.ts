@@ -20,8 +20,9 @@ import {
   tabFrame,
 } from '../shell';
 import { amountsHidden, eyeButton } from '../lock';
-import { noteRow, suggestCategory } from '../entry';
-import { nextDueSoon } from '../projects';
+import { suggestCategory } from '../entry';
+import { noteRow } from '../shell';
+import { nextDueSoon } from '../projects/recurring';
 import { budgetMode, computeDailyFigure } from './daily';
 import { markRestart, restartDay } from './restart';
 import type { DailyFigure } from './daily';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyLedger, setAmountsHiddenSource } from '../ledger';
 import type { Ledger, RecurringItem, Settings, Transaction } from '../ledger';
-import type { DueEntry } from '../projects';
+import type { DueEntry } from '../projects/recurring';
 import { computeDailyFigure } from './daily';
 import { markRestart, restartDay } from './restart';
 import type { DailyFigure } from './daily';

@@ -19,11 +19,11 @@ import {
   todayKey,
 } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
-import type { DueEntry } from '../projects';
+import type { DueEntry } from '../projects/recurring';
 import type { DailyFigure } from './daily';
 import { periodPhrase } from './phrases';
 import { restartDay } from './restart';
-import { daysBetween, round100 } from './rounding';
+import { daysBetween, round100 } from '../ledger';
 import { spreadDays } from './spending';
 
 /** Today's notes listed on the tab; the rest is one tap away in the history. */

@@ -32,7 +32,7 @@ import {
 } from '../shell';
 import type { Params } from '../shell';
 import { NOTE_TEXT_MAX, dayLabel, isBigExpense, spreadChoices, spreadExplanation } from './note-entry';
-import { noteRowTitle } from './note-row';
+import { noteRowTitle } from '../shell';
 import { openEditEntry } from './stack';
 import { swallowTapsAfterClose } from './tap-guard';
 import type { EditEntry } from './stack';

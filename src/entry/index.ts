@@ -15,8 +15,6 @@ export type { PeriodKey, PeriodRange, SearchFilter, ResultDay } from './search';
 export { savingIdeas, itemBreakdown, roundTo500, weekdayWeekly, sizeClasses, weekdayNames } from './insights';
 export type { Idea, IdeaKind, SizeClass } from './insights';
 export { foldNote, plainApostrophes } from './text';
-export { noteRow, noteRowTitle, noteRowSub } from './note-row';
-export type { NoteRowOptions } from './note-row';
 export {
   addQuickAmount,
   createNoteEntry,

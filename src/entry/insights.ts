@@ -1,6 +1,7 @@
 // Ideas to spend less drawn from the current month's notes, and a period's
 // spending broken down by item. Pure functions of the ledger and the date.
-import { daysBetween, fixedCostCategories, fixedCostMatcher } from '../engine';
+import { daysBetween } from '../ledger';
+import { fixedCostCategories, fixedCostMatcher } from '../engine';
 import { formatLocale } from '../i18n';
 import { addDays, dateKey, isSpending, parseDate, todayKey } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';

@@ -1,7 +1,8 @@
 // The working state of the note sheet and the rules it applies before saving:
 // the spread question for a big expense, the warnings passed by a second tap,
 // and the fields of the note that gets saved. Pure: no screen, no store.
-import { computeDailyFigure, fixedCostMatcher, round100 } from '../engine';
+import { round100 } from '../ledger';
+import { computeDailyFigure, fixedCostMatcher } from '../engine';
 import { formatLocale } from '../i18n';
 import {
   addDays,

@@ -5,7 +5,7 @@ import { dayHeader, enabledPaymentMeans, maskedAmount, paymentLabel } from '../l
 import type { Ledger } from '../ledger';
 import { appStore, chip, currentEntry, goBack, pageFrame, registerAction, registerInput, registerScreen, render, sheetFrame } from '../shell';
 import type { Params } from '../shell';
-import { noteRow } from './note-row';
+import { noteRow } from '../shell';
 import { periodRange, periods, resultDays, searchNotes } from './search';
 import { openEntry } from './stack';
 

@@ -1,15 +1,9 @@
 // Finding the working state of an open sheet on the navigation stack: the
 // pickers and the date picker write into the sheet that opened them.
-import { navStack } from '../shell';
-import type { NavEntry } from '../shell';
+import { topEntry as openEntry } from '../shell';
 import type { NoteEntry } from './note-entry';
 
-/** The topmost entry of a screen on the stack. */
-export function openEntry(id: string): NavEntry | undefined {
-  const stack = navStack();
-  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.id === id) return stack[i];
-  return undefined;
-}
+export { openEntry };
 
 /** The working state of the open note sheet, once it was drawn. */
 export function openNoteEntry(): NoteEntry | undefined {

@@ -19,7 +19,6 @@ export {
   hasGreens, dishHasGreens, isFishDish, hasFishOrSeafood, cookingTime, cookingTimeLabel, dishSummary, glossName,
   type CookingTime,
 } from './properties';
-export { dishTile, dishPhotoPath, dishPicture, DISH_PHOTOS_SHIPPED, type DishTile } from './picture';
 export {
   DEFAULT_DAY_AMOUNT, MEAL_LABELS, WEEKDAY_ABBREVIATIONS, REASON_BUDGET, REASON_NOT_YESTERDAY, REASON_FAMILY, REASON_OTHER,
   daySettings, setDaySettings, weekAmount, mealsToCook, bannedIds, proposableDishes, candidateDishes, madeCounts,
@@ -28,7 +27,7 @@ export {
 } from './suggest';
 export {
   MEAT_SLOTS, FRUIT_WORDS, WEEK_BUDGET_MIN, WEEK_BUDGET_MAX, WEEK_BUDGET_REFUSED, DEFAULT_PLAN_TIER, DEFAULT_PLAN_BUDGET,
-  mondayOf, thisWeekPlan, isBoughtDay, weekHealth, isPoorWeek, generateWeek, newPlan, setWeekBudget, autoPlan, swapDay,
+  mondayOf, knownPlan, thisWeekPlan, isBoughtDay, weekHealth, isPoorWeek, generateWeek, newPlan, setWeekBudget, autoPlan, swapDay,
   type RandomSource, type SwapFilter,
 } from './plan';
 export {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dishById, dishPhotoPath, dishPicture, dishTile, registerOwnDishes } from './index';
+import { dishById, registerOwnDishes } from './index';
+import { dishPhotoPath, dishPicture, dishTile } from './picture';
 
 afterEach(() => registerOwnDishes([]));
 

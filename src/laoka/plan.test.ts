@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { emptyLedger, type Ledger, type Transaction } from '../ledger';
+import { emptyLedger, normaliseLedger, type Ledger, type Transaction } from '../ledger';
 import {
-  autoPlan, dishById, dishCost, everydayDishes, generateWeek, hasGreens, isFishDish, isPoorWeek, newPlan,
-  registerOwnDishes, setWeekBudget, swapDay, weekHealth,
+  autoPlan, dishById, dishCost, everydayDishes, generateWeek, hasGreens, isFishDish, isPoorWeek, knownPlan, newPlan,
+  registerOwnDishes, setWeekBudget, swapDay, thisWeekPlan, weekHealth,
 } from './index';
 
 // Thursday 10 December 2026; its week starts on Monday 7 December.
@@ -36,6 +36,22 @@ const greenDays = (days: string[]) => days.filter((id) => id !== '' && hasGreens
 let seq = 0;
 const tx = (fields: Partial<Transaction>): Transaction => ({
   id: 't' + ++seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', date: MONDAY, pay: 'cash', created: seq, ...fields,
+});
+
+describe('a stored plan is read against the catalogue', () => {
+  const days = (first: string) => [first, '', '', '', '', '', ''];
+  const mine = [{ id: 'moi-kitoza', n: 'Kitoza maison', k: 'hena' as const, p: 6000, veg: false, txt: '', del: false }];
+  it.each([
+    ['built-in and own dishes of the same ledger', { mine, plan: { week: MONDAY, days: ['tsaramaso_tsotra', 'moi-kitoza', '', '', '', '', ''] } }, true],
+    ['a dish nobody knows', { plan: { week: MONDAY, days: days('pizza_royale') } }, false],
+    ['an own dish this ledger no longer has', { plan: { week: MONDAY, days: days('moi-kitoza') } }, false],
+  ])('%s: kept %s', (_label, laoka, kept) => {
+    const l = normaliseLedger({ laoka });
+    // The stored plan is never dropped by reading it; it is only not used.
+    expect(l.laoka.plan).not.toBeNull();
+    expect(knownPlan(l.laoka) !== undefined).toBe(kept);
+    expect(thisWeekPlan(l, TODAY) !== undefined).toBe(kept);
+  });
 });
 
 describe('week health', () => {

@@ -3,7 +3,7 @@
 // swaps of one day. The operations change the ledger in place (inside the
 // store's mutate); the random source and today's date can be passed in.
 import { addDays, currentWeek, dateKey, isDateText, weekStart, type LaokaHealth, type Ledger, type WeekPlan } from '../ledger';
-import { activeOwnDishes, dishById, everydayDishes } from './catalogue';
+import { activeOwnDishes, builtInDish, dishById, everydayDishes } from './catalogue';
 import { dishCost, meatDaysFor, otherFoodReserve, OWN_BUDGET_TIER, planBudgetOf, qualityForDailyBudget, qualityLevelOf } from './costs';
 import type { Dish } from './dishes';
 import { hasGreens, isFishDish } from './properties';
@@ -47,9 +47,21 @@ export function mondayOf(today: string): string {
   return dateKey(weekStart(today));
 }
 
+/**
+ * The stored plan when every day names a dish the catalogue or this ledger's
+ * own dishes still hold; a plan naming a dish removed since (or one from a
+ * damaged backup) is treated as no plan, and a new one replaces it.
+ */
+export function knownPlan(laoka: Pick<Ledger['laoka'], 'plan' | 'mine'> | undefined): WeekPlan | undefined {
+  const plan = laoka?.plan;
+  if (!plan) return undefined;
+  const own = new Set((laoka.mine ?? []).map((d) => d.id));
+  return plan.days.every((id) => id === '' || builtInDish(id) !== undefined || own.has(id)) ? plan : undefined;
+}
+
 /** This week's plan, or undefined when the stored plan is of another week or absent. */
 export function thisWeekPlan(ledger: Pick<Ledger, 'laoka'>, today?: string): WeekPlan | undefined {
-  const plan = ledger.laoka?.plan;
+  const plan = knownPlan(ledger.laoka);
   const week = today ? mondayOf(today) : currentWeek();
   return plan && plan.week === week ? plan : undefined;
 }
@@ -183,8 +195,9 @@ export function newPlan(
 ): void {
   const laoka = ledger.laoka;
   const week = today ? mondayOf(today) : currentWeek();
-  if (laoka.plan && laoka.plan.week !== week) {
-    laoka.lastHealth = weekHealth(ledger, laoka.plan, laoka.done);
+  const previous = knownPlan(laoka);
+  if (previous && previous.week !== week) {
+    laoka.lastHealth = weekHealth(ledger, previous, laoka.done);
   }
   const last = laoka.lastHealth;
   laoka.boost = !!last && last.week !== week && isPoorWeek(last);
@@ -264,7 +277,7 @@ export function swapDay(
   filter: SwapFilter = 'all',
   random: RandomSource = Math.random,
 ): Readonly<Dish> | undefined {
-  const plan = ledger.laoka.plan;
+  const plan = knownPlan(ledger.laoka);
   if (!plan || !Number.isInteger(day) || day < 0 || day > 6) return undefined;
   const budget = planBudgetOf(ledger.laoka)?.budget;
   const limit = budget !== undefined && budget > 0 ? budget : Infinity;

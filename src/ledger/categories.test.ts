@@ -33,13 +33,17 @@ function custom(...list: CustomCategory[]): void {
 }
 
 describe('createCategory', () => {
-  it('stores a clean name and registers it', () => {
+  it('stores a clean name in the ledger; the lists follow once the app refreshes them', () => {
     expect(createCategory(ledger, '  Sport   et\tloisirs ', 'need', 'out')).toBeUndefined();
     expect(ledger.settings.customCats).toEqual([{ n: 'Sport et loisirs', grp: 'need', type: 'out' }]);
+    // A change never writes the process-wide lists itself: the front door refreshes them after each commit.
+    expect(customCategories()).toEqual([]);
+    registerCustomCategories(ledger.settings.customCats);
     expect(customCategories()).toEqual([{ n: 'Sport et loisirs', grp: 'need', type: 'out' }]);
     expect(spendingCategoryNames().at(-1)).toBe('Sport et loisirs');
     expect(createCategory(ledger, 'Bonus', 'need', 'in')).toBeUndefined();
     expect(ledger.settings.customCats[1]).toEqual({ n: 'Bonus', grp: '', type: 'in' });
+    registerCustomCategories(ledger.settings.customCats);
     expect(incomeCategories()).toEqual(['Revenu', 'Bonus']);
     createCategory(ledger, 'Cadeaux perso', 'bizarre', 'out');
     expect(ledger.settings.customCats[2]!.grp).toBe('want');
@@ -129,6 +133,7 @@ describe('deleteCategory', () => {
     ledger.budgets.Sport = 1000;
     addTransaction(ledger, { id: 'a', type: 'out', amount: 1000, cat: 'Sport', note: '', date: '2025-01-01', pay: 'cash' });
     deleteCategory(ledger, 'Sport');
+    registerCustomCategories(ledger.settings.customCats);
     expect(ledger.settings.customCats).toEqual([{ n: 'Bonus', type: 'in', grp: '' }]);
     expect(ledger.budgets).toEqual({});
     expect(ledger.tx[0]!.cat).toBe('Sport');

@@ -122,7 +122,6 @@ export function createCategory(ledger: Ledger, name: string, group: string, type
   const list = ledgerCustomCats(ledger);
   const isIncome = type === 'in';
   list.push({ n: clean, grp: isIncome ? '' : group === 'need' ? 'need' : 'want', type: isIncome ? 'in' : 'out' });
-  registerCustomCategories(list);
   return undefined;
 }
 
@@ -145,7 +144,6 @@ export function renameCategory(ledger: Ledger, current: string, newName: string)
     delete ledger.budgets[current];
     setOwn(ledger.budgets, clean, limit);
   }
-  registerCustomCategories(list);
   return undefined;
 }
 
@@ -153,7 +151,6 @@ export function deleteCategory(ledger: Ledger, name: string): void {
   const list = ledgerCustomCats(ledger);
   for (let i = list.length - 1; i >= 0; i--) if (isCategoryEntry(list[i]) && list[i]!.n === name) list.splice(i, 1);
   if (Object.hasOwn(ledger.budgets, name)) delete ledger.budgets[name];
-  registerCustomCategories(list);
 }
 
 const PLACEMENTS: readonly string[] = ['main', 'plus', 'hidden'];

@@ -22,6 +22,7 @@ export {
   currentWeekDay,
   monthTransactions,
 } from './calendar';
+export { daysBetween, floor100, monthEnd, round100, wholeAriary } from './rounding';
 export {
   DEFAULT_CURRENCY,
   MINUS_SIGN,

@@ -1,23 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-// A small stand-in for the dish catalogue: a few built-in ids plus the own
-// dishes registered last, as the real catalogue behaves.
-const dishes = vi.hoisted(() => {
-  const builtIn = new Set(['tsaramaso_tsotra', 'henomby_ovy', 'romazava']);
-  const own = new Set<string>();
-  const registered: unknown[][] = [];
-  return {
-    registered,
-    registerOwnDishes(mine: { id: string }[]) {
-      registered.push(mine);
-      own.clear();
-      for (const d of mine) own.add(d.id);
-    },
-    isKnownDish: (id: string) => builtIn.has(id) || own.has(id),
-  };
-});
-vi.mock('../laoka', () => ({ registerOwnDishes: dishes.registerOwnDishes, isKnownDish: dishes.isKnownDish }));
+import { describe, expect, it } from 'vitest';
 
 import { customCategories } from './categories';
 import { emptyLedger } from './defaults';
@@ -25,9 +7,6 @@ import { normaliseLedger } from './normalise';
 import { paymentMeans } from './tables';
 import type { Ledger } from './types';
 
-beforeEach(() => {
-  dishes.registered.length = 0;
-});
 
 function tx(fields: Record<string, unknown>): Record<string, unknown> {
   return { id: 'a', type: 'out', amount: 1000, cat: 'Alimentation', note: 'riz', date: '2025-03-04', pay: 'cash', created: 1_700_000_000_000, ...fields };
@@ -298,7 +277,8 @@ describe('normaliseLedger: custom categories', () => {
       { n: 'Prime', type: 'in', grp: '' },
       { n: 'Salaire', grp: '', type: 'in' },
     ]);
-    expect(customCategories()).toEqual(n.settings.customCats);
+    // Normalising registers nothing: a backup being previewed must not change the app's categories.
+    expect(customCategories()).toEqual([]);
   });
 });
 
@@ -306,8 +286,9 @@ describe('normaliseLedger: meal planner', () => {
   const days = (first: string) => [first, '', '', '', '', '', ''];
   it.each([
     ['a built-in dish', { week: '2025-03-03', days: days('tsaramaso_tsotra') }, true],
-    ['an own dish registered from the same ledger', { week: '2025-03-03', days: days('moi-1') }, true],
-    ['a dish nobody knows', { week: '2025-03-03', days: days('pizza') }, false],
+    ['an own dish', { week: '2025-03-03', days: days('moi-1') }, true],
+    ['a dish id the planner will check', { week: '2025-03-03', days: days('pizza') }, true],
+    ['a day that is not text', { week: '2025-03-03', days: [1, '', '', '', '', '', ''] }, false],
     ['six days', { week: '2025-03-03', days: days('romazava').slice(1) }, false],
     ['days not a list', { week: '2025-03-03', days: 'romazava' }, false],
     ['a plan that is text', 'romazava', false],
@@ -316,15 +297,13 @@ describe('normaliseLedger: meal planner', () => {
     expect(l.plan).toEqual(kept ? plan : null);
   });
 
-  it('registers the own dishes that have a text id and name, and repairs the lists and maps', () => {
+  it('keeps the own dishes that have a text id and name, and repairs the lists and maps', () => {
     const l = normaliseLedger({ laoka: { mine: [{ id: 'a', n: 'A' }, { id: 2, n: 'B' }, { id: 'c' }], prices: [1], done: {}, got: 'x', fav: 'romazava', tier: 2 } }).laoka;
-    expect(dishes.registered).toEqual([[{ id: 'a', n: 'A' }]]);
     expect(l).toMatchObject({ mine: [{ id: 'a', n: 'A' }], prices: {}, done: [], got: {}, fav: [], tier: 2, plan: null });
   });
 
-  it('registers nothing when the ledger has no meal planner state', () => {
+  it('gives the default planner state when the ledger has none', () => {
     expect(normaliseLedger({ laoka: [] }).laoka).toEqual(emptyLedger().laoka);
-    expect(dishes.registered).toEqual([]);
   });
 });
 

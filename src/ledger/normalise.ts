@@ -2,9 +2,7 @@
 // passes (database, earlier storage, backup file, undo snapshot, cloud merge).
 // It never throws: entries that cannot be used are dropped, bad values fall
 // back to their defaults, unknown fields pass through unchanged.
-import { isKnownDish, registerOwnDishes } from '../laoka';
 import { isDateText } from './calendar';
-import { registerCustomCategories } from './categories';
 import { defaultLaoka, defaultModules, defaultNotif, defaultRemind, defaultSettings, emptyLedger } from './defaults';
 import { newId } from './ids';
 import { mapLegacyCategory, normaliseAccent, normaliseNotif } from './legacy';
@@ -191,9 +189,11 @@ function normaliseSettings(input: unknown, budgets: Record<string, number>): Set
   return s;
 }
 
+// Only the shape is checked here: whether each dish still exists is the meal
+// planner's question, asked where a plan is read.
 function validPlan(plan: unknown): boolean {
   if (!isPlainObject(plan) || !Array.isArray(plan.days) || plan.days.length !== 7) return false;
-  return plan.days.every((id) => id === '' || (typeof id === 'string' && isKnownDish(id)));
+  return plan.days.every((id) => typeof id === 'string');
 }
 
 function normaliseLaoka(input: PlainObject): LaokaState {
@@ -208,7 +208,6 @@ function normaliseLaoka(input: PlainObject): LaokaState {
     : [];
   // A new ledger has no `mine`; adding an empty one would make a second pass differ from the first.
   if ('mine' in stored) l.mine = mine;
-  registerOwnDishes(mine);
   if (l.plan !== null && l.plan !== undefined && !validPlan(l.plan)) l.plan = null;
   return l;
 }
@@ -238,7 +237,6 @@ export function normaliseLedger(input: unknown): Ledger {
   ledger.settings = normaliseSettings(src.settings, ledger.budgets);
   if (isPlainObject(src.laoka)) ledger.laoka = normaliseLaoka(src.laoka);
   ledger.settings.customCats = normaliseCustomCats(ledger.settings.customCats, ledger.tx);
-  registerCustomCategories(ledger.settings.customCats);
   if (isPlainObject(src.checkins)) ledger.checkins = clonePlain(src.checkins);
   if (isPlainObject(src.daily)) ledger.daily = clonePlain(src.daily) as Ledger['daily'];
   return ledger;

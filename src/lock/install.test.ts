@@ -37,6 +37,8 @@ describe('installLock', () => {
     const kv = memoryKv();
     await storePinIn(kv, '1234');
     let now = 1_700_000_000_000;
+    // The front door connects money drawing to the lock.
+    setAmountsHiddenSource(() => amountsHidden());
     await installLock(storeWith('balances'), { ...ui(), kv, now: () => now, biometric: fakeBiometric({ native: false }) });
     expect([maskedMoney(15000), maskedMoney(0), maskedAmount(15000)]).toEqual(['•••••• Ar', '•••••• Ar', '•••']);
     installedLock().lock.openReveal();

@@ -1,8 +1,7 @@
 // The app's one lock: created at start-up over the record store, the phone's
 // key-value store, the fingerprint service and the shell's drawing helpers.
-import { setAmountsHiddenSource, type Ledger, type LockMode } from '../ledger';
-import { biometricService, type BiometricService } from '../platform/biometric';
-import { setLockBack } from '../shell';
+import type { Ledger, LockMode } from '../ledger';
+import { biometricService, type BiometricService } from '../platform';
 import { appLockEnvironment } from './app-env';
 import { registerLockScreens } from './pin-screens';
 import { createLockActions, type EyeButton, type LockActions } from './actions';
@@ -46,8 +45,6 @@ export async function installLock(store: LockStore, env: LockEnvironment = appLo
   const created = createLock(host);
   lock = created;
   actions = createLockActions(created);
-  setAmountsHiddenSource(() => amountsHidden());
-  setLockBack(lockBack);
   registerLockScreens();
   await created.load();
 }

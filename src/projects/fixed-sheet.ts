@@ -12,7 +12,7 @@ import {
   data,
   goBack,
   keypad,
-  navStack,
+  topEntry,
   openScreen,
   registerAction,
   registerDayKey,
@@ -24,17 +24,15 @@ import {
   showToast,
 } from '../shell';
 import type { Params } from '../shell';
-import { activePrepay, fixedCostIdeas, frequencyFactors, frequencyLabels, offeredFrequencies } from './fixed-costs';
-import { NAME_MAX, draftError, draftOf, saveDraft, type FixedDraft } from './fixed-draft';
+import { activePrepay, fixedCostIdeas, frequencyFactors, frequencyLabels, offeredFrequencies } from './recurring';
+import { NAME_MAX, draftError, draftOf, saveDraft, type FixedDraft } from './recurring';
 import { registerCategoryPick } from '../entry';
 import { armRemoval, disarmRemoval, isRemovalArmed } from './removal';
 
 export const FIXED_SHEET = 'ajouterfixe';
 /** The open editor's entry (it may lie under the day or category picker). */
 function editorEntry(): { params: Params } | undefined {
-  const stack = navStack();
-  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.id === FIXED_SHEET) return stack[i];
-  return undefined;
+  return topEntry(FIXED_SHEET);
 }
 
 function draftIn(params: Params, ledger: Ledger): FixedDraft {

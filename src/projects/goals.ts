@@ -5,7 +5,7 @@
 import { SAVINGS_CATEGORY, addTransaction, charLength, cleanName, formatAmount, isDateText, monthKey, monthYear, newId, percentOf, todayKey } from '../ledger';
 import type { Goal, Ledger, Transaction } from '../ledger';
 import { monthSummary } from '../engine';
-import { shiftMonth } from './fixed-costs';
+import { shiftMonth } from './recurring';
 
 export const GOAL_NAME_MAX = 40;
 export const GOAL_ICON = 'target';

@@ -1,35 +1,7 @@
-// Projects: fixed costs and paying ahead (loans and savings goals join later).
-// Other folders import from here only.
-export {
-  CHARCOAL_ID,
-  activeFixedCosts,
-  activePrepay,
-  dueList,
-  fixedCostIdeas,
-  fixedCostsByCategory,
-  frequencyFactors,
-  frequencyLabels,
-  isActiveFixedCost,
-  isPaidThisPeriod,
-  lastPaymentDate,
-  monthFixedCharge,
-  monthlyEquivalent,
-  monthlyFixedTotal,
-  monthsBetween,
-  nextDueSoon,
-  offeredFrequencies,
-  payAhead,
-  periodKeyOf,
-  prepayChargeMonth,
-  shiftMonth,
-  togglePaid,
-  unpaidThisMonth,
-} from './fixed-costs';
-export type { DueEntry, TogglePaidResult } from './fixed-costs';
+// Projects: loans, savings goals and the Projects tab, over the fixed costs of
+// the recurring room (re-exported here for the screens of this folder's users).
+export * from './recurring';
 export { REMOVAL_ARM_MS, armRemoval, disarmRemoval, isRemovalArmed } from './removal';
-export { NAME_MAX, draftError, draftOf, saveDraft } from './fixed-draft';
-export type { FixedDraft } from './fixed-draft';
-export { dayOfMonthText, dueSubLine, isRoughMonthly, paidTagText, unpaidHeading } from './fixed-texts';
 export { projectsBlocks, registerProjectsBlock } from './blocks';
 export type { ProjectsBlock } from './blocks';
 export { LOAN_DUE_DAYS, LOAN_KIND, LOAN_NAME_MAX, createLoan, deleteLoan, findLoan, isOpenLoan, loanCountText, loanNotedTransaction, loansSummary, newestFirst, openLoansForTab, partChips, remainingOf, repaidCountText, repaidSoFar, repaymentHistory, repayPart, toggleRepaid } from './loans';

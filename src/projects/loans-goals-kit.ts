@@ -4,15 +4,10 @@
 import { html } from 'lit-html';
 import { enabledPaymentMeans, paymentLabel } from '../ledger';
 import type { Ledger, PayKey } from '../ledger';
-import { chip, currentEntry, navStack } from '../shell';
-import type { NavEntry, Params } from '../shell';
+import { chip, currentEntry } from '../shell';
+import type { Params } from '../shell';
 
-/** The topmost entry of that screen on the stack. */
-export function stackEntry(id: string): NavEntry | undefined {
-  const stack = navStack();
-  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.id === id) return stack[i];
-  return undefined;
-}
+export { topEntry as stackEntry } from '../shell';
 
 /** The working copy of that sheet when it is the current entry. */
 export function currentDraft<T>(id: string): T | undefined {

@@ -4,7 +4,7 @@
 // daily figure, limits and reviews never count it as income or spending.
 import { addTransaction, cutText, formatAmount, newId, todayKey } from '../ledger';
 import type { Ledger, Loan, LoanDir, PayKey, Transaction } from '../ledger';
-import { round100 } from '../engine';
+import { round100 } from '../ledger';
 
 /** The longest name the loan sheet accepts. */
 export const LOAN_NAME_MAX = 40;

@@ -4,7 +4,7 @@ import { maskedMoney, monthName } from '../ledger';
 import type { Ledger } from '../ledger';
 import { appStore, closeSheets, data, haptic, registerAction, registerScreen, sheetFrame, showToast } from '../shell';
 import type { Params } from '../shell';
-import { payAhead } from './fixed-costs';
+import { payAhead } from './recurring';
 
 export const PREPAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 6, 12]);
 

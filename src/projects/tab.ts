@@ -5,8 +5,8 @@ import { clonePlain } from '../ledger';
 import type { Ledger } from '../ledger';
 import { appStore, data, haptic, openScreen, registerAction, registerScreen, showToast, tabFrame } from '../shell';
 import { projectsBlocks } from './blocks';
-import { dueList, togglePaid, unpaidThisMonth } from './fixed-costs';
-import { dueSubLine, paidTagText, unpaidHeading } from './fixed-texts';
+import { dueList, togglePaid, unpaidThisMonth } from './recurring';
+import { dueSubLine, paidTagText, unpaidHeading } from './recurring';
 
 function fixedCostBlock(ledger: Ledger) {
   const list = dueList(ledger);

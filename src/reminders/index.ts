@@ -30,6 +30,7 @@ export {
 } from './schedule';
 export {
   rescheduleReminders,
+  connectReminders,
   scheduleReminders,
   askNotificationPermission,
   createRescheduler,

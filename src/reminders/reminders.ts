@@ -7,7 +7,6 @@ import { translate } from '../i18n';
 import { todayKey, type Ledger } from '../ledger';
 import { companion, type Companion } from '../platform';
 import { notifications, type Notifications } from '../platform/notifications';
-import { appStore } from '../shell';
 import { textStore } from '../store';
 import { buildReminderPlan, isReminderId, planIsEmpty, reminderNotifications, type ReminderPlan } from './schedule';
 
@@ -142,8 +141,12 @@ export function createRescheduler(
 
 let appRescheduler: Rescheduler | null = null;
 
+/** The front door names where the live ledger is read; until then nothing is scheduled. */
+export function connectReminders(ledger: () => Ledger): void {
+  appRescheduler = createRescheduler(ledger);
+}
+
 /** Debounced entry point: every call restarts the 1200 ms timer; the plan is built from the app's live ledger. */
 export function rescheduleReminders(): void {
-  appRescheduler ??= createRescheduler(() => appStore().state);
-  appRescheduler.request();
+  appRescheduler?.request();
 }

@@ -2,7 +2,8 @@
 // texts. Pure: the ledger, today's date and the clock come in as arguments.
 import { addDays, formatMoney, isDateText, monthKey, parseDate, type Ledger } from '../ledger';
 import type { LocalNotification } from '../platform/notifications';
-import { dueList, remainingOf } from '../projects';
+import { remainingOf } from '../projects';
+import { dueList } from '../projects/recurring';
 
 export const NOTIF_TITLE = 'Tavelo';
 /** The app only ever schedules or cancels identifiers in this range. */

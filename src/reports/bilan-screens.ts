@@ -5,7 +5,8 @@
 import { html, nothing } from 'lit-html';
 import { computeDailyFigure, fixedCostCategories } from '../engine';
 import type { DailyFigure } from '../engine';
-import { itemBreakdown, noteRow, savingIdeas } from '../entry';
+import { itemBreakdown, savingIdeas } from '../entry';
+import { noteRow } from '../shell';
 import { categoryBadge, categoryInfo, maskedMoney, percentOf, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
 import { goalProjection, type GoalProjection } from '../projects';

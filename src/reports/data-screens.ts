@@ -175,10 +175,6 @@ registerAction('expjson', async () => {
 /** Reads a chosen file's text into the pending restore, or says it is not a backup. */
 function takeFileText(text: string): void {
   const read = readBackup(text);
-  // Normalising registers the file's own categories and dishes; until the user confirms, the app keeps its own.
-  const live = currentLedger();
-  registerCustomCategories(live.settings.customCats);
-  registerOwnDishes(Array.isArray(live.laoka.mine) ? live.laoka.mine : []);
   if (typeof read === 'string') {
     showToast(read);
     return;

@@ -28,8 +28,10 @@ function tx(fields: Record<string, unknown>) {
   return { id: 't' + nextId, type: 'out', amount: 1000, cat: 'Alimentation', note: '', date: '2026-12-10', pay: 'cash', created: nextId, ...fields };
 }
 
+/** A ledger as the running app holds it: normalised, and its categories made current. */
 function ledgerOf(src: Record<string, unknown>): Ledger {
   const l = normaliseLedger({ recurring: [], ...src });
+  registerCustomCategories(l.settings.customCats);
   return l;
 }
 

@@ -12,7 +12,7 @@ import {
   todayKey,
 } from '../ledger';
 import type { Ledger, PayKey, Transaction } from '../ledger';
-import { fixedCostsByCategory, frequencyFactors } from '../projects';
+import { fixedCostsByCategory, frequencyFactors } from '../projects/recurring';
 import { logoPng } from './logo-png';
 import { zipStored, type ZipEntry } from './zip';
 

@@ -29,7 +29,7 @@ describe('resolveAppearance', () => {
 });
 
 describe('applyAppearance', () => {
-  it('sets the status bar, the currency label and the number format from the settings, and follows the phone', () => {
+  it('sets the status bar from the settings and follows the phone, leaving the money format alone', () => {
     const d = fakeDisplay({ dark: false });
     setDisplay(d);
     const l = emptyLedger();
@@ -40,13 +40,10 @@ describe('applyAppearance', () => {
     setAppStore(memoryStore(l));
     applyAppearance();
     expect(d.statusBar).toBe('#F6F4FB');
-    expect(formatMoney(1500000)).toBe('1.500.000 MGA');
+    // The money format is the front door's to refresh, once per change.
+    expect(formatMoney(1500000)).toBe('1 500 000 Ar');
     d.switchScheme(true);
     applyAppearance();
     expect(d.statusBar).toBe('#101114');
-    l.settings.numFmt = 'space';
-    delete l.settings.currency;
-    applyAppearance();
-    expect(formatMoney(1500000)).toBe('1 500 000 Ar');
   });
 });

@@ -1,10 +1,8 @@
-// Applies the appearance and display settings to the running app: accent,
-// theme, text size, status-bar colour, currency label, number format, custom
-// categories and the user's own dishes.
-import { registerCustomCategories, setCurrencyLabel, setNumberFormat, type Ledger } from '../ledger';
+// Applies the appearance settings to the running app: accent, theme, text
+// size and status-bar colour.
+import type { Ledger } from '../ledger';
 import { display } from '../platform';
 import { currentLedger } from './app-store';
-import { hooks } from './hooks';
 
 export interface Accent {
   id: string;
@@ -67,8 +65,4 @@ export function applyAppearance(): void {
     root.classList.toggle('reduced-motion', display().reducedMotion());
   }
   display().setStatusBarColour(a.statusBar);
-  setCurrencyLabel(s?.currency);
-  setNumberFormat(s?.numFmt);
-  registerCustomCategories(s?.customCats);
-  hooks.registerOwnDishes(ledger.laoka?.mine ?? []);
 }

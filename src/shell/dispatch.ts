@@ -4,6 +4,7 @@
 //   data-tab="bilan"   data-back   data-closeall   data-go="screen" (+ other data-* as parameters)
 //   data-a="action"    data-input="handler"   data-change="handler"   data-money
 import { liveAmountFormat } from '../ledger';
+import { claim } from './registry';
 import { backAction } from './back';
 import { padKey } from './keypad';
 import { closeSheets, currentTab, goBack, isTabId, navStack, openScreen, switchTab, type Params } from './nav';
@@ -18,13 +19,13 @@ const inputs = new Map<string, FieldHandler>();
 const changes = new Map<string, FieldHandler>();
 
 export function registerAction(id: string, fn: ClickAction): void {
-  actions.set(id, fn);
+  claim(actions, 'action', id, fn);
 }
 export function registerInput(id: string, fn: FieldHandler): void {
-  inputs.set(id, fn);
+  claim(inputs, 'input handler', id, fn);
 }
 export function registerChange(id: string, fn: FieldHandler): void {
-  changes.set(id, fn);
+  claim(changes, 'change handler', id, fn);
 }
 export function hasAction(id: string): boolean {
   return actions.has(id);

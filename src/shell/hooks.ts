@@ -1,11 +1,9 @@
 // What start-up and the app's life ask of other subsystems. Each hook starts
-// as "nothing to do"; `src/shell/wiring.ts` connects the real ones, so the
+// as "nothing to do"; `src/shell/app/wiring.ts` connects the real ones, so the
 // shell never imports the subsystems that themselves build on the shell.
-import type { Ledger, OwnDish } from '../ledger';
+import type { Ledger } from '../ledger';
 
 export interface ShellHooks {
-  /** Meal planner: the user's own dishes, at every appearance pass. */
-  registerOwnDishes(mine: OwnDish[]): void;
   /** Sync: restore a saved session and install the commit hook (before the shell starts). */
   syncStartup(): Promise<void>;
   /** Sync: a cycle when signed in (return to the front). */
@@ -33,7 +31,6 @@ export interface ShellHooks {
 }
 
 export const hooks: ShellHooks = {
-  registerOwnDishes: () => {},
   syncStartup: async () => {},
   syncIfSignedIn: () => {},
   loadLock: async () => {},

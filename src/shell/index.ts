@@ -1,6 +1,10 @@
-// The app shell: screen router and view kit, start-up and lifecycle, pickers.
+// The shell's kit: screen router, shared controls and frames, toasts, keypad,
+// pickers and appearance. It builds on the ledger and the platform only; the
+// start-up and the wiring of the subsystems live in `./app`, the settings and
+// help screens in their own rooms.
 export {
   registerScreen,
+  replaceScreen,
   screenDef,
   openScreen,
   goBack,
@@ -11,6 +15,7 @@ export {
   isOpen,
   currentTab,
   navStack,
+  topEntry,
   isTabId,
   resetNavigation,
   TABS,
@@ -59,31 +64,8 @@ export {
 export { backAction, setLockBack, firstRunDone, type LockBack } from './back';
 export { SUPPORT_EMAIL } from './build-settings';
 export { registerDateKey, registerDayKey, calendarModel, DEFAULT_CAL_TITLE, type DateKey, type DayKey, type CalendarModel, type CalendarDay } from './pickers';
-export {
-  startApp,
-  showLoadFailure,
-  removeSplash,
-  installedFromStore,
-  afterSignOut,
-  afterEraseAll,
-  handleNotificationTap,
-  handleLink,
-  showVersionNews,
-  SPLASH_MIN_MS,
-} from './startup';
-export {
-  notificationTab,
-  failureTexts,
-  isBrowserSignInAddress,
-  oncePerLink,
-  PHONE_AUTH_LINK,
-  FAILURE_FR,
-  FAILURE_EN,
-  type FailureTexts,
-} from './lifecycle-rules';
-export { handleVersionNews, newsToastText, VERSION_NEWS, SEEN_VERSION_TEXT_KEY, SEEN_VERSION_KV_KEY } from './version';
+export { installedFromStore, afterSignOut, afterEraseAll } from './resets';
+export { noteRow, noteRowTitle, noteRowSub, type NoteRowOptions } from './note-row';
+export { avatarOf, initialOf, AVATAR_PICTURES, LEGACY_AVATARS, type Avatar, type AvatarPicture } from './avatar';
 export { APP_VERSION } from '../diagnostics';
 export { hooks as shellHooks, setShellHooks, type ShellHooks } from './hooks';
-import './tabs';
-export * from './settings';
-export { mailLink, shareText, checkForUpdate, availableUpdate, loadUpdateInfo, RELEASE_NOTES, releaseNote, type UpdateInfo } from './help';

@@ -1,6 +1,7 @@
 // The keypad rule and the general keypad action `pad`, which types into the
 // keypad target a screen registered under an id.
 import { haptic } from './haptic';
+import { claim } from './registry';
 import { currentEntry, type NavEntry } from './nav';
 import { render } from './render';
 
@@ -32,7 +33,7 @@ const targets = new Map<string, KeypadTarget>();
 const typed = new WeakSet<NavEntry>();
 
 export function registerKeypad(id: string, target: KeypadTarget): void {
-  targets.set(id, target);
+  claim(targets, 'keypad', id, target);
 }
 
 /** The `pad` action for the key `key` of the keypad `id`. */

@@ -1,6 +1,7 @@
 // The screen registry and the navigation state: the current tab and a stack
 // of pages and sheets over it. Every change asks for a drawing.
 import type { Ledger } from '../ledger';
+import { claim, type RegisterOptions } from './registry';
 import { crumb, logError } from '../diagnostics';
 import { render } from './render';
 import { rememberOpener, returnFocusFrom } from './focus-return';
@@ -50,8 +51,20 @@ interface NavState {
 
 const nav: NavState = { tab: 'auj', stack: [], transition: 'tab', tabEntry: { id: 'auj', params: {} } };
 
-export function registerScreen(id: string, def: ScreenDef): void {
+export function registerScreen(id: string, def: ScreenDef, options?: RegisterOptions): void {
+  claim(screens, 'screen', id, def, options);
+}
+
+/** Puts another drawing in the place of a registered screen, on purpose (tests standing in for a tab). */
+export function replaceScreen(id: string, def: ScreenDef): void {
   screens.set(id, def);
+}
+
+/** The topmost entry of that screen on the stack (a picker may lie on top of it). */
+export function topEntry(id: string): NavEntry | undefined {
+  const stack = navStack();
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.id === id) return stack[i];
+  return undefined;
 }
 
 export function screenDef(id: string): ScreenDef | undefined {

@@ -3,6 +3,7 @@
 // value, where to write the chosen one and, for the calendar, its title and
 // whether past and future days may be chosen.
 import { html, nothing } from 'lit-html';
+import { claim } from './registry';
 import { addDays, longWeekdayDate, monthTitle, parseDate, todayKey, dateKey, isDateText } from '../ledger';
 import { chip } from './controls';
 import { data } from './data-attrs';
@@ -35,11 +36,11 @@ const dateKeys = new Map<string, DateKey>();
 const dayKeys = new Map<string, DayKey>();
 
 export function registerDateKey(key: string, def: DateKey): void {
-  dateKeys.set(key, def);
+  claim(dateKeys, 'date picker key', key, def);
 }
 
 export function registerDayKey(key: string, def: DayKey): void {
-  dayKeys.set(key, def);
+  claim(dayKeys, 'day picker key', key, def);
 }
 
 export const DEFAULT_CAL_TITLE = 'Quel jour ?';

@@ -419,7 +419,6 @@ export function afterSignIn(): void {
   showToast('Connecté', null, undefined, 2000, 'done');
 }
 
-setShellHooks({ finishSignInLink, afterSignIn });
 
 // ---- fusion (the merge chooser) ----
 

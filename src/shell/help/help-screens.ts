@@ -14,7 +14,7 @@ import { logoMark } from '../logo';
 import { closeSheets, currentEntry, registerScreen, screenDef, type Params } from '../nav';
 import { render } from '../render';
 import { setAvailableUpdate } from '../settings';
-import { installedFromStore } from '../startup';
+import { installedFromStore } from '../resets';
 import { showToast } from '../toast';
 import { mailLink, messengerShareLink, shareMessage, shareText, smsLink, whatsappChatLink, whatsappShareLink } from './links';
 import { qrMatrix, qrPath } from './qr';

@@ -3,7 +3,7 @@
 // keeps the result under `updInfo`. The downloaded information is data only:
 // it is never run, and only an https address passes as the package address.
 import { kvGet, kvPut } from '../../store';
-import { installedFromStore } from '../startup';
+import { installedFromStore } from '../resets';
 import { APP_VERSION_CODE, PRODUCT_SITE } from './site';
 
 export const UPDATE_INFO_KEY = 'updInfo';

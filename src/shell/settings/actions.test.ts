@@ -9,7 +9,7 @@ import { currentEntry, navStack, openScreen, resetNavigation, screenDef, switchT
 import { toastState } from '../toast';
 import './screens';
 // The pages the Moi tab links to come from their own folders.
-import '../screens';
+import '../app/screens';
 
 const ev = new Event('click');
 const el = (dataset: Record<string, string> = {}) => ({ dataset }) as unknown as HTMLElement;

@@ -19,6 +19,7 @@ describe('saving the category sheet', () => {
     expect(out).toBeUndefined();
     expect(ledger.settings.customCats).toEqual([{ n: 'Sport', type: 'out', grp: 'want', ic: '★', words: ['foot', 'ballon', 'maillot'] }]);
     expect(ledger.settings.catPlace).toEqual({ Sport: 'main' });
+    registerCustomCategories(ledger.settings.customCats);
     expect(visibleCategories(ledger)).toContain('Sport');
   });
 
@@ -67,6 +68,7 @@ describe('saving the category sheet', () => {
     expect(saveCategory(ledger, true, '', { name: '__proto__', ic: '', place: 'main', words: '' })).toBeUndefined();
     expect(Object.hasOwn(ledger.settings.catPlace, '__proto__')).toBe(true);
     expect(Object.getPrototypeOf(ledger.settings.catPlace)).toBe(Object.prototype);
+    registerCustomCategories(ledger.settings.customCats);
     expect(visibleCategories(ledger)).toContain('__proto__');
   });
 

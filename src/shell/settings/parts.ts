@@ -4,7 +4,7 @@ import { html, nothing } from 'lit-html';
 import { categoryBadge, categoryInfo, type Ledger } from '../../ledger';
 import { data } from '../data-attrs';
 import { icon, ICON_NAMES } from '../icons';
-import { avatarOf } from './avatar';
+import { avatarOf } from '../avatar';
 
 /** A row that opens a screen: optional icon, the label, an optional value and a chevron. */
 export function menuRow(label: string, go: string, opts: { icon?: string; value?: string } = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyLedger, normaliseLedger, type Ledger } from '../../ledger';
-import { avatarOf, markedPicture } from './avatar';
+import { avatarOf, markedPicture } from '../avatar';
 import { nameToKeep, peopleChip, peopleFromChip, pickPicture, removePhoto, storePhoto, PHOTO_TEXT_MAX } from './profile-rules';
 
 const PHOTO = 'p:data:image/jpeg;base64,/9j/AAAA';

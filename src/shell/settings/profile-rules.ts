@@ -1,7 +1,7 @@
 // The profile's rules: the first name kept from its field, the picture
 // choices, the household size and the pay rhythm.
 import { cutText, type Ledger, type PayRhythm } from '../../ledger';
-import { PHOTO_PREFIX, PICTURE_PREFIX, isPhotoAvatar } from './avatar';
+import { PHOTO_PREFIX, PICTURE_PREFIX, isPhotoAvatar } from '../avatar';
 
 export const NAME_MAX = 30;
 export const PHOTO_SIZE = 160;

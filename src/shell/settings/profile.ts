@@ -12,7 +12,7 @@ import { pageFrame } from '../frames';
 import { haptic } from '../haptic';
 import { goBack, registerScreen } from '../nav';
 import { showToast } from '../toast';
-import { AVATAR_PICTURES, initialOf, isPhotoAvatar, markedPicture } from './avatar';
+import { AVATAR_PICTURES, initialOf, isPhotoAvatar, markedPicture } from '../avatar';
 import { avatarView, sectionTitle } from './parts';
 import {
   NAME_MAX,

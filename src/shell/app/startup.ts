@@ -1,32 +1,28 @@
 // Start-up in its fixed order, the failure page, and the handlers of the
 // app's life: return from the background, back action, links, notification taps.
 import { html, render as litRender } from 'lit-html';
-import { diagnosticsPayload, installErrorCapture, type ErrorRecord } from '../diagnostics';
-import { loadDictionaries, setLanguage, watchTranslations } from '../i18n';
-import { companion, device, display, lifecycle, passLanguage, storeFlag, type AppLifecycle } from '../platform';
-import { kvGet, kvPut, store as recordStore, textStore } from '../store';
-import { applyAppearance } from './appearance';
-import { appStore, currentLedger, setAppStore, type AppStore } from './app-store';
-import { backAction, canGoBack, firstRunDone } from './back';
-import { SUPPORT_EMAIL } from './build-settings';
-import { countUp } from './countup';
-import { installDispatcher, OOPS, registerAction } from './dispatch';
+import { diagnosticsPayload, installErrorCapture, type ErrorRecord } from '../../diagnostics';
+import { loadDictionaries, setLanguage, watchTranslations } from '../../i18n';
+import { companion, device, display, lifecycle, passLanguage, storeFlag, type AppLifecycle } from '../../platform';
+import { kvGet, kvPut, store as recordStore, textStore } from '../../store';
+import { applyAppearance } from '../appearance';
+import { appStore, currentLedger, setAppStore, type AppStore } from '../app-store';
+import { backAction, canGoBack, firstRunDone } from '../back';
+import { SUPPORT_EMAIL } from '../build-settings';
+import { countUp } from '../countup';
+import { installDispatcher, OOPS, registerAction } from '../dispatch';
 import { FAILURE_EN, failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink, PHONE_AUTH_LINK } from './lifecycle-rules';
-import { closeSheets, openScreen, resetTo, screenDef, switchTab } from './nav';
-import { appRoot, installTouchTracking, isTextField, onAfterRender, render } from './render';
-import { hooks } from './hooks';
-import { showToast } from './toast';
+import { closeSheets, openScreen, resetTo, screenDef, switchTab } from '../nav';
+import { appRoot, installTouchTracking, isTextField, onAfterRender, render } from '../render';
+import { hooks } from '../hooks';
+import { showToast } from '../toast';
+import { afterEraseAll, afterSignOut, setInstalledFromStore } from '../resets';
 import { handleVersionNews } from './version';
+import { refreshDerived } from './derived';
 
 export const SPLASH_MIN_MS = 800;
 export const SPLASH_FADE_MS = 300;
 
-let fromStore = false;
-
-/** Whether the app was installed from the store (asked once at start). */
-export function installedFromStore(): boolean {
-  return fromStore;
-}
 
 function debug(label: string, err: unknown): void {
   try {
@@ -111,6 +107,8 @@ function reporter(record: ErrorRecord): void {
 function subscribeToStore(s: AppStore): void {
   let queued = false;
   s.subscribe(() => {
+    // Before anything is drawn from the changed ledger.
+    refreshDerived(s.state);
     if (queued) return;
     queued = true;
     setTimeout(() => {
@@ -121,19 +119,6 @@ function subscribeToStore(s: AppStore): void {
       else render();
     }, 0);
   });
-}
-
-/** After a sign-out, or a forgotten PIN reset by signing in again. */
-export function afterSignOut(): void {
-  if (firstRunDone() || !screenDef('ob1')) switchTab('moi');
-  else resetTo('ob1');
-}
-
-/** After everything was erased. */
-export function afterEraseAll(): void {
-  if (screenDef('ob1')) resetTo('ob1');
-  else switchTab('auj');
-  showToast('Tout est effacé. On repart de zéro.');
 }
 
 /** A tapped reminder notification: close the sheets and open its tab. */
@@ -262,13 +247,14 @@ async function shellStart(s: AppStore): Promise<void> {
   }
   mountAreas();
   await installErrorCapture(reporter, { get: kvGet, put: kvPut });
-  fromStore = await storeFlag(companion());
+  setInstalledFromStore(await storeFlag(companion()));
   await passLanguage(lang, companion());
   await hooks.loadUpdateInfo().catch((err) => debug('mise à jour', err));
   // lockMode travels with the synced settings while the PIN stays on one
   // phone: without a PIN here the lock is simply off on this phone, and the
   // setting is left as it is for the user's other phones (nothing is written).
   await hooks.loadLock(s);
+  refreshDerived(s.state);
   applyAppearance();
   display().onSchemeChange(() => applyAppearance());
   onAfterRender(() => {

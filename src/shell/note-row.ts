@@ -3,7 +3,7 @@
 import { html, nothing } from 'lit-html';
 import { categoryBadge, categoryInfo, isIncome, maskedAmount, noteTitle, paymentLabel, transactionLabel, weekdayDate } from '../ledger';
 import type { Transaction } from '../ledger';
-import { ICON_NAMES, icon } from '../shell';
+import { ICON_NAMES, icon } from './icons';
 
 export interface NoteRowOptions {
   /** Show the weekday and date with the payment means instead of the category label. */

@@ -1,6 +1,6 @@
 // What the user's avatar is: their photo, a chosen picture, or the initial of
 // their first name.
-import type { Ledger } from '../../ledger';
+import type { Ledger } from '../ledger';
 
 export interface AvatarPicture {
   pic: string;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { emptyLedger, setAmountsHiddenSource } from '../ledger';
-import type { RecurringItem } from '../ledger';
+import { emptyLedger, setAmountsHiddenSource } from '../../ledger';
+import type { RecurringItem } from '../../ledger';
 import { draftError, draftOf, saveDraft } from './fixed-draft';
 import { dueSubLine, paidTagText, unpaidHeading } from './fixed-texts';
 import type { DueEntry } from './index';

@@ -1,5 +1,5 @@
 // Rounding of figures to hundreds and the small date arithmetic of the daily figure.
-import { daysInMonth, monthKey, parseDate } from '../ledger';
+import { daysInMonth, monthKey, parseDate } from './calendar';
 
 /** The nearest multiple of 100; an exact half goes towards plus infinity (−150 gives −100). */
 export function round100(x: number): number {

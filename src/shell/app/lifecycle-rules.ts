@@ -1,6 +1,6 @@
 // The rules of the app's life that do not touch the page: which tab a
 // notification opens, which texts the failure page uses, which links sign in.
-import type { TabId } from './nav';
+import type { TabId } from '../nav';
 
 /** The tab a reminder notification opens. */
 export function notificationTab(name: unknown): TabId {

@@ -1,8 +1,8 @@
 // The version note shown once after an update.
-import { APP_VERSION } from '../diagnostics';
-import type { TextStore } from '../store';
+import { APP_VERSION } from '../../diagnostics';
+import type { TextStore } from '../../store';
 
-import { RELEASE_NOTES as VERSION_NEWS } from './help/release-notes';
+import { RELEASE_NOTES as VERSION_NEWS } from '../help/release-notes';
 
 /** The news of each version; a version without one reads "Mise à jour installée.". */
 export { VERSION_NEWS };

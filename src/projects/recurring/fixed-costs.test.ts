@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyLedger } from '../ledger';
-import type { Ledger, RecurringItem, Transaction } from '../ledger';
+import { emptyLedger } from '../../ledger';
+import type { Ledger, RecurringItem, Transaction } from '../../ledger';
 import {
   dueList,
   fixedCostsByCategory,

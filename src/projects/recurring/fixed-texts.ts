@@ -1,7 +1,7 @@
 // The texts the fixed-cost screens show, kept apart from the drawing so they
 // can be checked without a page. Amounts go through the hidden-amounts rule.
-import { maskedMoney, monthKey, monthName, todayKey } from '../ledger';
-import type { RecurringItem } from '../ledger';
+import { maskedMoney, monthKey, monthName, todayKey } from '../../ledger';
+import type { RecurringItem } from '../../ledger';
 import { CHARCOAL_ID, type DueEntry } from './fixed-costs';
 
 /** "le 1er", "le 15". */

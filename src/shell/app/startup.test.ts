@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyLedger } from '../ledger';
-import { fakeLifecycle, setLifecycle, webLifecycle } from '../platform';
+import { emptyLedger } from '../../ledger';
+import { fakeLifecycle, setLifecycle, webLifecycle } from '../../platform';
+import { handleLink, handleNotificationTap } from './startup';
 import {
   afterEraseAll,
   afterSignOut,
   currentTab,
-  handleLink,
-  handleNotificationTap,
   hideToast,
   memoryStore,
   navStack,
@@ -18,8 +17,11 @@ import {
   shellHooks,
   switchTab,
   toastState,
-} from '.';
+} from '..';
 import { installBackHandlers, installLinks } from './startup';
+
+// The first-run page these tests go back to; registered once, as the app does.
+registerScreen('ob1', { kind: 'full', draw: () => null });
 
 registerScreen('t-page', { kind: 'page', draw: () => null });
 registerScreen('t-sheet', { kind: 'sheet', draw: () => null });
@@ -59,7 +61,6 @@ describe('the phone back button', () => {
 
   it('on ob1 before the first-run questions are done, sends the app to the background', () => {
     ledger(false);
-    registerScreen('ob1', { kind: 'full', draw: () => null });
     const life = fakeLifecycle({ native: true });
     installBackHandlers(life);
     openScreen('ob1');
@@ -115,7 +116,6 @@ describe('links and notifications', () => {
 
 describe('after sign-out and erase', () => {
   it('goes to Moi when the first-run questions are done, otherwise back to ob1', () => {
-    registerScreen('ob1', { kind: 'full', draw: () => null });
     afterSignOut();
     expect(currentTab()).toBe('moi');
     ledger(false);
@@ -124,7 +124,6 @@ describe('after sign-out and erase', () => {
   });
 
   it('after everything was erased: ob1 and the toast', () => {
-    registerScreen('ob1', { kind: 'full', draw: () => null });
     openScreen('t-page');
     afterEraseAll();
     expect(navStack().map((e) => e.id)).toEqual(['ob1']);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink } from '.';
+import { failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink } from './lifecycle-rules';
 
 describe('small rules', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTextStore } from '../store';
-import { handleVersionNews, newsToastText } from '.';
+import { createTextStore } from '../../store';
+import { handleVersionNews, newsToastText } from './version';
 
 function setup(init: { text?: string; kv?: string; done?: boolean; kvFails?: boolean } = {}) {
   const backing = new Map<string, string>();

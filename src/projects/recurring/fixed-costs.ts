@@ -2,8 +2,8 @@
 // them. Pure queries over the Ledger plus the two operations that change it
 // (called inside the store's mutate). Every function that depends on the day
 // takes it as its last argument, today by default.
-import { addDays, addTransaction, dateKey, monthKey, parseDate, todayKey, weekStart } from '../ledger';
-import type { Frequency, Ledger, NewTransaction, RecurringItem } from '../ledger';
+import { addDays, addTransaction, dateKey, monthKey, parseDate, todayKey, weekStart } from '../../ledger';
+import type { Frequency, Ledger, NewTransaction, RecurringItem } from '../../ledger';
 
 /** Monthly factor of each rhythm: one occurrence times this is its monthly amount. */
 export const frequencyFactors: Readonly<Record<Frequency, number>> = Object.freeze({

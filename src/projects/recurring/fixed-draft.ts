@@ -1,7 +1,7 @@
 // The working copy of the fixed-cost editor: how it starts, how it is
 // checked, and how it is written into the ledger.
-import { cutText, newId } from '../ledger';
-import type { Frequency, Ledger, RecurringItem } from '../ledger';
+import { cutText, newId } from '../../ledger';
+import type { Frequency, Ledger, RecurringItem } from '../../ledger';
 
 export const NAME_MAX = 40;
 

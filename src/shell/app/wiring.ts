@@ -1,0 +1,46 @@
+// Connects the subsystems that build on the shell to its start-up and life
+// cycle. Loaded after the shell, like the screen list.
+import { configureReports, queueReport, sendReports } from '../../diagnostics';
+import { connectLimitWarning, limitWarning } from '../../engine';
+import { setNoteSavedHook } from '../../entry';
+import { amountsHidden, installLock, lockAtStart, lockBack, resumeLock } from '../../lock';
+import { setAmountsHiddenSource } from '../../ledger';
+import { notifications } from '../../platform';
+import { connectReminders, rescheduleReminders } from '../../reminders';
+import { setSignedInSource } from '../../reports/data-screens';
+import { kvGet, kvPut } from '../../store';
+import { backendClient, currentSession, finishSignInLink, syncConfigured, syncIfSignedIn, syncStartup } from '../../sync';
+import { checkForUpdate, loadUpdateInfo } from '../help';
+import { currentLedger, setLockBack, showToast } from '..';
+import { setShellHooks } from '../hooks';
+import { afterSignIn } from '../../sync/account-screens';
+import { handleNotificationTap } from './startup';
+
+connectReminders(currentLedger);
+configureReports({ configured: syncConfigured, client: backendClient, signedIn: () => currentSession() !== null, kv: { get: kvGet, put: kvPut } });
+// The limit warning runs after every note saved from the note sheet and shows its toast for a while.
+connectLimitWarning({ ledger: currentLedger, toast: (text, ms) => showToast(text, null, undefined, ms), rescheduleReminders });
+setNoteSavedHook(limitWarning);
+setSignedInSource(() => currentSession() !== null);
+// A native shell installs its notification service before this module loads.
+notifications().onTap((open) => handleNotificationTap(open));
+
+setShellHooks({
+  syncStartup,
+  syncIfSignedIn,
+  loadLock: (store) => {
+    // Money drawn anywhere asks the lock whether amounts are hidden; the back button asks it first.
+    setAmountsHiddenSource(() => amountsHidden());
+    setLockBack(lockBack);
+    return installLock(store);
+  },
+  lockAtStart,
+  resumeLock,
+  rescheduleReminders,
+  sendReports,
+  queueReport,
+  loadUpdateInfo,
+  checkForUpdate: async () => (await checkForUpdate()) !== null,
+  finishSignInLink,
+  afterSignIn,
+});
