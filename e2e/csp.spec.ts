@@ -105,3 +105,9 @@ test('an inline script or style that slipped into the page would be refused and 
   expect(watch.problems.join('\n')).toMatch(/script-src/);
   expect(watch.problems.join('\n')).toMatch(/style-src/);
 });
+
+test('the installed app has an identity of its own, whatever its start address', async ({ page, baseURL }) => {
+  await openNewUser(page);
+  const cdp = await page.context().newCDPSession(page);
+  await expect.poll(async () => (await cdp.send('Page.getAppId')).appId).toBe(new URL('/tavelo/', baseURL).href);
+});
