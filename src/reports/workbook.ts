@@ -11,9 +11,11 @@ import {
   spendingCategoryNames,
   todayKey,
 } from '../ledger';
-import type { Ledger, PayKey, RecurringItem, Transaction } from '../ledger';
-import { fixedCostsByCategory, frequencyFactors, monthsBetween, shiftMonth } from '../projects';
+import type { Ledger, PayKey, Transaction } from '../ledger';
+import { fixedCostsByCategory, frequencyFactors } from '../projects';
 import { logoPng } from './logo-png';
+import type { RecurringItem } from '../ledger';
+import { monthsBetween, shiftMonth } from '../projects';
 import { zipStored, type ZipEntry } from './zip';
 
 export type CellValue = number | string;

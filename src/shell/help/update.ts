@@ -4,8 +4,8 @@
 // it is never run, and only an https address passes as the package address.
 import { kvGet, kvPut } from '../../store';
 import { installedFromStore } from '../startup';
-import { PRODUCT_SITE, SITE_CONFIGURED } from '../build-settings';
-import { APP_VERSION_CODE } from './site';
+import { APP_VERSION_CODE, PRODUCT_SITE } from './site';
+import { SITE_CONFIGURED } from '../build-settings';
 
 export const UPDATE_INFO_KEY = 'updInfo';
 export const UPDATE_CHECKED_KEY = 'updChecked';
