@@ -43,6 +43,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --mode e2e --outDir .tmp/dist-e2e-${PORT} --emptyOutDir && npx vite preview --bypass-lock --outDir .tmp/dist-e2e-${PORT} --host 127.0.0.1 --port ${PORT} --strictPort`,
+    // A product website of its own, so that the update check asks it (the tests answer for it).
+    env: { VITE_TAVELO_SITE: 'https://tavelo.example' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60000,

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -29,6 +29,68 @@ function precacheWorker(): Plugin {
       for (const f of listed) hash.update(f).update(readFileSync(join(outDir, f)));
       const cache = `tavelo-${hash.digest('hex').slice(0, 12)}`;
       writeFileSync(join(outDir, 'sw.js'), workerSource(cache, ['./', ...listed]));
+    },
+  };
+}
+
+// The origin of a configured address, or none for an empty or placeholder one.
+function originOf(address: string | undefined, placeholder?: string): string | null {
+  if (!address || (placeholder && address.includes(placeholder))) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy. Only the app's own files run and load;
+ * the network is the app's origin plus the backend and the product website
+ * when the build names them. Style attributes stay allowed because the
+ * templates set colours and widths computed from the data; style sheets and
+ * style elements come only from the app's files.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const connect = ["'self'"];
+  for (const origin of [originOf(env.VITE_TAVELO_BACKEND_URL, 'xxxxxxxx'), originOf(env.VITE_TAVELO_SITE)]) {
+    if (origin && !connect.includes(origin)) connect.push(origin);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+}
+
+// Writes the policy into the built page, right after its character set, so
+// that it governs everything the page loads. The dev server goes without: its
+// live reload runs inline code.
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'tavelo-csp',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy({ ...config.env, ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_') });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="utf-8"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html: the policy goes after <meta charset="utf-8">, which is missing');
+        return html.replace(charset, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
     },
   };
 }
@@ -74,8 +136,10 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // Fonts stay files: the policy loads fonts from the app's origin only, never from data addresses.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
-  plugins: [precacheWorker()],
+  plugins: [securityPolicy(), precacheWorker()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

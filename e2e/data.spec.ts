@@ -68,7 +68,8 @@ test('the workbook of all notes is a valid package with both sheets', async ({ p
   const sheet2 = files.get('xl/worksheets/sheet2.xml')!;
   expect(sheet2).toContain('Tavelo · Toutes les notes');
   expect(sheet2).toContain('riz &amp; &lt;laoka&gt;');
-  expect(sheet2).toContain('15/06/2025');
+  // 15/06/2025 as a real date: its day number, shown through the date style.
+  expect(sheet2).toMatch(/<c r="B\d+" s="11"><v>45823<\/v><\/c>/);
   expect(files.has('xl/media/logo.png')).toBe(true);
   await expectToast(page, 'Fichier prêt');
 });

@@ -13,15 +13,14 @@ export interface AppHooks {
   started: boolean;
 }
 
-/** Runs `fn` inside the page with the app's hooks; `arg` must be plain data. */
+/**
+ * Runs `fn` inside the page with the app's hooks; `arg` must be plain data.
+ * The call is sent as one expression, never built in the page with
+ * `new Function`, which the page's security policy refuses.
+ */
 export async function inApp<A, R>(page: Page, fn: (t: AppHooks, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(
-    async ({ body, arg }) => {
-      const f = new Function(`return (${body})`)() as (t: unknown, a: unknown) => unknown;
-      return f((globalThis as { tavelo?: unknown }).tavelo, arg);
-    },
-    { body: fn.toString(), arg: arg as unknown },
-  ) as Promise<R>;
+  const data = arg === undefined ? 'undefined' : JSON.stringify(arg);
+  return page.evaluate(`(${fn.toString()})(globalThis.tavelo, ${data})`) as Promise<R>;
 }
 
 /** Waits until start-up is over and the splash is gone. */

@@ -42,6 +42,9 @@ test.describe('recipe steps and card', () => {
     expect([pdf[start + length - 2], pdf[start + length - 1]]).toEqual([0xff, 0xd9]);
     expect(text.slice(start + length, start + length + 10)).toBe('\nendstream');
     expect(text).toMatch(/%%EOF\n$/);
+    // Readers show the dish name as the document's title.
+    expect(text).toMatch(/\/Info 6 0 R >>/);
+    expect(text).toContain('<< /Title (Romazava) /Creator (Tavelo) /Producer (Tavelo) >>');
     await expectToast(page, 'Fiche prête à imprimer');
   });
 

@@ -115,7 +115,8 @@ test.describe('sharing', () => {
     await page.getByRole('button', { name: 'Partager Tavelo' }).click();
     const qr = sheet(page).getByRole('img', { name: 'QR code du lien de Tavelo' });
     await expect(qr.locator('path')).toHaveAttribute('d', /^M0 0h7/);
-    expect(await qr.getAttribute('viewBox')).toMatch(/^0 0 (2[159]|3[37]) /);
+    // The symbol (21 to 37 modules) and 4 light modules on every side.
+    expect(await qr.getAttribute('viewBox')).toMatch(/^-4 -4 (29|33|37|41|45) \1$/);
     const wa = new URL((await sheet(page).getByRole('link', { name: 'Envoyer par WhatsApp' }).getAttribute('href')) ?? '');
     expect(wa.searchParams.get('text')).toMatch(/^Tavelo : note tes dépenses .* Erikerika mahatondra-drano ! Télécharge l'appli : https:\/\/\S+\/telecharger\.html$/);
     await expect(sheet(page).getByRole('link', { name: 'SMS' })).toHaveAttribute('href', /^sms:\?body=/);
@@ -129,6 +130,35 @@ test.describe('sharing', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/\S+\/telecharger\.html$/);
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the QR code in ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+    test('is dark on light with a quiet zone of 4 modules', async ({ page }) => {
+      await openApp(page, { settings: { onboarded: true } });
+      await tabButton(page, 'Moi').click();
+      await page.getByRole('button', { name: 'Partager Tavelo' }).click();
+      const qr = sheet(page).getByRole('img', { name: 'QR code du lien de Tavelo' });
+      await expect(qr.locator('path')).toHaveCount(1);
+      const seen = await qr.evaluate((svg: SVGSVGElement) => {
+        const box = svg.getBoundingClientRect();
+        const symbol = svg.querySelector('path')!.getBoundingClientRect();
+        const rect = svg.querySelector('rect')!;
+        const modules = svg.viewBox.baseVal.width;
+        const module = box.width / modules;
+        return {
+          // Light margin on each side, in modules, measured on screen.
+          margins: [symbol.left - box.left, symbol.top - box.top, box.right - symbol.right, box.bottom - symbol.bottom].map((m) => Math.round((m / module) * 10) / 10),
+          light: getComputedStyle(rect).fill,
+          dark: getComputedStyle(svg.querySelector('path')!).fill,
+          coversAll: rect.getBoundingClientRect().width === box.width && rect.getBoundingClientRect().height === box.height,
+          filter: getComputedStyle(svg).filter,
+        };
+      });
+      expect(seen).toEqual({ margins: [4, 4, 4, 4], light: 'rgb(255, 255, 255)', dark: 'rgb(0, 0, 0)', coversAll: true, filter: 'none' });
+    });
+  });
+}
 
 test.describe('about and updates', () => {
   test('a newer version from the website is offered on the about page and in the Moi footer', async ({ page }) => {

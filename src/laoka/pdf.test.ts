@@ -30,17 +30,17 @@ describe('jpegPdf', () => {
   it('records the exact byte offset of every object and of the cross-reference table', () => {
     const bytes = jpegPdf(FAKE_JPEG, 1240, 1754);
     const { text, startxref, xref } = parse(bytes);
-    expect(xref.startsWith('xref\n0 6\n0000000000 65535 f \n')).toBe(true);
-    const entries = xref.split('\n').slice(2, 8).map((line) => `${line}\n`);
+    expect(xref.startsWith('xref\n0 7\n0000000000 65535 f \n')).toBe(true);
+    const entries = xref.split('\n').slice(2, 9).map((line) => `${line}\n`);
     expect(entries.every((e) => e.length === 20)).toBe(true);
-    for (let n = 1; n <= 5; n++) {
+    for (let n = 1; n <= 6; n++) {
       const entry = entries[n]!;
       expect(entry).toMatch(/^\d{10} 00000 n \n$/u);
       const at = Number(entry.slice(0, 10));
       expect(text.slice(at, at + `${n} 0 obj\n`.length)).toBe(`${n} 0 obj\n`);
     }
-    expect(text.lastIndexOf('xref\n0 6')).toBe(startxref);
-    expect(xref).toBe(`xref\n0 6\n${entries.join('')}trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${startxref}\n%%EOF\n`);
+    expect(text.lastIndexOf('xref\n0 7')).toBe(startxref);
+    expect(xref).toBe(`xref\n0 7\n${entries.join('')}trailer\n<< /Size 7 /Root 1 0 R /Info 6 0 R >>\nstartxref\n${startxref}\n%%EOF\n`);
   });
 
   it('holds the JPEG bytes unchanged in a stream of the stated length', () => {
@@ -67,6 +67,39 @@ describe('jpegPdf', () => {
     const { text } = parse(jpegPdf(FAKE_JPEG, 1240, 2600));
     expect(text).toContain('/MediaBox [0 0 595.2 1248]');
     expect(text).toContain('/Height 2600 ');
+  });
+
+  /** The title of the information dictionary, decoded as a reader does. */
+  function titleOf(bytes: Uint8Array): string | undefined {
+    const info = /6 0 obj\n<< (.*) >>\nendobj/u.exec(parse(bytes).text)?.[1] ?? '';
+    const hex = /^\/Title <FEFF([0-9A-F]*)> /u.exec(info);
+    if (hex) return String.fromCharCode(...(hex[1].match(/.{4}/gu) ?? []).map((h) => parseInt(h, 16)));
+    const lit = /^\/Title \(((?:\\.|[^\\()])*)\) /u.exec(info);
+    if (!lit) return undefined;
+    return lit[1].replace(/\\([0-7]{3}|.)/gu, (_, e: string) => (e.length === 3 ? String.fromCharCode(parseInt(e, 8)) : e));
+  }
+
+  it.each([
+    ['Romazava', '(Romazava)'],
+    // Brackets and the backslash would end or break a literal string.
+    ['Ravitoto (sy voanio) \\ 2', '(Ravitoto \\(sy voanio\\) \\\\ 2)'],
+    ['Lasopy légumes', '(Lasopy l\\351gumes)'],
+    // Outside Latin-1: UTF-16BE with its byte order mark, surrogate pairs kept.
+    ['Œufs au thon 🐟', '<FEFF0152…>'],
+  ])('gives the document the title %j', (title, written) => {
+    const bytes = jpegPdf(FAKE_JPEG, 1240, 1754, 150, { title });
+    expect(titleOf(bytes)).toBe(title);
+    if (!written.startsWith('<')) expect(parse(bytes).text).toContain(`/Title ${written} /Creator (Tavelo)`);
+    // Apart from the binary marker and the image, the file stays ASCII.
+    const { text } = parse(bytes);
+    const image = text.indexOf('stream\n') + 'stream\n'.length;
+    const outsideImage = text.slice(19, image) + text.slice(image + FAKE_JPEG.length);
+    expect(/^[\x00-\x7f]*$/u.test(outsideImage)).toBe(true);
+  });
+
+  it('leaves the title out when there is none, and flattens line breaks', () => {
+    expect(parse(jpegPdf(FAKE_JPEG, 10, 10)).text).toContain('6 0 obj\n<< /Creator (Tavelo) /Producer (Tavelo) >>\nendobj');
+    expect(titleOf(jpegPdf(FAKE_JPEG, 10, 10, 150, { title: ' Akoho\n sy  voanio\t' }))).toBe('Akoho sy voanio');
   });
 
   it('refuses sizes that cannot make a page', () => {

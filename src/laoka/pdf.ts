@@ -16,8 +16,33 @@ export function pdfPageSize(width: number, height: number, dpi = 150): { w: stri
   return { w: pdfNumber((width * POINTS_PER_INCH) / dpi), h: pdfNumber((height * POINTS_PER_INCH) / dpi) };
 }
 
-/** The bytes of a one-page PDF showing the JPEG at full page. */
-export function jpegPdf(jpeg: Uint8Array, width: number, height: number, dpi = 150): Uint8Array {
+/**
+ * A PDF text string, kept ASCII: the characters of PDFDocEncoding's Latin-1
+ * range as a literal with `\`, `(` and `)` escaped and high bytes in octal;
+ * anything else as UTF-16BE with its byte order mark, in hex.
+ */
+export function pdfTextString(text: string): string {
+  const flat = text.replace(/[\u0000-\u001F\u007F-\u009F\s]+/gu, ' ').trim();
+  const codes = Array.from(flat, (ch) => ch.codePointAt(0)!);
+  const docEncoded = codes.every((c) => (c >= 0x20 && c <= 0x7e) || (c >= 0xa0 && c <= 0xff && c !== 0xad));
+  if (docEncoded) {
+    const body = codes
+      .map((c) => (c === 0x5c || c === 0x28 || c === 0x29 ? '\\' + String.fromCharCode(c) : c > 0x7e ? '\\' + c.toString(8).padStart(3, '0') : String.fromCharCode(c)))
+      .join('');
+    return `(${body})`;
+  }
+  let hex = 'FEFF';
+  for (let i = 0; i < flat.length; i++) hex += flat.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0');
+  return `<${hex}>`;
+}
+
+export interface PdfInfo {
+  /** The document title readers show instead of the file name (the dish name). */
+  title?: string;
+}
+
+/** The bytes of a one-page PDF showing the JPEG at full page, with its title in the information dictionary. */
+export function jpegPdf(jpeg: Uint8Array, width: number, height: number, dpi = 150, info: PdfInfo = {}): Uint8Array {
   if (!(Number.isInteger(width) && width > 0 && Number.isInteger(height) && height > 0)) {
     throw new Error('pdf: image size must be whole positive pixels');
   }
@@ -53,12 +78,14 @@ export function jpegPdf(jpeg: Uint8Array, width: number, height: number, dpi = 1
   });
   const content = `q ${w} 0 0 ${h} 0 0 cm /Im0 Do Q`;
   object(5, () => put(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`));
+  const title = info.title?.trim() ? `/Title ${pdfTextString(info.title)} ` : '';
+  object(6, () => put(`<< ${title}/Creator (Tavelo) /Producer (Tavelo) >>`));
 
   const xref = length;
-  let table = 'xref\n0 6\n0000000000 65535 f \n';
-  for (let n = 1; n <= 5; n++) table += `${String(offsets[n]).padStart(10, '0')} 00000 n \n`;
+  let table = 'xref\n0 7\n0000000000 65535 f \n';
+  for (let n = 1; n <= 6; n++) table += `${String(offsets[n]).padStart(10, '0')} 00000 n \n`;
   put(table);
-  put(`trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  put(`trailer\n<< /Size 7 /Root 1 0 R /Info 6 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
 
   const out = new Uint8Array(length);
   let at = 0;

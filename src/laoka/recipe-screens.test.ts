@@ -71,7 +71,8 @@ describe('makeRecipeCard', () => {
     expect(files.saved).toHaveLength(1);
     const saved = files.saved[0]!;
     expect(saved).toMatchObject({ name: 'laoka-romazava.pdf', type: 'application/pdf' });
-    expect(saved.content).toEqual(jpegPdf(JPEG, 1240, 2000));
+    expect(saved.content).toEqual(jpegPdf(JPEG, 1240, 2000, 150, { title: 'Romazava' }));
+    expect(new TextDecoder().decode(saved.content as Uint8Array)).toContain('/Title (Romazava)');
     expect(toastState().message).toBe(CARD_PRINT_READY);
     expect(makingCard()).toBe(false);
   });

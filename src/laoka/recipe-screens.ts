@@ -3,6 +3,7 @@
 // loaded on first use so they stay out of the first download.
 import { html } from 'lit-html';
 import { currentLedger, registerAction, render, showToast } from '../shell';
+import { translate } from '../i18n';
 import { saveOrShareFile } from '../platform';
 import { dishById } from './catalogue';
 import type { Dish } from './dishes';
@@ -61,11 +62,14 @@ export async function makeRecipeCard(id: string, format: CardFormat): Promise<bo
   try {
     showToast(CARD_PREPARING);
     const { card, pdf } = await loader();
-    const surface = await card.recipeCanvas(card.recipeCardData(currentLedger(), id));
+    const data = card.recipeCardData(currentLedger(), id);
+    const surface = await card.recipeCanvas(data);
     const base = recipeFileBase(dishById(id).n);
     if (format === 'pdf') {
       const jpeg = await card.canvasBytes(surface, 'image/jpeg', 0.9);
-      await saveOrShareFile(`${base}.pdf`, pdf.jpegPdf(jpeg, surface.width, surface.height), 'application/pdf');
+      // The title is the dish name as the card shows it.
+      const file = pdf.jpegPdf(jpeg, surface.width, surface.height, 150, { title: translate(data.name) });
+      await saveOrShareFile(`${base}.pdf`, file, 'application/pdf');
       showToast(CARD_PRINT_READY);
     } else {
       const png = await card.canvasBytes(surface, 'image/png');

@@ -12,6 +12,16 @@ export interface UnzippedEntry {
   method: number;
   crc: number;
   offset: number;
+  /** DOS time and date of the central header, and whether the local header holds the same. */
+  time: number;
+  date: number;
+  sameLocalStamp: boolean;
+}
+
+/** A DOS time and date read as `YYYY-MM-DD HH:MM:SS` (local time of the writer). */
+export function dosStamp(date: number, time: number): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${1980 + (date >> 9)}-${p((date >> 5) & 15)}-${p(date & 31)} ${p(time >> 11)}:${p((time >> 5) & 63)}:${p((time & 31) * 2)}`;
 }
 
 export function unzip(bytes: Uint8Array): UnzippedEntry[] {
@@ -31,6 +41,8 @@ export function unzip(bytes: Uint8Array): UnzippedEntry[] {
     const version = view.getUint16(p + 6, true);
     const flags = view.getUint16(p + 8, true);
     const method = view.getUint16(p + 10, true);
+    const time = view.getUint16(p + 12, true);
+    const date = view.getUint16(p + 14, true);
     const crc = view.getUint32(p + 16, true);
     const size = view.getUint32(p + 20, true);
     if (view.getUint32(p + 24, true) !== size) throw new Error('sizes differ');
@@ -49,7 +61,8 @@ export function unzip(bytes: Uint8Array): UnzippedEntry[] {
     const start = offset + 30 + nameLen + view.getUint16(offset + 28, true);
     const data = bytes.subarray(start, start + size);
     if (nodeCrc32(data) >>> 0 !== crc) throw new Error(`CRC of ${name} is wrong`);
-    out.push({ name, data, version, madeBy, flags, method, crc, offset });
+    const sameLocalStamp = view.getUint16(offset + 10, true) === time && view.getUint16(offset + 12, true) === date;
+    out.push({ name, data, version, madeBy, flags, method, crc, offset, time, date, sameLocalStamp });
   }
   return out;
 }

@@ -18,7 +18,7 @@ import {
   type Cell,
   type SheetDef,
 } from './workbook';
-import { assertWellFormed, unzip, unzipTexts } from './unzip.test-helper';
+import { assertWellFormed, dosStamp, unzip, unzipTexts } from './unzip.test-helper';
 
 const TODAY = '2026-12-23';
 
@@ -159,10 +159,10 @@ describe('writeWorkbook', () => {
     expect(unzipTexts(writeWorkbook(sheets)).get('xl/worksheets/sheet1.xml')).not.toContain('<drawing');
   });
 
-  it('lists 29 cell formats whose alignment matches the style table', () => {
+  it('lists 30 cell formats whose alignment matches the style table', () => {
     const styles = unzipTexts(writeWorkbook(sheets)).get('xl/styles.xml')!;
     const xfs = styles.slice(styles.indexOf('<cellXfs')).match(/<xf [^>]*?(\/>|>.*?<\/xf>)/g)!;
-    expect(xfs).toHaveLength(29);
+    expect(xfs).toHaveLength(30);
     expect(xfs[STYLE.kpi]).toContain('fontId="8" fillId="3" borderId="0"');
     expect(xfs[STYLE.kpi]).toContain('<alignment horizontal="center" vertical="center"/>');
     expect(xfs[STYLE.money]).toBe('<xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1" applyFont="1" applyFill="1" applyBorder="1"/>');
@@ -281,15 +281,67 @@ describe('budget figures', () => {
     expect([all.S0, all.S1]).toEqual([0, 58000]);
   });
 
-  it('with no income the kept share is 0 % and the kept amount is spent beyond income', () => {
+  it('with no income there is no kept share, and the kept amount is spent beyond income', () => {
     const f = budgetFigures(ledgerOf({ tx: [tx({ amount: 12000 })] }), '2026-12-01', '2026-12-23', TODAY);
-    expect([f.K, f.L, f.R]).toEqual([0, -12000, 0]);
+    expect([f.K, f.L, f.R]).toEqual([0, -12000, null]);
     const c = cells(summarySheet(f, 'Décembre 2026'));
-    expect(c.get('G4')!.v).toBe('0 %');
+    expect(c.get('G4')).toEqual({ v: '—', s: STYLE.kpi });
     expect(c.get('G6')).toEqual({ v: -12000, s: STYLE.kpiMoney });
     expect(c.get('G7')!.v).toBe('dépensés en plus de tes revenus');
     expect(c.get('E17')).toEqual({ v: -12000, s: STYLE.totNeg });
     expect(c.get('J17')).toEqual({ v: 0, s: STYLE.tot });
+  });
+
+  it.each([
+    // income, spending, share shown
+    [150000, 15000, 0.9],
+    [100000, 100000, 0],
+    [100000, 200000, -1],
+    // Hardly any income: −2066 % tells nothing, a dash is shown.
+    [1500, 32500, null],
+  ])('income %i and spending %i keep the share %s', (income, spending, shown) => {
+    const l = ledgerOf({ tx: [tx({ type: 'in', cat: 'Revenu', amount: income }), tx({ amount: spending })] });
+    const g4 = cells(summarySheet(budgetFigures(l, '2026-12-01', '2026-12-23', TODAY), 'x')).get('G4');
+    expect(g4).toEqual(shown === null ? { v: '—', s: STYLE.kpi } : { v: shown, s: STYLE.kpiPct });
+  });
+
+  it('opens the period with the starting balance the user gave in it', () => {
+    // First run on the 20th: 300 000 in hand; the month's workbook starts from it.
+    const l = ledgerOf({
+      tx: [
+        tx({ kind: 'start', type: 'in', cat: 'Solde de départ', note: 'Solde de départ', amount: 300000, date: '2026-12-20' }),
+        tx({ amount: 20000, date: '2026-12-21' }),
+      ],
+    });
+    for (const [from, to] of [['2026-12-01', '2026-12-23'], ['0000', '9999']]) {
+      const f = budgetFigures(l, from, to, TODAY);
+      expect([f.S0, f.S1], from).toEqual([300000, 280000]);
+      expect(cells(summarySheet(f, 'x')).get('J2'), from).toEqual({ v: 300000, s: STYLE.startVal });
+    }
+    // The next month starts from what was left, counted once.
+    const jan = budgetFigures(l, '2027-01-01', '2027-01-31', '2027-01-10');
+    expect([jan.S0, jan.S1]).toEqual([280000, 280000]);
+    // A period that ends before the starting balance does not see it.
+    expect(budgetFigures(l, '2026-11-01', '2026-11-30', TODAY).S0).toBe(0);
+  });
+
+  it('plans the months a fixed cost is paid ahead for, so paying ahead is not over plan', () => {
+    const loyer = { id: 'loyer', name: 'Loyer', amount: 150000, freq: 'mensuel', cat: 'Maison', pay: 'cash', type: 'out', day: 1 };
+    const paidAhead = tx({ cat: 'Maison', amount: 450000, note: 'Loyer (3 mois)', link: 'rec:loyer:2026-12', date: '2026-12-10' });
+    const inForce = ledgerOf({ recurring: [{ ...loyer, prepay: { from: '2026-12', until: '2027-02' } }], tx: [paidAhead] });
+    // The paying-ahead has run out and was removed from the item: the note still says how many months.
+    const ranOut = ledgerOf({ recurring: [loyer], tx: [paidAhead] });
+    for (const l of [inForce, ranOut]) {
+      const row = (f: ReturnType<typeof budgetFigures>) => f.expenses.find((r) => r.cat === 'Maison');
+      expect(row(budgetFigures(l, '2026-12-01', '2026-12-23', TODAY))).toEqual({ cat: 'Maison', planned: 450000, actual: 450000 });
+      // January and February were paid in December: nothing is planned for the rent then.
+      expect(row(budgetFigures(l, '2027-01-01', '2027-01-31', '2027-01-20'))).toEqual({ cat: 'Maison', planned: 0, actual: 0 });
+      // A period that holds the whole paying-ahead plans it once.
+      expect(row(budgetFigures(l, '2026-12-01', '2027-02-28', '2027-02-20'))).toEqual({ cat: 'Maison', planned: 450000, actual: 450000 });
+    }
+    // A plain monthly payment plans its month only.
+    const plain = ledgerOf({ recurring: [loyer], tx: [tx({ cat: 'Maison', amount: 150000, note: 'Loyer', link: 'rec:loyer:2026-12' })] });
+    expect(budgetFigures(plain, '2026-12-01', '2026-12-23', TODAY).expenses.find((r) => r.cat === 'Maison')).toEqual({ cat: 'Maison', planned: 150000, actual: 150000 });
   });
 });
 
@@ -305,7 +357,7 @@ describe('the summary sheet', () => {
 
   it('puts the head block, totals and rows in their cells with their styles', () => {
     expect(c.get('B2')).toEqual({ v: 'Budget · Décembre 2026', s: STYLE.big });
-    expect(c.get('G4')).toEqual({ v: '+90 %', s: STYLE.kpi });
+    expect(c.get('G4')).toEqual({ v: 0.9, s: STYLE.kpiPct });
     expect(c.get('G7')!.v).toBe('économisés sur la période');
     expect(c.get('C10')).toEqual({ v: f.E, s: STYLE.moneyI });
     for (const ref of ['C14', 'D14', 'E14', 'H14', 'I14', 'J14']) expect(c.get(ref)).toEqual({ v: ' ', s: STYLE.title });
@@ -358,12 +410,13 @@ describe('the transactions sheet', () => {
     const c = cells(sheet);
     expect(c.get('C1')).toEqual({ v: 'Tavelo · Décembre 2026', s: STYLE.sub });
     const col = (letter: string, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => c.get(letter + (from + i))?.v);
-    expect(col('B', 5, 8)).toEqual(['03/12/2026', '04/12/2026', '05/12/2026', '05/12/2026']);
+    // Day numbers of the spreadsheet calendar (46023 is 1 January 2026).
+    expect(col('B', 5, 8)).toEqual([46359, 46360, 46361, 46361]);
     expect(col('D', 5, 8)).toEqual(['mofo gasy', 'Alimentation', 'Épargne', 'vary']);
     expect(col('C', 5, 5)).toEqual([1501]);
     // A payment key the app does not know reads as cash.
     expect(col('F', 5, 8)).toEqual(['Cash', 'Cash', 'Cash', 'MVola']);
-    expect(c.get('H5')).toEqual({ v: '01/12/2026', s: STYLE.date });
+    expect(c.get('H5')).toEqual({ v: 46357, s: STYLE.date });
     expect(c.get('J5')).toEqual({ v: 'salaire', s: STYLE.text });
     expect(c.has('H6')).toBe(false);
     // 4 rows of notes (5 to 8), an empty row, the title, an empty row, the headers.
@@ -382,7 +435,61 @@ describe('the transactions sheet', () => {
   });
 });
 
+/** What a spreadsheet program reads from the package: each cell's value and number format, and each sheet's page setup. */
+function readBack(bytes: Uint8Array) {
+  const files = unzipTexts(bytes);
+  const styles = files.get('xl/styles.xml')!;
+  const formats = new Map<number, string>([[0, 'General']]);
+  for (const m of styles.matchAll(/<numFmt numFmtId="(\d+)" formatCode="([^"]*)"\/>/g)) {
+    formats.set(Number(m[1]), m[2].replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
+  }
+  const xfs = [...styles.slice(styles.indexOf('<cellXfs')).matchAll(/<xf numFmtId="(\d+)"/g)].map((m) => Number(m[1]));
+  const sheet = (n: number) => {
+    const xml = files.get(`xl/worksheets/sheet${n}.xml`)!;
+    const cellsOf = new Map<string, { value: string; numeric: boolean; format: string }>();
+    for (const m of xml.matchAll(/<c r="([A-Z]+\d+)"(?: s="(\d+)")?( t="inlineStr")?>(?:<v>([^<]*)<\/v>|<is><t[^>]*>([^<]*)<\/t><\/is>)<\/c>/g)) {
+      const format = formats.get(xfs[Number(m[2] ?? 0)])!;
+      cellsOf.set(m[1], { value: m[4] ?? m[5], numeric: !m[3], format });
+    }
+    const setup = /<pageSetup ([^>]*)\/>/.exec(xml)?.[1] ?? '';
+    const attrs = Object.fromEntries([...setup.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+    return { cells: cellsOf, setup: attrs, fitToPage: xml.includes('<pageSetUpPr fitToPage="1"/>') };
+  };
+  return { summary: sheet(1), transactions: sheet(2) };
+}
+
+/** The calendar date of a spreadsheet day number (1900 system). */
+const serialDate = (serial: number) => new Date(Date.UTC(1899, 11, 30) + serial * 86400000).toISOString().slice(0, 10);
+
 describe('budgetXlsx', () => {
+  it('reads back with real dates, a percent share and A4 pages fitted to the width', () => {
+    const l = ledgerOf({
+      tx: [
+        tx({ amount: 5000, date: '2026-09-26' }),
+        tx({ amount: 3000, date: '2026-10-01' }),
+        tx({ type: 'in', cat: 'Revenu', amount: 100000, date: '2026-10-01' }),
+        tx({ amount: 700, date: '2026-10-02', kind: 'move', cat: 'Transfert', pay: 'mvola' }),
+      ],
+    });
+    const { summary, transactions } = readBack(budgetXlsx(l, '0000', '9999', 'Tout', TODAY));
+    const dates = ['B5', 'B6', 'H5', 'B11'].map((ref) => transactions.cells.get(ref)!);
+    for (const d of dates) expect(d).toMatchObject({ numeric: true, format: 'dd/mm/yyyy' });
+    expect(dates.map((d) => serialDate(Number(d.value)))).toEqual(['2026-09-26', '2026-10-01', '2026-10-01', '2026-10-02']);
+    // As numbers, 26/09 sorts before 01/10 (as text it came after).
+    expect(Number(dates[0].value)).toBeLessThan(Number(dates[1].value));
+    expect(summary.cells.get('G4')).toEqual({ value: '0.92', numeric: true, format: '+0 %;-0 %;0 %' });
+    expect(summary.cells.get('C4')).toMatchObject({ numeric: true, format: '#,##0 "Ar"' });
+    for (const s of [summary, transactions]) {
+      expect(s.setup).toMatchObject({ paperSize: '9', fitToWidth: '1', fitToHeight: '0' });
+      expect(s.fitToPage).toBe(true);
+    }
+  });
+
+  it('dates every part of the package with the moment of the export', () => {
+    const parts = unzip(budgetXlsx(ledgerOf({}), '2026-12-01', '2026-12-23', 'x', TODAY, new Date(2026, 11, 23, 9, 5, 12)));
+    expect(new Set(parts.map((e) => dosStamp(e.date, e.time)))).toEqual(new Set(['2026-12-23 09:05:12']));
+  });
+
   it('builds a package that reads back with the label escaped in both sheets', () => {
     const l = ledgerOf({ tx: [tx({ note: 'riz & <sel>' })] });
     const files = unzipTexts(budgetXlsx(l, '0000', '9999', 'Tout & <rien>', TODAY));

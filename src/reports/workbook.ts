@@ -14,6 +14,8 @@ import {
 import type { Ledger, PayKey, Transaction } from '../ledger';
 import { fixedCostsByCategory, frequencyFactors } from '../projects/recurring';
 import { logoPng } from './logo-png';
+import type { RecurringItem } from '../ledger';
+import { monthsBetween, shiftMonth } from '../projects';
 import { zipStored, type ZipEntry } from './zip';
 
 export type CellValue = number | string;
@@ -65,7 +67,7 @@ const STYLE_TABLE: ReadonlyArray<readonly [string, number, number, number, numbe
   ['money', 164, 0, 0, 0, ''],
   ['moneyNeg', 164, 5, 0, 0, ''],
   ['moneyFill', 164, 0, 2, 0, ''],
-  ['date', 0, 3, 0, 2, ''],
+  ['date', 166, 3, 0, 2, ''],
   ['text', 0, 0, 0, 2, ''],
   ['moneyBold', 164, 6, 0, 2, ''],
   ['sub', 0, 3, 0, 0, 'v'],
@@ -83,6 +85,15 @@ const STYLE_TABLE: ReadonlyArray<readonly [string, number, number, number, numbe
   ['labelR', 0, 6, 0, 0, 'rv'],
   ['moneyI', 164, 3, 0, 0, 'rv'],
   ['kpiMoney', 164, 8, 3, 0, 'c'],
+  ['kpiPct', 167, 8, 3, 0, 'c'],
+];
+
+// Custom number formats: money, hidden value (the cell only carries a data bar), a day, a signed whole percent.
+const NUMBER_FORMATS: ReadonlyArray<readonly [number, string]> = [
+  [164, '#,##0 "Ar"'],
+  [165, ';;;'],
+  [166, 'dd/mm/yyyy'],
+  [167, '+0 %;-0 %;0 %'],
 ];
 
 /** Style name → cell format index. */
@@ -195,7 +206,8 @@ export function sheetXml(sheet: SheetDef, withLogo: boolean): string {
     );
   });
   parts.push('<pageMargins left="0.4" right="0.4" top="0.5" bottom="0.5" header="0.3" footer="0.3"/>');
-  parts.push('<pageSetup orientation="landscape" fitToWidth="1" fitToHeight="0"/>');
+  // A4 (paper size 9), one page wide: without a size, programs fall back to US Letter.
+  parts.push('<pageSetup paperSize="9" orientation="landscape" fitToWidth="1" fitToHeight="0"/>');
   if (withLogo) parts.push('<drawing r:id="rId1"/>');
   parts.push('</worksheet>');
   return parts.join('');
@@ -233,7 +245,9 @@ export function stylesXml(): string {
   return (
     XML_HEAD +
     `<styleSheet xmlns="${NS_MAIN}">` +
-    '<numFmts count="2"><numFmt numFmtId="164" formatCode="#,##0 &quot;Ar&quot;"/><numFmt numFmtId="165" formatCode=";;;"/></numFmts>' +
+    `<numFmts count="${NUMBER_FORMATS.length}">` +
+    NUMBER_FORMATS.map(([id, code]) => `<numFmt numFmtId="${id}" formatCode="${xmlEscape(code)}"/>`).join('') +
+    '</numFmts>' +
     `<fonts count="${FONTS.length}">${fonts}</fonts>` +
     `<fills count="4">${fills}</fills>` +
     `<borders count="3">${borders}</borders>` +
@@ -263,8 +277,11 @@ function rels(list: Array<[id: string, type: string, target: string]>): string {
   );
 }
 
-/** The workbook package as ZIP bytes; the logo is placed on the sheets that ask for it when bytes are given. */
-export function writeWorkbook(sheets: readonly SheetDef[], logo?: Uint8Array | null): Uint8Array {
+/**
+ * The workbook package as ZIP bytes, its parts dated `at`; the logo is placed
+ * on the sheets that ask for it when bytes are given.
+ */
+export function writeWorkbook(sheets: readonly SheetDef[], logo?: Uint8Array | null, at: Date = new Date()): Uint8Array {
   const withLogo = sheets.map((s) => Boolean(s.logo && logo && logo.length > 0));
   const ct =
     XML_HEAD +
@@ -302,7 +319,7 @@ export function writeWorkbook(sheets: readonly SheetDef[], logo?: Uint8Array | n
     entries.push({ name: `xl/drawings/_rels/drawing${n}.xml.rels`, content: rels([['rId1', 'image', '../media/logo.png']]) });
   });
   if (logo && withLogo.some(Boolean)) entries.push({ name: 'xl/media/logo.png', content: logo });
-  return zipStored(entries);
+  return zipStored(entries, at);
 }
 
 // ---------------------------------------------------------------------------
@@ -316,15 +333,75 @@ function monthIndex(date: string): number {
   return Number(date.slice(0, 4)) * 12 + Number(date.slice(5, 7)) - 1;
 }
 
-/** Months the period covers; the open bounds of "all notes" run from the earliest note (or today) to today. */
-export function monthsCovered(ledger: Ledger, from: string, to: string, today: string = todayKey()): number {
+/** First and last day the period covers; the open bounds of "all notes" run from the earliest note (or today) to today. */
+function periodBounds(ledger: Ledger, from: string, to: string, today: string): { start: string; end: string } {
   let start = from;
   if (from < '1000') {
     start = today;
     for (const t of ledger.tx) if (typeof t.date === 'string' && t.date < start) start = t.date;
   }
-  const end = to > '9000' ? today : to;
+  return { start, end: to > '9000' ? today : to };
+}
+
+/** Months the period covers; the open bounds of "all notes" run from the earliest note (or today) to today. */
+export function monthsCovered(ledger: Ledger, from: string, to: string, today: string = todayKey()): number {
+  const { start, end } = periodBounds(ledger, from, to, today);
   return Math.max(1, monthIndex(end) - monthIndex(start) + 1);
+}
+
+const PAY_LINK = /^rec:(.+):(\d{4}-\d{2})$/;
+const MONTHS_NOTE = /\((\d{1,2}) mois\)\s*$/;
+
+/**
+ * How many months a fixed-cost payment covers, from its first month: the
+ * item's paying-ahead while it is in force, else the "(n mois)" the app
+ * wrote in its note (the paying-ahead is gone once it ran out). A plain
+ * payment covers its one month.
+ */
+export function paymentMonths(t: Transaction, items: readonly RecurringItem[]): { first: string; months: number } | undefined {
+  const m = typeof t.link === 'string' ? PAY_LINK.exec(t.link) : null;
+  if (!m) return undefined;
+  const [, id, first] = m;
+  const item = items.find((r) => r.id === id);
+  if (item && item.freq !== 'mensuel') return undefined;
+  const p = item?.prepay;
+  if (p && p.from === first && typeof p.until === 'string' && p.until >= first) return { first, months: monthsBetween(first, p.until) + 1 };
+  const noted = MONTHS_NOTE.exec(typeof t.note === 'string' ? t.note : '');
+  const n = noted ? Number(noted[1]) : 1;
+  return { first, months: n >= 1 && n <= 12 ? n : 1 };
+}
+
+/**
+ * Per category, what paying ahead changes in the plan of the period: a
+ * payment made in the period for months after it was planned too (so a rent
+ * paid three months ahead is not "over plan"), and a month the period holds
+ * that an earlier payment already covered needs nothing more.
+ */
+function prepaidShifts(ledger: Ledger, from: string, to: string, today: string): { ahead: Map<string, number>; covered: Map<string, number> } {
+  const { start, end } = periodBounds(ledger, from, to, today);
+  const first = start.slice(0, 7);
+  const last = end.slice(0, 7);
+  const ahead = new Map<string, number>();
+  const covered = new Map<string, number>();
+  for (const t of ledger.tx) {
+    if (t.type !== 'out' || t.kind || typeof t.date !== 'string') continue;
+    const pm = paymentMonths(t, ledger.recurring);
+    if (!pm || pm.months < 2) continue;
+    const share = (Number(t.amount) || 0) / pm.months;
+    let outside = 0;
+    let inside = 0;
+    for (let i = 0; i < pm.months; i++) {
+      const month = shiftMonth(pm.first, i);
+      if (month >= first && month <= last) inside++;
+      else outside++;
+    }
+    if (inSpan(t, from, to)) {
+      if (outside > 0) add(ahead, t.cat, share * outside);
+    } else if (t.date < from && inside > 0) {
+      add(covered, t.cat, share * inside);
+    }
+  }
+  return { ahead, covered };
 }
 
 export interface BudgetRow {
@@ -344,9 +421,9 @@ export interface BudgetFigures {
   K: number;
   S0: number;
   S1: number;
-  /** Kept amount K − D and its share of the income in whole percent. */
+  /** Kept amount K − D and its share of the income in whole percent; none without a share worth showing. */
   L: number;
-  R: number;
+  R: number | null;
 }
 
 const SAVINGS_ROW = 'Épargne (mis de côté)';
@@ -376,10 +453,14 @@ export function budgetFigures(ledger: Ledger, from: string, to: string, today: s
     }
   }
   const fixed = fixedCostsByCategory(ledger);
+  const { ahead, covered } = prepaidShifts(ledger, from, to, today);
   const expenses: BudgetRow[] = expenseNames.map((cat) => {
     const limit = Number(ledger.budgets?.[cat]);
-    const monthly = Number.isFinite(limit) && limit > 0 ? limit : (fixed.get(cat) ?? 0);
-    return { cat, planned: Math.round(monthly * M), actual: Math.round(spent.get(cat) ?? 0) };
+    const fromLimit = Number.isFinite(limit) && limit > 0;
+    let planned = (fromLimit ? limit : (fixed.get(cat) ?? 0)) * M + (ahead.get(cat) ?? 0);
+    // A limit is the user's figure for the whole category: only a plan made of fixed costs loses the months paid earlier.
+    if (!fromLimit) planned = Math.max(0, planned - (covered.get(cat) ?? 0));
+    return { cat, planned: Math.round(planned), actual: Math.round(spent.get(cat) ?? 0) };
   });
   let saved = 0;
   for (const t of T) if (t.type === 'out' && t.cat === SAVINGS_CATEGORY && !t.kind) saved += Number(t.amount) || 0;
@@ -420,11 +501,14 @@ export function budgetFigures(ledger: Ledger, from: string, to: string, today: s
   let S1 = 0;
   for (const t of ledger.tx) {
     if (typeof t.date !== 'string') continue;
-    if (from >= '1000' && t.date < from) S0 += signed(t);
+    // A starting balance is money the user had before the notes began: it opens the period it falls in.
+    if ((from >= '1000' && t.date < from) || (t.kind === 'start' && t.date <= to)) S0 += signed(t);
     if (t.date <= to) S1 += signed(t);
   }
   const L = K - D;
-  const R = K > 0 ? Math.round((L / K) * 100) : 0;
+  const share = K > 0 ? Math.round((L / K) * 100) : null;
+  // Beyond −100 % (spending more than twice a small income) the share says nothing a reader can use.
+  const R = share !== null && share >= -100 ? share : null;
   return { months: M, expenses, incomes, E, D, O, K, S0: Math.round(S0), S1: Math.round(S1), L, R };
 }
 
@@ -451,7 +535,8 @@ export function summarySheet(f: BudgetFigures, label: string): SheetDef {
   at('B4', c('Solde de départ', 'label'));
   at('C4', c(f.S0, 'moneyI'));
   at('D4', c(Math.max(0, f.S0), 'bar'));
-  at('G4', c(f.R > 0 ? `+${f.R} %` : `${f.R} %`, 'kpi'));
+  // A number with a percent format, so it sorts and computes; a dash without a meaningful share.
+  at('G4', f.R === null ? c('—', 'kpi') : c(f.R / 100, 'kpiPct'));
   at('B5', c('Solde final', 'labelV'));
   at('C5', c(f.S1, 'moneyV'));
   at('D5', c(Math.max(0, f.S1), 'bar'));
@@ -533,6 +618,28 @@ export function dayMonthYear(date: string): string {
   return `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
 }
 
+const DAY_MS = 86400000;
+// Day 0 of the spreadsheet calendar (1900 system, after its phantom 29 February 1900).
+const SERIAL_EPOCH = Date.UTC(1899, 11, 30);
+
+/** The spreadsheet's day number of a `YYYY-MM-DD` date from 1 March 1900 on; none for anything else. */
+export function dateSerial(date: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const at = Date.UTC(y, mo - 1, d);
+  const back = new Date(at);
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return undefined;
+  const serial = Math.round((at - SERIAL_EPOCH) / DAY_MS);
+  return serial >= 61 ? serial : undefined;
+}
+
+/** A date cell: the day number shown as `dd/mm/yyyy`, or the date as text when it has no day number. */
+function dateCell(date: string): Cell {
+  const serial = dateSerial(date);
+  return serial === undefined ? c(dayMonthYear(date), 'text') : c(serial, 'date');
+}
+
 function description(t: Transaction): string {
   if (typeof t.note === 'string' && t.note) return t.note;
   if (typeof t.sub === 'string' && t.sub) return t.sub;
@@ -561,7 +668,7 @@ export function transactionsSheet(ledger: Ledger, from: string, to: string, labe
     at('HIJKL'[i] + '4', c(h, 'headL'));
   });
   const txCells = (cols: string, r: number, t: Transaction) => {
-    at(cols[0] + r, c(dayMonthYear(t.date), 'date'));
+    at(cols[0] + r, dateCell(t.date));
     at(cols[1] + r, c(Math.round(Number(t.amount) || 0), 'moneyBold'));
     at(cols[2] + r, c(description(t), 'text'));
   };
@@ -602,9 +709,9 @@ export function transactionsSheet(ledger: Ledger, from: string, to: string, labe
 }
 
 /** The workbook of the notes dated from `from` to `to` (`0000` and `9999` for all), titled with `label`. */
-export function budgetXlsx(ledger: Ledger, from: string, to: string, label: string, today: string = todayKey()): Uint8Array {
+export function budgetXlsx(ledger: Ledger, from: string, to: string, label: string, today: string = todayKey(), at: Date = new Date()): Uint8Array {
   const figures = budgetFigures(ledger, from, to, today);
-  return writeWorkbook([summarySheet(figures, label), transactionsSheet(ledger, from, to, label)], logoPng());
+  return writeWorkbook([summarySheet(figures, label), transactionsSheet(ledger, from, to, label)], logoPng(), at);
 }
 
 

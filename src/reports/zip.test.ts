@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 as nodeCrc32 } from 'node:zlib';
 import { crc32, utf8, zipStored } from './zip';
-import { unzip } from './unzip.test-helper';
+import { dosStamp, unzip } from './unzip.test-helper';
 
 describe('crc32', () => {
   it('gives the check value of the nine digits', () => {
@@ -49,10 +49,30 @@ describe('zipStored', () => {
     expect(unzip(bytes)[1].offset).toBe(30 + names[0] + contents[0]);
   });
 
-  it('writes zero times and dates, and a valid empty archive', () => {
-    const bytes = zipStored([{ name: 'a', content: 'x' }]);
-    const view = new DataView(bytes.buffer);
-    expect(view.getUint32(10, true)).toBe(0); // time and date of the local header
+  it.each([
+    // The local moment of the export, to the even second below.
+    [new Date(2026, 11, 25, 14, 37, 59), '2026-12-25 14:37:58'],
+    [new Date(2026, 0, 1, 0, 0, 0), '2026-01-01 00:00:00'],
+    [new Date(2107, 11, 31, 23, 59, 58), '2107-12-31 23:59:58'],
+    // Outside what the format holds: its first and last moments, never a month 0.
+    [new Date(1975, 5, 1, 12, 0, 0), '1980-01-01 00:00:00'],
+    [new Date(2200, 0, 1), '2107-12-31 23:59:58'],
+    [new Date(Number.NaN), '1980-01-01 00:00:00'],
+  ])('dates every entry of an archive made at %s as %s in both headers', (at, stamp) => {
+    const read = unzip(zipStored(entries, at));
+    for (const e of read) {
+      expect(dosStamp(e.date, e.time), e.name).toBe(stamp);
+      expect(e.sameLocalStamp, e.name).toBe(true);
+    }
+  });
+
+  it('dates an archive made without a moment with the present one, and writes a valid empty archive', () => {
+    const before = Date.now();
+    const [e] = unzip(zipStored([{ name: 'a', content: 'x' }]));
+    const [day, time] = dosStamp(e.date, e.time).split(' ');
+    const written = new Date(`${day}T${time}`).getTime();
+    expect(written).toBeGreaterThanOrEqual(before - 2000);
+    expect(written).toBeLessThanOrEqual(Date.now());
     const empty = zipStored([]);
     expect(empty.length).toBe(22);
     expect(unzip(empty)).toEqual([]);

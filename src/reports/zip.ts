@@ -40,8 +40,27 @@ const END_SIG = 0x06054b50;
 const VERSION = 20;
 const UTF8_NAMES = 0x0800;
 
-/** The archive bytes: every entry stored, names flagged as UTF-8, built into one buffer of the exact size. */
-export function zipStored(entries: readonly ZipEntry[]): Uint8Array {
+/**
+ * The moment as the archive's DOS time and date, in local time (archives carry
+ * no time zone): seconds in steps of 2. Moments outside 1980 to 2107, which
+ * the format cannot hold, are written as its first or last moment.
+ */
+export function dosDateTime(at: Date): { time: number; date: number } {
+  const ms = at.getTime();
+  if (!Number.isFinite(ms) || at.getFullYear() < 1980) return { time: 0, date: (1 << 5) | 1 };
+  if (at.getFullYear() > 2107) return { time: (23 << 11) | (59 << 5) | 29, date: (127 << 9) | (12 << 5) | 31 };
+  return {
+    time: (at.getHours() << 11) | (at.getMinutes() << 5) | (at.getSeconds() >> 1),
+    date: ((at.getFullYear() - 1980) << 9) | ((at.getMonth() + 1) << 5) | at.getDate(),
+  };
+}
+
+/**
+ * The archive bytes: every entry stored, names flagged as UTF-8, dated `at`
+ * (the moment of the export), built into one buffer of the exact size.
+ */
+export function zipStored(entries: readonly ZipEntry[], at: Date = new Date()): Uint8Array {
+  const stamp = dosDateTime(at);
   const items = entries.map((e) => {
     const name = utf8(e.name);
     const data = typeof e.content === 'string' ? utf8(e.content) : e.content;
@@ -74,8 +93,8 @@ export function zipStored(entries: readonly ZipEntry[]): Uint8Array {
     u16(VERSION);
     u16(UTF8_NAMES);
     u16(0); // stored
-    u16(0); // time
-    u16(0); // date
+    u16(stamp.time);
+    u16(stamp.date);
     u32(it.crc);
     u32(it.data.length);
     u32(it.data.length);
@@ -89,9 +108,9 @@ export function zipStored(entries: readonly ZipEntry[]): Uint8Array {
     u16(VERSION); // made by
     u16(VERSION); // needed
     u16(UTF8_NAMES);
-    u16(0);
-    u16(0);
-    u16(0);
+    u16(0); // stored
+    u16(stamp.time);
+    u16(stamp.date);
     u32(it.crc);
     u32(it.data.length);
     u32(it.data.length);

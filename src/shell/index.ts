@@ -62,7 +62,7 @@ export {
   type FieldHandler,
 } from './dispatch';
 export { backAction, setLockBack, firstRunDone, type LockBack } from './back';
-export { SUPPORT_EMAIL } from './build-settings';
+export { PRODUCT_SITE, SITE_CONFIGURED, SUPPORT_EMAIL, WEBSITE_URL } from './build-settings';
 export { registerDateKey, registerDayKey, calendarModel, DEFAULT_CAL_TITLE, type DateKey, type DayKey, type CalendarModel, type CalendarDay } from './pickers';
 export { installedFromStore, afterSignOut, afterEraseAll } from './resets';
 export { noteRow, noteRowTitle, noteRowSub, type NoteRowOptions } from './note-row';

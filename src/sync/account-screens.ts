@@ -37,6 +37,7 @@ import {
   shellHooks,
   showToast,
   SUPPORT_EMAIL,
+  WEBSITE_URL,
   switchTab,
   toggleSwitch,
   type NavEntry,
@@ -91,9 +92,7 @@ import {
 import './account.css';
 import { restoreBox } from '../reports/data-screens';
 
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-/** The product website (a setting of the build); its privacy page is linked from the sign-in page. */
-export const WEBSITE_URL: string = (env.VITE_TAVELO_WEBSITE_URL || 'https://tavelo.mg').replace(/\/+$/, '');
+/** The privacy page linked from the sign-in page, on the website named by the build. */
 export const PRIVACY_URL = `${WEBSITE_URL}/confidentialite.html`;
 
 setSupportEmail(SUPPORT_EMAIL);

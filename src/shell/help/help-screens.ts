@@ -17,7 +17,7 @@ import { setAvailableUpdate } from '../settings';
 import { installedFromStore } from '../resets';
 import { showToast } from '../toast';
 import { mailLink, messengerShareLink, shareMessage, shareText, smsLink, whatsappChatLink, whatsappShareLink } from './links';
-import { qrMatrix, qrPath } from './qr';
+import { QR_QUIET_ZONE, qrMatrix, qrPath, qrViewBox } from './qr';
 import { releaseNote } from './release-notes';
 import { DOWNLOAD_PAGE, HELP_PAGE, MOTTO, PRIVACY_PAGE, STORE_PAGE, SUPPORT_WHATSAPP, siteHost } from './site';
 import { availableUpdate, checkForUpdate, packageFileName } from './update';
@@ -188,8 +188,10 @@ let qrLoading = false;
 
 function qrView() {
   if (!qr || qr.text !== DOWNLOAD_PAGE) return html`<div class="help-qr help-qr-wait" role="img" aria-label="QR code du lien de Tavelo"></div>`;
-  return html`<svg class="help-qr" viewBox=${`0 0 ${qr.size} ${qr.size}`} role="img" aria-label="QR code du lien de Tavelo" shape-rendering="crispEdges">
-    ${svg`<path d=${qr.path} fill="currentColor"></path>`}
+  // Dark on light in both themes, the light quiet zone drawn inside the image so no theme can eat it.
+  const q = QR_QUIET_ZONE;
+  return html`<svg class="help-qr" viewBox=${qrViewBox(qr.size)} role="img" aria-label="QR code du lien de Tavelo" shape-rendering="crispEdges">
+    ${svg`<rect x=${-q} y=${-q} width=${qr.size + 2 * q} height=${qr.size + 2 * q} fill="#ffffff"></rect><path d=${qr.path} fill="#000000"></path>`}
   </svg>`;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeSharer } from '../../platform/share';
 import { mailLink, shareMessage, shareText } from './links';
-import { qrMatrix, qrPath } from './qr';
+import { qrMatrix, qrPath, qrViewBox } from './qr';
 import { sendFeedback, QUEUED, SENT, TOO_SHORT } from './help-screens';
 
 describe('mailLink', () => {
@@ -31,7 +31,14 @@ describe('shareText', () => {
 });
 
 describe('the QR code', () => {
-  it('uses the smallest version at level M and draws no quiet zone', async () => {
+  it.each([
+    [21, '-4 -4 29 29'],
+    [29, '-4 -4 37 37'],
+  ])('a symbol of %i modules is drawn with 4 light modules on every side', (size, box) => {
+    expect(qrViewBox(size)).toBe(box);
+  });
+
+  it('uses the smallest version at level M, the symbol itself starting with its finder pattern', async () => {
     const m = await qrMatrix('https://tavelo.mg/telecharger.html'); // 34 bytes: version 3 at level M
     expect(m.size).toBe(29);
     // The finder pattern's corner is the very first module.

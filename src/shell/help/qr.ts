@@ -13,7 +13,16 @@ export async function qrMatrix(text: string): Promise<QrMatrix> {
   return { size: m.size, dark: (r, c) => m.data[r * m.size + c] !== 0 };
 }
 
-/** One path of unit squares, one run per row, no quiet zone: viewBox `0 0 size size`. */
+/** Light modules around the symbol that readers need to find it. */
+export const QR_QUIET_ZONE = 4;
+
+/** The drawing's box: the symbol and its quiet zone on every side, in modules. */
+export function qrViewBox(size: number): string {
+  const q = QR_QUIET_ZONE;
+  return `${-q} ${-q} ${size + 2 * q} ${size + 2 * q}`;
+}
+
+/** One path of unit squares, one run per row, the symbol from (0, 0); the quiet zone lies outside it. */
 export function qrPath(q: QrMatrix): string {
   const parts: string[] = [];
   for (let r = 0; r < q.size; r++) {

@@ -1,9 +1,9 @@
 // Settings of the build for help, sharing and updates (not user settings),
 // read from the build's environment with these defaults.
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+import { PRODUCT_SITE } from '../build-settings';
 
-/** The product website, without a trailing slash. */
-export const PRODUCT_SITE: string = (env.VITE_TAVELO_SITE || 'https://tavelo.mg').replace(/\/+$/, '');
+export { PRODUCT_SITE };
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 /** Support WhatsApp number; empty in this build, which hides the WhatsApp entry. */
 export const SUPPORT_WHATSAPP: string = env.VITE_TAVELO_WHATSAPP || '';
 /** The app's page in the store. */

@@ -52,6 +52,16 @@ function setup(init: { store?: boolean; body?: unknown; ok?: boolean; kv?: Recor
 }
 
 describe('checkForUpdate', () => {
+  it('asks nothing of a build without its own website, forced or not, and keeps what it knew', async () => {
+    const known = { ...good, code: 56 };
+    const { deps, fetched } = setup({ kv: { [UPDATE_INFO_KEY]: known, [UPDATE_CHECKED_KEY]: 1 } });
+    const u = createUpdater({ ...deps, site: null });
+    await u.loadUpdateInfo();
+    expect(await u.checkForUpdate()).toEqual(known);
+    expect(await u.checkForUpdate(true)).toEqual(known);
+    expect(fetched).toEqual([]);
+  });
+
   it.each([
     [54, null],
     [55, 55],

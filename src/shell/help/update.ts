@@ -5,6 +5,7 @@
 import { kvGet, kvPut } from '../../store';
 import { installedFromStore } from '../resets';
 import { APP_VERSION_CODE, PRODUCT_SITE } from './site';
+import { SITE_CONFIGURED } from '../build-settings';
 
 export const UPDATE_INFO_KEY = 'updInfo';
 export const UPDATE_CHECKED_KEY = 'updChecked';
@@ -38,7 +39,8 @@ export interface UpdateDeps {
   now(): number;
   /** Whether this build was installed from the store (those skip the check). */
   storeBuild(): boolean;
-  site?: string;
+  /** The product website; none when the build names no real one, and then nothing is fetched. */
+  site?: string | null;
   code?: number;
 }
 
@@ -49,7 +51,7 @@ export interface Updater {
 }
 
 export function createUpdater(deps: UpdateDeps): Updater {
-  const site = deps.site ?? PRODUCT_SITE;
+  const site = deps.site === undefined ? PRODUCT_SITE : deps.site;
   const code = deps.code ?? APP_VERSION_CODE;
   let info: UpdateInfo | null = null;
   let checked = 0;
@@ -80,6 +82,8 @@ export function createUpdater(deps: UpdateDeps): Updater {
       }
       return null;
     }
+    // A placeholder address resolves nowhere: asking it would only fail.
+    if (!site) return availableUpdate();
     const now = deps.now();
     if (!force && checked && now - checked < UPDATE_WAIT_MS) return availableUpdate();
     let body: unknown;
@@ -127,6 +131,7 @@ const appUpdater = createUpdater({
   kv: { get: kvGet, put: kvPut },
   now: () => Date.now(),
   storeBuild: installedFromStore,
+  site: SITE_CONFIGURED ? PRODUCT_SITE : null,
 });
 
 /** Start-up: the last validated information and the time of the last successful check. */
