@@ -191,6 +191,8 @@ const entries: Record<string, string> = {
   'Toujours refusé : touche « Nous prévenir »': 'Still refused: tap "Tell us"', "à l'instant": 'just now', 'Envoi…': 'Sending…', 'Un instant…': 'One moment…',
   'il y a # min': '# min ago', 'il y a # h': '# h ago', '1 note pas envoyée': '1 note not sent', '1 note en attente d\'Internet': '1 note waiting for Internet',
   "1 note n'a pas pu partir": '1 note could not leave', 'et 1 autre': 'and 1 other',
+  // Problem reports
+  'Merci ! Pas encore parti : il partira tout seul plus tard.': 'Thank you! Not sent yet: it will leave by itself later.',
 };
 
 const rules: PatternRule[] = [
@@ -201,6 +203,7 @@ const rules: PatternRule[] = [
   { re: /^Ce téléphone a (\d+) notes? faites? sans compte\. Que veux-tu en faire \?$/, to: (n) => `This phone has ${n} note${s(n)} made without an account. What do you want to do with ${n === '1' ? 'it' : 'them'}?` },
   { re: /^Un lien a été envoyé à (.+)\. Ouvre-le, puis reviens ici et touche « Me connecter »\.$/, to: (mail) => `A link was sent to ${mail}. Open it, then come back here and tap "Sign in".` },
   { re: /^à jour (.+)$/, to: (when) => `up to date ${part(when)}` },
+  { re: /^Pas envoyé : le serveur l'a refusé\. Réessaie plus tard, ou écris-nous : (.+)$/, to: (mail) => `Not sent: the server refused it. Try again later, or write to us: ${mail}` },
   { re: /^Écris-nous : (.+)$/, to: (mail) => `Write to us: ${mail}` },
   { re: /^Autre idée : (.+)$/, to: (dish) => `Another idea: ${part(dish)}` },
   { re: /^Prix (.+)$/, to: (p) => `Price ${p}` },

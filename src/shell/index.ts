@@ -86,4 +86,4 @@ export { APP_VERSION } from '../diagnostics';
 export { hooks as shellHooks, setShellHooks, type ShellHooks } from './hooks';
 import './tabs';
 export * from './settings';
-export { mailLink, shareText, checkForUpdate, availableUpdate, loadUpdateInfo, RELEASE_NOTES, releaseNote, type UpdateInfo } from './help';
+export { mailLink, shareText, checkForUpdate, availableUpdate, loadUpdateInfo, RELEASE_NOTES, releaseNote, reportOutcomeText, type ReportResult, type UpdateInfo } from './help';
