@@ -6,9 +6,9 @@ import { registerOwnDishes } from '../laoka';
 import { installLock, lockAtStart, resumeLock } from '../lock';
 import { notifications } from '../platform';
 import { rescheduleReminders } from '../reminders';
-import { setSignedInSource } from '../reports/data-screens';
+import { setRestorePull, setSignedInSource } from '../reports/data-screens';
 import { kvGet, kvPut } from '../store';
-import { backendClient, currentSession, syncConfigured, syncIfSignedIn, syncStartup } from '../sync';
+import { backendClient, currentSession, runSync, syncConfigured, syncIfSignedIn, syncStartup, syncStatus } from '../sync';
 import { checkForUpdate, loadUpdateInfo } from './help';
 import { setShellHooks } from './hooks';
 import { handleNotificationTap } from './startup';
@@ -16,6 +16,11 @@ import { handleNotificationTap } from './startup';
 configureReports({ configured: syncConfigured, client: backendClient, signedIn: () => currentSession() !== null, kv: { get: kvGet, put: kvPut } });
 connectLimitWarning({ rescheduleReminders });
 setSignedInSource(() => currentSession() !== null);
+// A forced cycle pushes what waits and pulls what other phones wrote; only a cycle that ended well lets a restore replace the account.
+setRestorePull(async () => {
+  await runSync(true);
+  return currentSession() !== null && syncStatus() === 'ok';
+});
 // A native shell installs its notification service before this module loads.
 notifications().onTap((open) => handleNotificationTap(open));
 
