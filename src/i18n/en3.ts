@@ -219,6 +219,7 @@ const restoreList = (list: string): string => list.split(', ').map(restorePiece)
 const rules: PatternRule[] = [
   { re: /^(\d+) notes? dans ce fichier$/, to: (n) => `${n} note${s(n)} in this file` },
   { re: /^(\d+) notes? dans la copie d'avant la connexion$/, to: (n) => `${n} note${s(n)} in the copy from before signing in` },
+  { re: /^passés de (.+) à (.+) : noté comme un transfert\.$/, to: (a, b) => `moved from ${part(a)} to ${part(b)}: noted as a transfer.` },
   { re: /^Sera remis : (.+)\.$/, to: (list) => `Will be restored: ${restoreList(list)}.` },
   { re: /^Illisible, laissé de côté : (.+)\.$/, to: (list) => `Unreadable, left out: ${restoreList(list)}.` },
   { re: /^(\d+) notes? pas envoyées?$/, to: (n) => `${n} note${s(n)} not sent` },
