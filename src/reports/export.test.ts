@@ -46,7 +46,13 @@ describe('csvCell', () => {
     ['\rx', `"'\rx"`],
     ['-x', `"'-x"`],
     ['-', `"'-"`],
-    ['-5 Ar', '"-5 Ar"'],
+    ['-5', '"-5"'],
+    ['-2.5', '"-2.5"'],
+    ['-5 Ar', `"'-5 Ar"`],
+    ['-2+3', `"'-2+3"`],
+    ["-2+3+cmd|' /C calc'!A0", `"'-2+3+cmd|' /C calc'!A0"`],
+    ['-1e3', `"'-1e3"`],
+    ['-5\n=1', `"'-5\n=1"`],
     ['dit "bonjour"', '"dit ""bonjour"""'],
     ['=HYPERLINK("http://a")', `"'=HYPERLINK(""http://a"")"`],
     ['a;b\r\nc', '"a;b\r\nc"'],
@@ -77,9 +83,9 @@ describe('csvExport', () => {
       '"2026-12-01";"Revenu";"Revenu";"300000";"Banque";"salaire"',
       '"2026-12-03";"Transfert";"Transfert";"4000";"Orange Money";""',
       '"2026-12-04";"Revenu";"Dettes";"6000";"Cash";""',
-      // Same day: the ledger's order is kept; a formula-looking note is defused, a negative number is not.
+      // Same day: the ledger's order is kept; a note that begins like a formula is defused, even after a number.
       `"2026-12-05";"Dépense";"Alimentation";"2500";"MVola";"'=SUM(A1)"`,
-      '"2026-12-05";"Dépense";"Alimentation";"800";"Cash";"-5 kapoaka"',
+      `"2026-12-05";"Dépense";"Alimentation";"800";"Cash";"'-5 kapoaka"`,
     ]);
   });
 

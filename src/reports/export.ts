@@ -44,12 +44,13 @@ export const xlsxFileName = (key: string): string => `tavelo-${key}.xlsx`;
 export const backupFileName = (today: string): string => `tavelo-sauvegarde-${today}.json`;
 
 /**
- * One quoted cell. A text a spreadsheet would read as a formula gets an
- * apostrophe in front; a negative number ("-5") stays as it is.
+ * One quoted cell. A text a spreadsheet could read as a formula gets an
+ * apostrophe in front; only a cell that is wholly a negative number ("-5",
+ * "-2.5") stays as it is, since "-2+3" would be computed.
  */
 export function csvCell(value: unknown): string {
   let text = value === null || value === undefined ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text) && !/^-\d/.test(text)) text = "'" + text;
+  if (/^[=+\-@\t\r]/.test(text) && !/^-\d+(?:[.,]\d+)?$/.test(text)) text = "'" + text;
   return '"' + text.replace(/"/g, '""') + '"';
 }
 
