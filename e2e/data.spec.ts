@@ -134,8 +134,87 @@ test('"Annuler" leaves the notes as they are', async ({ page }) => {
   await openAccount(page);
   const backup = JSON.stringify({ app: 'sobiko', data: { tx: [note({ date: '2026-12-22' })] } });
   await page.getByLabel('Récupérer une copie').setInputFiles({ name: 'old.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
-  await expect(page.getByText('1 notes dans ce fichier')).toBeVisible();
+  await expect(page.getByText('1 note dans ce fichier')).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).click();
-  await expect(page.getByText('1 notes dans ce fichier')).toHaveCount(0);
+  await expect(page.getByText('1 note dans ce fichier')).toHaveCount(0);
   expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(5);
 });
+
+const damagedNotes = (n: number) => Array.from({ length: n }, (_, i) => ({ ...note({ date: '2026-12-10' }), amount: `${(i + 1) * 1000}` }));
+
+test('a damaged backup with nothing readable is refused and the 5 notes stay', async ({ page }) => {
+  await openAccount(page);
+  const backup = JSON.stringify({ app: 'tavelo', data: { tx: damagedNotes(4), settings: { incomeGoal: 'x' } } });
+  await page.getByLabel('Récupérer une copie').setInputFiles({ name: 'abime.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  await expectToast(page, "Rien de lisible dans ce fichier : aucune note n'a été changée.");
+  await expect(page.getByRole('button', { name: 'Remplacer' })).toHaveCount(0);
+  expect(await inApp(page, (t) => [t.store.state.tx.length, t.store.state.settings.incomeGoal])).toEqual([5, 400_000]);
+});
+
+for (const size of [{ width: 320, height: 568 }, { width: 360, height: 640 }]) {
+  test(`a partly damaged backup says what it keeps and what it leaves out (${size.width}×${size.height})`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openAccount(page);
+    const backup = JSON.stringify({ app: 'tavelo', data: { tx: [note({ date: '2026-12-22', note: 'gardée' }), ...damagedNotes(3)], recurring: [], settings: { incomeGoal: 'x' } } });
+    await page.getByLabel('Récupérer une copie').setInputFiles({ name: 'abime.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+    const card = page.locator('.dn-confirm .card');
+    await expect(card.getByText('1 note dans ce fichier')).toBeVisible();
+    await expect(card.getByText('Sera remis : 1 note, tes réglages.')).toBeVisible();
+    await expect(card.getByText('Illisible, laissé de côté : 3 notes.')).toBeVisible();
+    await expect(card.getByText('Revenu du mois illisible : celui de ce téléphone est gardé.')).toBeVisible();
+    // Nothing of the card leaves the screen's width.
+    const box = await card.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
+    await card.getByRole('button', { name: 'Remplacer' }).scrollIntoViewIfNeeded();
+    await card.getByRole('button', { name: 'Remplacer' }).click();
+    await expectToast(page, 'Copie récupérée');
+    expect(await inApp(page, (t) => [t.store.state.tx.map((x) => x.note), t.store.state.settings.incomeGoal])).toEqual([['gardée'], 400_000]);
+  });
+}
+
+test('a file over 20 MB is refused at once', async ({ page }) => {
+  await openAccount(page);
+  const big = Buffer.alloc(20 * 1024 * 1024 + 10, 0x20);
+  await page.getByLabel('Récupérer une copie').setInputFiles({ name: 'gros.json', mimeType: 'application/json', buffer: big });
+  await expectToast(page, 'Ce fichier est trop gros pour une sauvegarde Tavelo (20 Mo au plus).');
+  expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(5);
+});
+
+const copyTexts = {
+  fr: { row: /Remettre la copie d'avant la connexion/, title: "1 note dans la copie d'avant la connexion", kept: /^Sera remis : 1 note, .*tes réglages\.$/, replace: 'Remplacer' },
+  en: { row: /Restore the copy from before signing in/, title: '1 note in the copy from before signing in', kept: /^Will be restored: 1 note, .*your settings\.$/, replace: 'Replace' },
+} as const;
+
+for (const lang of ['fr', 'en'] as const) {
+  test(`the copy kept before signing in is restored from the data page (${lang})`, async ({ page }) => {
+    const texts = copyTexts[lang];
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page, { settings: { onboarded: true, lang }, tx: notes });
+    const copy = { tx: [note({ date: '2026-11-02', note: 'avant' })], settings: { onboarded: true, displayName: 'Avant' } };
+    await page.evaluate(
+      (value) =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('tavelo', 3);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(value, 'beforeLogin');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      copy,
+    );
+    await inApp(page, (t) => t.shell.openScreen('donnees'));
+    await page.getByRole('button', { name: texts.row }).click();
+    await expect(page.getByText(texts.title)).toBeVisible();
+    await expect(page.getByText(texts.kept)).toBeVisible();
+    await expectNoSeriousA11y(page);
+    await page.getByRole('button', { name: texts.replace }).click();
+    expect(
+      await inApp(page, async (t) => {
+        await t.store.whenSaved();
+        return t.store.state.tx.map((x) => x.note);
+      }),
+    ).toEqual(['avant']);
+  });
+}

@@ -157,6 +157,25 @@ test.describe('the catch-up after days without notes', () => {
     expect(added).toEqual([{ type: 'out', amount: 8_000, cat: 'Autres', date: '2026-03-08', pay: 'cash', note: 'Non noté (5 mars – 8 mars)' }]);
   });
 
+  test('money that moved from cash to MVola is a transfer, not an expense and an income', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000, pays: ['cash', 'mvola'] }, tx: [startCash, note({ amount: 30_000 })] });
+    await page.getByRole('button', { name: 'Rattraper ces 4 jours' }).click();
+    const summary = page.locator('#ratt-sum');
+    await page.getByLabel('Cash').pressSequentially('0');
+    await page.getByLabel('MVola').pressSequentially('20000');
+    await expect(summary).toContainText('Selon tes notes, tu devrais avoir 20 000 Ar.');
+    await expect(summary).toContainText('Tout correspond. Bravo !');
+    await expect(summary).toContainText('20 000 Ar passés de Cash à MVola : noté comme un transfert.');
+    await page.getByRole('button', { name: 'Valider et continuer' }).click();
+    await expectToast(page, "C'est reparti !");
+    const added = await inApp(page, (t) => t.store.state.tx.slice(2).map((x) => [x.kind ?? '', x.type, x.amount, x.pay, x.date]));
+    expect(added).toEqual([
+      ['move', 'out', 20_000, 'cash', '2026-03-08'],
+      ['move', 'in', 20_000, 'mvola', '2026-03-08'],
+    ]);
+  });
+
   test('validating with nothing typed adds nothing but still hides the card today', async ({ page }) => {
     await openApp(page, { settings: { onboarded: true }, tx: [startCash, note({ amount: 30_000 })] });
     await page.getByRole('button', { name: 'Rattraper ces 4 jours' }).click();

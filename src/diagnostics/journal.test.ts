@@ -37,7 +37,50 @@ describe('logError', () => {
     logError(err, 'synchro');
     const r = errorJournal()[0];
     expect(r.msg).toBe('synchro : paiement de [n] refusé pour [email]');
-    expect(r.stack).toBe('Error: [n] at f (app.js:12:5)');
+    expect(r.stack).toBe('Error: [tel] at f (app.js:12:5)');
+  });
+
+  const JWT = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJhYmMiLCJleHAiOjE3NjcwMDAwMDB9.Xk3p_9QwErTy-UiOpAsDfGhJkLzXcVbNm12';
+  it.each<[string, string, string]>([
+    ['an amount grouped by spaces', 'note de 15 000 Ar refusée', 'note de [n] Ar refusée'],
+    ['an amount grouped by points', 'note de 15.000 Ar refusée', 'note de [n] Ar refusée'],
+    ['an amount grouped by no-break spaces', 'solde 1\u202f250\u00a0000 Ar', 'solde [n] Ar'],
+    ['a large grouped amount', 'reste 2 500 000', 'reste [n]'],
+    ['a JWT', `jeton ${JWT} expiré`, 'jeton [token] expiré'],
+    ['tokens in an address fragment', '#access_token=abc.def-1&expires_in=3600&refresh_token=Qw3rTy9', '#access_token=[token]&expires_in=[n]&refresh_token=[token]'],
+    ['a token in JSON', '{"refresh_token":"Qw3rTy9","x":1}', '{"refresh_token":"[token]","x":1}'],
+    ['a sign-in code in an address', 'retour ?code=7f3a9c2e-11&state=x', 'retour ?code=[token]&state=x'],
+    ['a bearer header', 'Authorization: Bearer abc.def', 'Authorization: Bearer [token]'],
+    ['a phone number with spaces', 'appeler 034 12 345 67 demain', 'appeler [tel] demain'],
+    ['an international phone number', 'appeler +261 34 12 345 67', 'appeler [tel]'],
+    ['a phone number written together', 'envoyé au 0331234567.', 'envoyé au [tel].'],
+    ['an e-mail address and a long number', 'rado@mail.mg 123456', '[email] [n]'],
+    ['short numbers, times and versions stay', 'v4.0.0 à 09:07:03, 3 essais, ligne 12:45', 'v4.0.0 à 09:07:03, 3 essais, ligne 12:45'],
+    ['stack frames stay', 'at HTMLButtonElement.addEventListener.dispatchTheEvent (app.js:1:2)', 'at HTMLButtonElement.addEventListener.dispatchTheEvent (app.js:1:2)'],
+  ])('redacts %s in message and stack', (_name, text, expected) => {
+    const err = new Error(text);
+    err.stack = text;
+    logError(err);
+    expect([errorJournal()[0].msg, errorJournal()[0].stack]).toEqual([expected, expected]);
+  });
+
+  it('prints only the redacted texts to the console', () => {
+    const warn = vi.mocked(console.warn);
+    const err = new Error('refus pour 034 12 345 67, 15 000 Ar');
+    err.stack = `Error at ${JWT}`;
+    logError(err, 'synchro');
+    const printed = warn.mock.calls.flat().map(String).join(' ');
+    expect(printed).toContain('synchro : refus pour [tel], [n] Ar');
+    expect(printed).not.toMatch(/345|15 000|eyJ/);
+  });
+
+  it('a journal stored by an older version leaves redacted in reports', async () => {
+    const kv = memoryKv();
+    kv.data.set('errors', [{ t: 1, msg: 'synchro : 15 000 Ar refresh_token=abc', stack: 'appel 034 12 345 67', crumbs: ['09:00:00 écran:auj'] }]);
+    await installErrorCapture(() => {}, kv);
+    const p = diagnosticsPayload();
+    expect([p.errors[0].msg, p.errors[0].stack]).toEqual(['synchro : [n] Ar refresh_token=[token]', 'appel [tel]']);
+    expect(reportText('x')).toContain('Dernière erreur : synchro : [n] Ar refresh_token=[token]');
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // `errors` of the database's key-value store. Logging an error never raises
 // another: every failure of the journal itself is ignored.
 import { crumbTexts } from './crumbs';
-import { cutText, redact } from './text';
+import { cutText, redact, redactRecord } from './text';
 
 export interface ErrorRecord {
   /** Time in milliseconds. */
@@ -73,7 +73,8 @@ export function logError(error: unknown, context?: string): void {
     if (records.length > KEEP) records = records.slice(-KEEP);
     store();
     try {
-      console.warn(context ?? 'erreur', error);
+      // The phone's system log is read by other apps and by anyone at a cable: only the redacted texts go there.
+      console.warn(context ?? 'erreur', record.msg, record.stack);
     } catch {
       // no console
     }
@@ -102,7 +103,7 @@ export async function startJournal(rep: Reporter | null, where: JournalStorage |
   if (!where) return;
   try {
     const stored = await where.get(KEY);
-    const older = Array.isArray(stored) ? stored.filter(isRecord) : [];
+    const older = Array.isArray(stored) ? stored.filter(isRecord).map(redactRecord) : [];
     records = older.concat(records).slice(-KEEP);
   } catch {
     // an unreadable journal counts as empty

@@ -68,6 +68,33 @@ describe('queueReport', () => {
     expect(queueOf(b)).toEqual([]);
   });
 
+  it.each<[string, Answer, string]>([
+    ['the rate limit', { message: 'tavelo_feedback_limit: trop de messages' }, 'refused'],
+    ['a check', { message: 'new row for relation "tavelo_feedback" violates check constraint' }, 'refused'],
+    ['a server error', { message: 'upstream timeout' }, 'queued'],
+    ['a network failure', 'throw', 'queued'],
+  ])('refused by %s: answers %s, never sent', async (_name, answer, expected) => {
+    const b = backend();
+    b.answers.push(answer);
+    expect(await createReports(b.deps).queueReport('probleme', 'Ça plante', {})).toBe(expected);
+    expect(b.rows).toEqual([]);
+    expect(queueOf(b)).toHaveLength(expected === 'queued' ? 1 : 0);
+  });
+
+  it('an older entry refused does not make the new one refused', async () => {
+    const b = backend({ stored: { [QUEUE_KEY]: [{ id: 'old', kind: 'idee', text: 'vieux', meta: {}, t: 0, tries: 0 }] } });
+    b.answers.push({ message: 'tavelo_feedback_limit' });
+    expect(await createReports(b.deps).queueReport('idee', 'neuf', {})).toBe('sent');
+    expect(b.rows.map((r) => r.text)).toEqual(['neuf']);
+  });
+
+  it('journal texts inside an automatic report leave redacted, even when queued by an older version', async () => {
+    const old = { id: 'old', kind: 'auto', text: 'synchro : 15 000 Ar', meta: { errors: [{ msg: 'appel 034 12 345 67', stack: '' }], crumbs: ['x'] }, t: 0, tries: 0 };
+    const b = backend({ stored: { [QUEUE_KEY]: [old] } });
+    await createReports(b.deps).sendReports();
+    expect(b.rows[0]).toMatchObject({ text: 'synchro : [n] Ar', meta: { errors: [{ msg: 'appel [tel]' }] } });
+  });
+
   it('signed in: the row leaves user_id to the backend', async () => {
     const b = backend({ signedIn: true });
     await createReports(b.deps).queueReport('idee', 'Bravo', null);

@@ -4,7 +4,7 @@
 // phone is online. Without a backend nothing is queued (the feedback sheet
 // then leaves by e-mail). Every failure of the queue itself is ignored.
 import { device } from '../platform';
-import { cutText } from './text';
+import { cutText, redact, redactRecord } from './text';
 
 export const FEEDBACK_TABLE = 'tavelo_feedback';
 export const QUEUE_KEY = 'fbQueue';
@@ -17,7 +17,12 @@ export const MAX_TRIES = 20;
 const PERMANENT = /tavelo_feedback_limit|violates|check constraint|row-level security/i;
 
 export type ReportKind = 'auto' | 'probleme' | 'idee' | 'autre';
-export type QueueResult = 'nocloud' | 'sent' | 'queued';
+/**
+ * `sent`: the backend took it; `queued`: it waits for the next send (offline,
+ * a send already running, or a failure that may pass); `refused`: the backend
+ * turned it down for good (rate limit or a check), so it was dropped.
+ */
+export type QueueResult = 'nocloud' | 'sent' | 'queued' | 'refused';
 
 export interface QueuedReport {
   id: string;
@@ -44,6 +49,16 @@ export interface ReportDeps {
   now(): number;
 }
 
+/** Journal records inside a report's details leave redacted, even when an older version queued them. */
+function redactMeta(meta: unknown): unknown {
+  if (!meta || typeof meta !== 'object' || Array.isArray(meta)) return meta;
+  const m = meta as Record<string, unknown>;
+  const out: Record<string, unknown> = { ...m };
+  if (Array.isArray(m.errors)) out.errors = m.errors.map(redactRecord);
+  if (Array.isArray(m.crumbs)) out.crumbs = m.crumbs.map((c) => (typeof c === 'string' ? redact(c) : c));
+  return out;
+}
+
 function isEntry(v: unknown): v is QueuedReport {
   const e = v as QueuedReport;
   return !!e && typeof e === 'object' && typeof e.id === 'string' && typeof e.kind === 'string' && typeof e.text === 'string';
@@ -59,6 +74,8 @@ export interface Reports {
 export function createReports(deps: ReportDeps): Reports {
   let queue: QueuedReport[] | null = null;
   let running = false;
+  /** Entries the backend turned down for good during this run. */
+  const refused = new Set<string>();
 
   async function load(): Promise<QueuedReport[]> {
     if (queue) return queue;
@@ -111,7 +128,7 @@ export function createReports(deps: ReportDeps): Reports {
       const device = await deviceId();
       const anonymous = !deps.signedIn();
       for (const e of q.slice()) {
-        const row: Record<string, unknown> = { kind: e.kind, text: e.text, meta: e.meta, device };
+        const row: Record<string, unknown> = { kind: e.kind, text: e.kind === 'auto' ? redact(e.text) : e.text, meta: redactMeta(e.meta), device };
         if (anonymous) row.user_id = null;
         let error: { message?: string } | null;
         try {
@@ -119,7 +136,12 @@ export function createReports(deps: ReportDeps): Reports {
         } catch (err) {
           error = { message: err instanceof Error ? err.message : String(err) };
         }
-        if (!error || PERMANENT.test(String(error.message ?? ''))) {
+        if (!error) {
+          remove(q, e);
+          continue;
+        }
+        if (PERMANENT.test(String(error.message ?? ''))) {
+          refused.add(e.id);
           remove(q, e);
           continue;
         }
@@ -145,7 +167,8 @@ export function createReports(deps: ReportDeps): Reports {
     } catch {
       // stays queued
     }
-    return q.includes(entry) ? 'queued' : 'sent';
+    if (q.includes(entry)) return 'queued';
+    return refused.delete(entry.id) ? 'refused' : 'sent';
   }
 
   return { queueReport, sendReports, queued: load };
@@ -178,7 +201,7 @@ export function configureReports(d: Pick<ReportDeps, 'configured' | 'client' | '
   app = createReports(withDefaults(d));
 }
 
-/** Queues one report and tries to send the queue: `nocloud` without a backend, else `sent` or `queued`. */
+/** Queues one report and tries to send the queue: `nocloud` without a backend, else `sent`, `queued` or `refused`. */
 export function queueReport(kind: string, text: string, meta: unknown): Promise<QueueResult> {
   return app.queueReport(kind, text, meta);
 }

@@ -3,6 +3,7 @@ import { emptyLedger } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
 import { applyCatchUp, catchUpNote, catchUpSummary, firstMissingDay, meansBalances, type SummaryLine } from './catch-up';
 import { catchUpState } from './today';
+import { computeDailyFigure } from './daily';
 
 const TODAY = '2026-03-09';
 
@@ -67,11 +68,16 @@ describe('catch-up summary', () => {
     expect(text(catchUpSummary(l, v, TODAY, catchUpState(l, TODAY, null)))).toEqual(expected);
   });
 
-  it('counts a means left empty in what the notes expect', () => {
-    const l = ledger([...base, tx({ type: 'in', amount: 15_000, pay: 'mvola', cat: 'Revenu' })]);
-    const lines = text(catchUpSummary(l, { cash: 20_000 }, TODAY, catchUpState(l, TODAY, null)));
-    expect(lines[0]).toBe('Selon tes notes, tu devrais avoir *35 000 Ar*.');
-    expect(lines[1]).toBe('Il manque *15 000 Ar* : ce sont les dépenses de ces 4 jours.');
+  it('compares over the typed means only: a means left empty is not counted as missing', () => {
+    // 50 000 cash and 20 000 MVola at the start, 30 000 spent in cash, only cash typed as 20 000.
+    const l = ledger([start(50_000), start(20_000, 'mvola'), tx({ amount: 30_000 })]);
+    expect(text(catchUpSummary(l, { cash: 20_000 }, TODAY, catchUpState(l, TODAY, null)))).toEqual([
+      'Selon tes notes, tu devrais avoir *20 000 Ar*.',
+      'Tout correspond. Bravo !',
+    ]);
+    const n = l.tx.length;
+    expect(applyCatchUp(l, { cash: 20_000 }, TODAY, catchUpState(l, TODAY, null))).toBe(0);
+    expect(l.tx).toHaveLength(n);
   });
 
   it('speaks of one day when only one is missing', () => {
@@ -134,6 +140,64 @@ describe('applyCatchUp', () => {
     expect(catchUpState(l, TODAY, null)).toBeDefined();
     applyCatchUp(l, { cash: 12_000 }, TODAY, catchUpState(l, TODAY, null));
     expect(catchUpState(l, TODAY, null)).toBeUndefined();
+  });
+});
+
+describe('money that changed means', () => {
+  // [case, starting balances, typed, summary, what is added: transfers, expenses, incomes]
+  it.each<[string, Transaction[], Partial<Record<Transaction['pay'], number>>, string[], { moves: Array<[string, string, number]>; out: Array<[string, number]>; in: Array<[string, number]> }]>([
+    [
+      'the first-run sum noted on cash sits on MVola',
+      [start(50_000)],
+      { cash: 0, mvola: 50_000 },
+      ['Selon tes notes, tu devrais avoir *50 000 Ar*.', 'Tout correspond. Bravo !', '(muted) *50 000 Ar* passés de Cash à MVola : noté comme un transfert.'],
+      { moves: [['cash', 'mvola', 50_000]], out: [], in: [] },
+    ],
+    [
+      'part moved, part spent',
+      [start(50_000), tx({ amount: 5_000 })],
+      { cash: 5_000, mvola: 30_000 },
+      [
+        'Selon tes notes, tu devrais avoir *45 000 Ar*.',
+        'Il manque *10 000 Ar* : ce sont les dépenses de ces 4 jours.',
+        '(muted) Elles seront notées « Non noté (5 mars – 8 mars) ».',
+        '(muted) *30 000 Ar* passés de Cash à MVola : noté comme un transfert.',
+      ],
+      { moves: [['cash', 'mvola', 30_000]], out: [['cash', 10_000]], in: [] },
+    ],
+    [
+      'part moved, part earned',
+      [start(20_000), start(5_000, 'mvola')],
+      { cash: 0, mvola: 40_000, banque: 0 },
+      ['Selon tes notes, tu devrais avoir *25 000 Ar*.', "Tu as *15 000 Ar* de plus que prévu : on l'ajoute à tes revenus.", '(muted) *20 000 Ar* passés de Cash à MVola : noté comme un transfert.'],
+      { moves: [['cash', 'mvola', 20_000]], out: [], in: [['mvola', 15_000]] },
+    ],
+  ])('%s', (_name, starts, v, summary, expected) => {
+    const l = ledger([...starts]);
+    const state = catchUpState(l, TODAY, null);
+    expect(text(catchUpSummary(l, v, TODAY, state))).toEqual(summary);
+    const n = l.tx.length;
+    applyCatchUp(l, v, TODAY, state);
+    const news = added(n, l);
+    const legs = news.filter((t) => t.kind === 'move');
+    expect(legs.filter((t) => t.type === 'out').map((t) => [t.pay, legs.find((x) => x.type === 'in' && x.link === t.link)!.pay, t.amount])).toEqual(expected.moves);
+    expect(news.filter((t) => !t.kind && t.type === 'out').map((t) => [t.pay, t.amount])).toEqual(expected.out);
+    expect(news.filter((t) => !t.kind && t.type === 'in').map((t) => [t.pay, t.amount])).toEqual(expected.in);
+    expect(news.every((t) => t.date === '2026-03-08')).toBe(true);
+    // The means now hold what was typed.
+    expect(meansBalances(l)).toMatchObject(v);
+  });
+
+  it.each<[string, Partial<Ledger['settings']>, Transaction[]]>([
+    ['monthly salary not noted', { payRhythm: 'mois', incomeGoal: 900_000 }, []],
+    ['daily earner', { payRhythm: 'jour', incomeGoal: 15_000 }, [tx({ type: 'in', amount: 15_000, cat: 'Revenu', date: '2026-03-08' })]],
+  ])('a move between means leaves the daily figure as it was (%s)', (_name, settings, extra) => {
+    const l = ledger([tx({ kind: 'start', type: 'in', amount: 50_000, cat: 'Solde de départ', note: 'Solde de départ', date: '2026-03-02', pay: 'cash' }), ...extra]);
+    Object.assign(l.settings, settings, { onboarded: true });
+    const before = computeDailyFigure(l, TODAY);
+    expect(before).toBeDefined();
+    applyCatchUp(l, { cash: 0, mvola: 50_000 }, TODAY, catchUpState(l, TODAY, null));
+    expect(computeDailyFigure(l, TODAY)).toEqual(before);
   });
 });
 

@@ -8,9 +8,11 @@ import {
   START_BALANCE,
   addDays,
   addTransaction,
+  addTransfer,
   enabledPaymentMeans,
   formatMoney,
   isPayKey,
+  paymentLabel,
   paymentMeans,
   shortDate,
   todayKey,
@@ -63,6 +65,65 @@ function typedEntries(v: TypedBalances): Array<[PayKey, number]> {
   return out;
 }
 
+export interface CatchUpMove {
+  from: PayKey;
+  to: PayKey;
+  amount: number;
+}
+
+/**
+ * What the typed amounts mean against the notes, over the typed means only
+ * (a means left empty is not counted, nor touched). Money missing on one means
+ * and found on another went from one to the other: a transfer, neither
+ * spending nor income. Only what is left once those are matched is an
+ * unnoted expense (missing) or income (extra).
+ */
+export interface CatchUpPlan {
+  /** What the notes give for the typed means. */
+  expected: number;
+  typed: number;
+  moves: CatchUpMove[];
+  expenses: Array<{ pay: PayKey; amount: number }>;
+  incomes: Array<{ pay: PayKey; amount: number }>;
+}
+
+export function catchUpPlan(ledger: Ledger, v: TypedBalances): CatchUpPlan {
+  const balances = meansBalances(ledger);
+  const typedList = typedEntries(v);
+  const short: Array<{ pay: PayKey; left: number }> = [];
+  const extra: Array<{ pay: PayKey; left: number }> = [];
+  let expected = 0;
+  let typed = 0;
+  for (const [pay, t] of typedList) {
+    expected += balances[pay];
+    typed += t;
+    const diff = balances[pay] - t;
+    if (diff > 0) short.push({ pay, left: diff });
+    else if (diff < 0) extra.push({ pay, left: -diff });
+  }
+  const moves: CatchUpMove[] = [];
+  // In the order of the means: the first means short of money feeds the first with too much, and so on.
+  let i = 0;
+  let j = 0;
+  while (i < short.length && j < extra.length) {
+    const a = short[i]!;
+    const b = extra[j]!;
+    const amount = Math.min(a.left, b.left);
+    moves.push({ from: a.pay, to: b.pay, amount });
+    a.left -= amount;
+    b.left -= amount;
+    if (a.left === 0) i++;
+    if (b.left === 0) j++;
+  }
+  return {
+    expected,
+    typed,
+    moves,
+    expenses: short.filter((e) => e.left > 0).map((e) => ({ pay: e.pay, amount: e.left })),
+    incomes: extra.filter((e) => e.left > 0).map((e) => ({ pay: e.pay, amount: e.left })),
+  };
+}
+
 /** The span of missing days: the day after the last note to yesterday. */
 export function catchUpSpan(ledger: Ledger, today: string = todayKey(), state: CatchUpState | undefined = catchUpState(ledger, today, null)): {
   since: string;
@@ -93,10 +154,8 @@ export function catchUpSummary(
   const typedList = typedEntries(v);
   if (typedList.length === 0) return [{ muted: true, parts: [{ text: 'Écris ce que tu as, même à peu près.' }] }];
   const { since, days } = catchUpSpan(ledger, today, state);
-  const balances = meansBalances(ledger);
-  // Every means offered counts in what the notes expect, typed or not.
-  const expected = enabledPaymentMeans(ledger).reduce((sum, k) => sum + balances[k], 0);
-  const typed = typedList.reduce((sum, [, n]) => sum + n, 0);
+  const plan = catchUpPlan(ledger, v);
+  const { expected, typed } = plan;
   const d = expected - typed;
   if (!hasStartBalance(ledger)) {
     return [
@@ -123,37 +182,35 @@ export function catchUpSummary(
   } else {
     lines.push({ parts: [{ text: 'Tout correspond. Bravo !' }] });
   }
+  for (const m of plan.moves) {
+    lines.push({
+      muted: true,
+      parts: [{ text: formatMoney(m.amount), bold: true }, { text: ` passés de ${paymentLabel(m.from)} à ${paymentLabel(m.to)} : noté comme un transfert.` }],
+    });
+  }
   return lines;
 }
 
 /**
- * Records the differences, in place (call it inside one mutate). Each typed
- * means whose amount differs from its balance gets one unnoted expense or
- * income dated yesterday; when the ledger has no starting balance yet, a
- * starting balance on that means instead. Returns how many were added.
+ * Records the differences, in place (call it inside one mutate), dated
+ * yesterday: money gone from one typed means and found on another becomes a
+ * transfer; what is still missing, one unnoted expense per means; what is
+ * still extra, one unnoted income. When the ledger has no starting balance
+ * yet, each typed means gets its starting balance instead. Returns how many
+ * entries were added (a transfer counts once).
  */
 export function applyCatchUp(ledger: Ledger, v: TypedBalances, today: string = todayKey(), state: CatchUpState | undefined = catchUpState(ledger, today, null)): number {
   const typedList = typedEntries(v);
   if (typedList.length === 0) return 0;
-  // Both decided before anything is added, so one means never sees another's adjustment.
-  const balances = meansBalances(ledger);
+  // Decided before anything is added, so one means never sees another's adjustment.
   const hasStart = hasStartBalance(ledger);
-  const note = catchUpNote(today, state);
   const yesterday = addDays(today, -1);
   let added = 0;
-  for (const [pay, t] of typedList) {
-    const diff = balances[pay] - t;
-    if (diff === 0) continue;
-    if (hasStart) {
-      addTransaction(ledger, {
-        type: diff > 0 ? 'out' : 'in',
-        amount: Math.abs(diff),
-        cat: diff > 0 ? OTHERS_CATEGORY : INCOME_CATEGORY,
-        note,
-        date: yesterday,
-        pay,
-      });
-    } else {
+  if (!hasStart) {
+    const balances = meansBalances(ledger);
+    for (const [pay, t] of typedList) {
+      const diff = balances[pay] - t;
+      if (diff === 0) continue;
       addTransaction(ledger, {
         kind: 'start',
         type: diff > 0 ? 'out' : 'in',
@@ -163,7 +220,21 @@ export function applyCatchUp(ledger: Ledger, v: TypedBalances, today: string = t
         date: yesterday,
         pay,
       });
+      added++;
     }
+    return added;
+  }
+  const plan = catchUpPlan(ledger, v);
+  const note = catchUpNote(today, state);
+  for (const m of plan.moves) {
+    if (addTransfer(ledger, m.from, m.to, m.amount, 0, yesterday) === undefined) added++;
+  }
+  for (const e of plan.expenses) {
+    addTransaction(ledger, { type: 'out', amount: e.amount, cat: OTHERS_CATEGORY, note, date: yesterday, pay: e.pay });
+    added++;
+  }
+  for (const e of plan.incomes) {
+    addTransaction(ledger, { type: 'in', amount: e.amount, cat: INCOME_CATEGORY, note, date: yesterday, pay: e.pay });
     added++;
   }
   return added;

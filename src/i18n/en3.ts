@@ -191,9 +191,37 @@ const entries: Record<string, string> = {
   'Toujours refusé : touche « Nous prévenir »': 'Still refused: tap "Tell us"', "à l'instant": 'just now', 'Envoi…': 'Sending…', 'Un instant…': 'One moment…',
   'il y a # min': '# min ago', 'il y a # h': '# h ago', '1 note pas envoyée': '1 note not sent', '1 note en attente d\'Internet': '1 note waiting for Internet',
   "1 note n'a pas pu partir": '1 note could not leave', 'et 1 autre': 'and 1 other',
+  // Problem reports
+  'Merci ! Pas encore parti : il partira tout seul plus tard.': 'Thank you! Not sent yet: it will leave by itself later.',
+  // Restoring a backup or the copy kept before signing in
+  "Remettre la copie d'avant la connexion": 'Restore the copy from before signing in',
+  "les notes de ce téléphone au moment où tu t'es connecté": "this phone's notes when you signed in",
+  'Revenu du mois illisible : celui de ce téléphone est gardé.': "Monthly income unreadable: this phone's own is kept.",
+  'Épargne du mois illisible : celle de ce téléphone est gardée.': "Monthly saving unreadable: this phone's own is kept.",
+  "Il n'y a pas de copie d'avant la connexion sur ce téléphone.": 'There is no copy from before signing in on this phone.',
+  "Ton compte n'a pas pu être joint : rien n'a été remplacé. Réessaie avec Internet.": 'Your account could not be reached: nothing was replaced. Try again with Internet.',
+  "Ce fichier est trop gros pour une sauvegarde Tavelo (20 Mo au plus). Rien n'a été changé.": 'This file is too big for a Tavelo backup (20 MB at most). Nothing was changed.',
+  "Ce fichier est abîmé : il n'a pas pu être lu. Rien n'a été changé.": 'This file is damaged: it could not be read. Nothing was changed.',
+  "Le fichier n'a pas pu être ouvert. Réessaie, ou choisis une autre copie.": 'The file could not be opened. Try again, or choose another copy.',
+  "Rien de lisible dans ce fichier : aucune note n'a été changée.": 'Nothing readable in this file: no note was changed.',
 };
 
+/** One piece of a restore's list: "3 notes", "1 prêt", "2 dépenses fixes", "1 objectif", "tes réglages". */
+function restorePiece(piece: string): string {
+  const m = /^(\d+) (notes?|prêts?|dépenses? fixes?|objectifs?)$/.exec(piece.trim());
+  if (!m) return piece.trim() === 'tes réglages' ? 'your settings' : part(piece);
+  const n = m[1]!;
+  const word = m[2]!.startsWith('note') ? 'note' : m[2]!.startsWith('prêt') ? 'loan' : m[2]!.startsWith('dépense') ? 'fixed cost' : 'goal';
+  return `${n} ${word}${s(n)}`;
+}
+const restoreList = (list: string): string => list.split(', ').map(restorePiece).join(', ');
+
 const rules: PatternRule[] = [
+  { re: /^(\d+) notes? dans ce fichier$/, to: (n) => `${n} note${s(n)} in this file` },
+  { re: /^(\d+) notes? dans la copie d'avant la connexion$/, to: (n) => `${n} note${s(n)} in the copy from before signing in` },
+  { re: /^passés de (.+) à (.+) : noté comme un transfert\.$/, to: (a, b) => `moved from ${part(a)} to ${part(b)}: noted as a transfer.` },
+  { re: /^Sera remis : (.+)\.$/, to: (list) => `Will be restored: ${restoreList(list)}.` },
+  { re: /^Illisible, laissé de côté : (.+)\.$/, to: (list) => `Unreadable, left out: ${restoreList(list)}.` },
   { re: /^(\d+) notes? pas envoyées?$/, to: (n) => `${n} note${s(n)} not sent` },
   { re: /^(\d+) notes? en attente d'Internet$/, to: (n) => `${n} note${s(n)} waiting for Internet` },
   { re: /^(\d+) notes? n'ont pas pu partir$/, to: (n) => `${n} notes could not leave` },
@@ -201,6 +229,7 @@ const rules: PatternRule[] = [
   { re: /^Ce téléphone a (\d+) notes? faites? sans compte\. Que veux-tu en faire \?$/, to: (n) => `This phone has ${n} note${s(n)} made without an account. What do you want to do with ${n === '1' ? 'it' : 'them'}?` },
   { re: /^Un lien a été envoyé à (.+)\. Ouvre-le, puis reviens ici et touche « Me connecter »\.$/, to: (mail) => `A link was sent to ${mail}. Open it, then come back here and tap "Sign in".` },
   { re: /^à jour (.+)$/, to: (when) => `up to date ${part(when)}` },
+  { re: /^Pas envoyé : le serveur l'a refusé\. Réessaie plus tard, ou écris-nous : (.+)$/, to: (mail) => `Not sent: the server refused it. Try again later, or write to us: ${mail}` },
   { re: /^Écris-nous : (.+)$/, to: (mail) => `Write to us: ${mail}` },
   { re: /^Autre idée : (.+)$/, to: (dish) => `Another idea: ${part(dish)}` },
   { re: /^Prix (.+)$/, to: (p) => `Price ${p}` },

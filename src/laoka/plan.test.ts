@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { emptyLedger, normaliseLedger, type Ledger, type Transaction } from '../ledger';
+import { addDays, emptyLedger, normaliseLedger, type Ledger, type Transaction } from '../ledger';
+import { containsFruitWord } from './plan';
 import {
   autoPlan, dishById, dishCost, everydayDishes, generateWeek, hasGreens, isFishDish, isPoorWeek, knownPlan, newPlan,
   registerOwnDishes, setWeekBudget, swapDay, thisWeekPlan, weekHealth,
@@ -73,6 +74,31 @@ describe('week health', () => {
       tx({ note: 'vary', amount: 9000, date: '2026-12-01' }),
     ];
     expect(weekHealth({ tx: list }, plan, []).fruit).toBe(1000);
+  });
+
+  it.each<[string, boolean]>([
+    ['mangahazo', false],
+    ['2 kg pomme de terre', false],
+    ['Pommes-de-terre et tongolo', false],
+    ['fruits de mer', false],
+    ['ovy sy mangahazo', false],
+    ['manga 3', true],
+    ['MANGUES', true],
+    ['papaye', true],
+    ['pommes', true],
+    ['pomme de terre et 2 pommes', true],
+    ['jus de fruit', true],
+    ['akondro, voasary', true],
+    ['Litchis du marché', true],
+  ])('the note %j is fruit: %s', (note, fruit) => {
+    expect(containsFruitWord(note)).toBe(fruit);
+  });
+
+  it('a week of potatoes and cassava is poor in fruit', () => {
+    const list = ['pomme de terre', 'mangahazo', 'pommes de terre', 'mangahazo sy hena'].map((note, i) => tx({ note, amount: 1000, date: addDays(LAST_MONDAY, i) }));
+    const health = weekHealth({ tx: list }, plan, []);
+    expect(health.fruit).toBe(0);
+    expect(isPoorWeek(health)).toBe(true);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // enough vegetable days, a stronger vegetable push after a poor week, and
 // swaps of one day. The operations change the ledger in place (inside the
 // store's mutate); the random source and today's date can be passed in.
-import { addDays, currentWeek, dateKey, isDateText, weekStart, type LaokaHealth, type Ledger, type WeekPlan } from '../ledger';
+import { addDays, currentWeek, dateKey, foldText, isDateText, weekStart, type LaokaHealth, type Ledger, type WeekPlan } from '../ledger';
 import { activeOwnDishes, builtInDish, dishById, everydayDishes } from './catalogue';
 import { dishCost, meatDaysFor, otherFoodReserve, OWN_BUDGET_TIER, planBudgetOf, qualityForDailyBudget, qualityLevelOf } from './costs';
 import type { Dish } from './dishes';
@@ -26,7 +26,7 @@ export const MEAT_SLOTS: readonly (readonly number[])[] = Object.freeze([
   [0, 1, 2, 3, 4, 5, 6],
 ]);
 
-/** Words of a note that tell a fruit purchase (case ignored, anywhere). */
+/** Words of a note that tell a fruit purchase (case and accents ignored, as whole words, plurals included). */
 export const FRUIT_WORDS: readonly string[] = Object.freeze([
   'voankazo', 'fruit', 'akondro', 'banane', 'voasary', 'manga', 'mangue', 'letchi', 'litchi', 'mananasy', 'ananas',
   'papay', 'pomme', 'paiso',
@@ -72,10 +72,16 @@ export function isBoughtDay(ledger: Pick<Ledger, 'laoka'>, day: number): boolean
   return Array.isArray(done) && done[day] === true;
 }
 
-function containsFruitWord(note: unknown): boolean {
+/** The French and Malagasy forms each word takes: plurals, and "papaye" for "papay". */
+const FRUIT_FORMS: Readonly<Record<string, string>> = { fruit: 'fruits?', banane: 'bananes?', mangue: 'mangues?', letchi: 'letchis?', litchi: 'litchis?', papay: 'papay(?:es?)?', pomme: 'pommes?' };
+const FRUIT_RE = new RegExp(`(?<![\\p{L}\\p{N}])(?:${FRUIT_WORDS.map((w) => FRUIT_FORMS[w] ?? w).join('|')})(?![\\p{L}\\p{N}])`, 'u');
+/** Names that hold a fruit word but are no fruit: potatoes and seafood. */
+const NOT_FRUIT_RE = /pommes?[\s-]+de[\s-]+terre|fruits?[\s-]+de[\s-]+mer/gu;
+
+/** Whether a note names a fruit: whole words only, so "mangahazo" (cassava) and "pomme de terre" are not fruit. */
+export function containsFruitWord(note: unknown): boolean {
   if (typeof note !== 'string' || note === '') return false;
-  const low = note.toLowerCase();
-  return FRUIT_WORDS.some((w) => low.includes(w));
+  return FRUIT_RE.test(foldText(note).replace(NOT_FRUIT_RE, ' '));
 }
 
 /**

@@ -123,6 +123,36 @@ describe('the PIN pad on the overlay', () => {
     expect(again.state.locked).toBe(true);
   });
 
+  // [case, wrong entries in a row, real time waited after the last (ms), clock setting moved by (ms), message or unlocked]
+  it.each<[string, number, number, number, string]>([
+    ['clock moved a day forward: the 30 s wait still runs', 5, 1000, 86400000, "Trop d'essais. Réessaie dans 29 s."],
+    ['clock moved forward past a 15 min wait', 10, 60000, 3600000, "Trop d'essais. Réessaie dans 14 min."],
+    ['clock moved a day back: the wait ends on time', 5, 30000, -86400000, 'unlocked'],
+    ['clock moved back 10 min during a 1 min wait', 6, 60000, -600000, 'unlocked'],
+    ['clock untouched, wait not over', 6, 59000, 0, "Trop d'essais. Réessaie dans 1 s."],
+  ])('%s', async (_name, wrong, waited, shift, expected) => {
+    const { host, lock, actions } = await lockWith({ settings: { lockMode: 'app' }, pin: '1234' });
+    // The earlier waits are over; the last wrong entry starts the wait under test.
+    host.kv.data.set('pinAttempts', { count: wrong - 1, until: 0 });
+    await typePin(actions, '9999');
+    host.advance(waited);
+    host.setClock(host.clock + shift);
+    await typePin(actions, '1234');
+    if (expected === 'unlocked') expect([lock.state.locked, host.toasts.at(-1)?.text]).toEqual([false, `${wrong} essais de code ratés depuis la dernière fois.`]);
+    else expect([lock.state.locked, lock.state.overlay.message]).toEqual([true, expected]);
+  });
+
+  it('a wait dodged by moving the clock forward still holds after a restart', async () => {
+    const { host, actions } = await lockWith({ settings: { lockMode: 'app' }, pin: '1234' });
+    for (let i = 0; i < 5; i++) await typePin(actions, '9999');
+    host.setClock(host.clock + 86400000);
+    await typePin(actions, '1234');
+    const again = createLock(host);
+    await again.load();
+    await typePin(createLockActions(again), '1234');
+    expect([again.state.locked, again.state.overlay.message]).toEqual([true, "Trop d'essais. Réessaie dans 30 s."]);
+  });
+
   it('ignores keys while an entry is being checked, and edits with del', async () => {
     const { host, lock, actions } = await lockWith({ settings: { lockMode: 'app' }, pin: '1234' });
     await typePin(actions, '15');

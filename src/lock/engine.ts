@@ -11,7 +11,9 @@ import {
   hasStoredPin,
   removePin,
   waitMessage,
+  waitWatch,
   type KvStore,
+  type PinCheck,
 } from './pin';
 
 export const REVEAL_MS = 180000;
@@ -46,6 +48,8 @@ export interface LockHost extends LockUi {
   biometric: BiometricService;
   /** Wall clock in ms (waits after wrong entries are stored and outlive a restart). */
   now(): number;
+  /** Ms on a clock that only moves forward with real time and restarts with the app. */
+  monotonic(): number;
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
   settings(): LockSettings;
@@ -115,6 +119,12 @@ export function createLock(host: LockHost) {
     pending: undefined,
   };
   let revealTimer: unknown;
+  const watch = waitWatch(() => host.monotonic());
+
+  /** The one way entries are checked, so the wait is timed by what this run has seen. */
+  function checkEntry(pin: string): Promise<PinCheck> {
+    return checkPin(host.kv, pin, host.now(), watch);
+  }
 
   /** The lock mode as it applies on this phone: without a PIN here, nothing is locked. */
   function effectiveLockMode(): LockMode {
@@ -259,7 +269,7 @@ export function createLock(host: LockHost) {
     state.checking = true;
     let result;
     try {
-      result = await checkPin(host.kv, entry, host.now());
+      result = await checkEntry(entry);
     } catch (error) {
       o.digits = '';
       host.redraw();
@@ -337,6 +347,7 @@ export function createLock(host: LockHost) {
   return {
     state,
     host,
+    checkEntry,
     showForgotPage,
     backToPad,
     effectiveLockMode,

@@ -10,8 +10,12 @@ export interface FakeHost extends LockHost {
   biometric: FakeBiometric;
   current: LockSettings;
   clock: number;
-  /** Moves the clock on, running every timer that falls due, in order. */
+  /** The monotonic clock: moved by `advance`, never by `setClock`. */
+  mono: number;
+  /** Moves real time on, running every timer that falls due, in order. */
   advance(ms: number): void;
+  /** Changes the phone's clock setting only. */
+  setClock(ms: number): void;
   readonly timers: number;
   settingWrites: number;
   redraws: number;
@@ -30,30 +34,38 @@ export function fakeHost(
     biometric: opts.biometric ?? fakeBiometric({ native: false }),
     current: { lockMode: 'none', lockAfter: 1, hideAmounts: false, ...opts.settings },
     clock: opts.now ?? Date.UTC(2026, 0, 5, 9, 0, 0),
+    mono: 1000,
     settingWrites: 0,
     redraws: 0,
     toasts: [],
     haptics: [],
     nav: [],
     now: () => host.clock,
+    monotonic: () => host.mono,
+    setClock(ms) {
+      host.clock = ms;
+    },
     setTimer(fn, ms) {
       const id = nextId++;
-      timers.push({ at: host.clock + ms, fn, id });
+      timers.push({ at: host.mono + ms, fn, id });
       return id;
     },
     clearTimer(handle) {
       timers = timers.filter((t) => t.id !== handle);
     },
     advance(ms) {
-      const end = host.clock + ms;
+      // Timers run on real time, as the platform's do, whatever the clock setting says.
+      const end = host.mono + ms;
       for (;;) {
         const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
         if (!due) break;
         timers = timers.filter((t) => t !== due);
-        host.clock = due.at;
+        host.clock += due.at - host.mono;
+        host.mono = due.at;
         due.fn();
       }
-      host.clock = end;
+      host.clock += end - host.mono;
+      host.mono = end;
     },
     get timers() {
       return timers.length;

@@ -6,7 +6,7 @@ import { appLockEnvironment } from './app-env';
 import { registerLockScreens } from './pin-screens';
 import { createLockActions, type EyeButton, type LockActions } from './actions';
 import { createLock, type BioHw, type Lock, type LockHost, type LockOverlayMode, type LockUi } from './engine';
-import { checkPin as checkPinIn, storePin as storePinIn, type KvStore, type PinCheck } from './pin';
+import { storePin as storePinIn, type KvStore, type PinCheck } from './pin';
 
 /** The part of the record store the lock uses. */
 export interface LockStore {
@@ -18,6 +18,7 @@ export interface LockEnvironment extends LockUi {
   kv: KvStore;
   biometric?: BiometricService;
   now?: () => number;
+  monotonic?: () => number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
@@ -37,6 +38,7 @@ export async function installLock(store: LockStore, env: LockEnvironment = appLo
     ...env,
     biometric: env.biometric ?? biometricService(),
     now: env.now ?? (() => Date.now()),
+    monotonic: env.monotonic ?? (() => performance.now()),
     setTimer: env.setTimer ?? ((fn, ms) => setTimeout(fn, ms)),
     clearTimer: env.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>)),
     settings: () => store.state.settings,
@@ -112,8 +114,7 @@ export function removePin(): Promise<void> {
 }
 
 export function checkPin(pin: string): Promise<PinCheck> {
-  const { lock: l } = installedLock();
-  return checkPinIn(l.host.kv, pin, l.host.now());
+  return installedLock().lock.checkEntry(pin);
 }
 
 export function showLock(mode: LockOverlayMode, message?: string): void {

@@ -116,26 +116,54 @@ export async function removePin(kv: KvStore): Promise<void> {
 }
 
 /**
- * Checks an entry against the stored PIN. `now` is the wall clock in ms, since
- * waits are stored and must hold across restarts.
+ * What this run has seen of the wait after wrong entries, on a clock that the
+ * phone's time setting does not move (it restarts with the app).
  */
-export async function checkPin(kv: KvStore, pin: string, now: number): Promise<PinCheck> {
+export interface WaitWatch {
+  monotonic(): number;
+  /** The wait for `count` wrong entries had `left` ms to go at monotonic time `at`. */
+  seen?: { count: number; at: number; left: number };
+}
+
+/** A watch over the given monotonic clock, empty until a wait is seen. */
+export function waitWatch(monotonic: () => number): WaitWatch {
+  return { monotonic };
+}
+
+/**
+ * Checks an entry against the stored PIN. `now` is the wall clock in ms, since
+ * waits are stored and must hold across restarts. With a watch, the time this
+ * run has seen pass decides instead, so moving the phone's clock neither ends
+ * a wait early nor makes it longer than its rule; a restarted app counts the
+ * time it was closed by the wall clock, never more than the wait itself.
+ */
+export async function checkPin(kv: KvStore, pin: string, now: number, watch?: WaitWatch): Promise<PinCheck> {
   const stored = await kv.kvGet(PIN_KEY);
   if (stored === undefined || stored === null) return { ok: true, failsBefore: 0 };
 
   const attempts = readAttempts(await kv.kvGet(PIN_ATTEMPTS_KEY));
-  if (attempts.until > now + MAX_WAIT_MS) {
-    // Only a clock set back can leave a wait longer than the longest one:
-    // hold it to the longest so the phone is not refused for days.
-    attempts.until = now + MAX_WAIT_MS;
+  const rule = waitAfter(attempts.count);
+  // Only a clock set back can leave more than the whole wait to go.
+  let left = Math.min(Math.max(0, attempts.until - now), rule);
+  if (watch) {
+    const mono = watch.monotonic();
+    const seen = watch.seen;
+    if (seen && seen.count === attempts.count) left = Math.max(0, seen.left - (mono - seen.at));
+    else watch.seen = left > 0 ? { count: attempts.count, at: mono, left } : undefined;
+  }
+  if (left > 0 && Math.abs(attempts.until - (now + left)) >= 1000) {
+    // Keep the stored end in step with the wait still to go, so a restart after a clock
+    // change neither frees nor holds the phone beyond it.
+    attempts.until = now + left;
     await kv.kvPut(PIN_ATTEMPTS_KEY, { ...attempts });
   }
-  if (attempts.until > now) return Math.ceil((attempts.until - now) / 1000);
+  if (left > 0) return Math.ceil(left / 1000);
 
   // A stored record that cannot be read still guards the app: nothing matches it.
   const record = readPinRecord(stored);
   if (record && isPinText(pin) && sameText(await hashPin(pin, record.salt, record.iter), record.hash)) {
     await kv.kvDelete(PIN_ATTEMPTS_KEY);
+    if (watch) watch.seen = undefined;
     return { ok: true, failsBefore: attempts.count };
   }
 
@@ -143,7 +171,8 @@ export async function checkPin(kv: KvStore, pin: string, now: number): Promise<P
   const wait = waitAfter(count);
   const until = wait > 0 ? now + wait : attempts.until;
   await kv.kvPut(PIN_ATTEMPTS_KEY, { count, until });
-  return until > now ? Math.ceil((until - now) / 1000) : 'bad';
+  if (watch) watch.seen = wait > 0 ? { count, at: watch.monotonic(), left: wait } : undefined;
+  return wait > 0 ? Math.ceil(wait / 1000) : 'bad';
 }
 
 /** The message for a wait of s seconds. */

@@ -125,9 +125,35 @@ describe('dated reminders', () => {
     expect(buildReminderPlan(l, TODAY).dated).toEqual([]);
   });
 
-  it('day 31 in a 30-day month reminds on its last day', () => {
-    const plan = buildReminderPlan(ledger((l) => (l.recurring = [rent(31)])), '2026-04-10');
-    expect(plan.dated.map((d) => d.date)).toEqual(['2026-04-30']);
+  // [due day, today, reminder days]: a day the month lacks falls on its last day, reminded the evening before;
+  // a bill of the 1st is reminded on the last day of the month before.
+  it.each<[number, string, string[]]>([
+    [31, '2026-04-10', ['2026-04-29']],
+    [31, '2026-01-10', ['2026-01-30']],
+    [30, '2026-02-10', ['2026-02-27']],
+    [29, '2026-02-10', ['2026-02-27']],
+    [29, '2028-02-10', ['2028-02-28']],
+    [31, '2026-02-27', ['2026-02-27']],
+    [31, '2026-02-28', []],
+    [30, '2026-06-29', ['2026-06-29']],
+    [1, '2026-04-10', ['2026-04-30']],
+    [1, '2026-02-10', ['2026-02-28']],
+    [1, '2028-02-10', ['2028-02-29']],
+    [1, '2026-12-31', ['2026-12-31']],
+    [1, '2026-03-01', ['2026-03-31']],
+  ])('due on day %i, seen on %s: reminded on %j', (day, today, dates) => {
+    const plan = buildReminderPlan(ledger((l) => (l.recurring = [rent(day)])), today);
+    expect(plan.dated.map((d) => d.date)).toEqual(dates);
+    expect(plan.dated.every((d) => d.text === `Demain : Loyer (${formatMoney(150000)}).`)).toBe(true);
+    // With the clock fixed early on that day, each reminder is scheduled for its evening.
+    const at = reminderNotifications(plan, timeAt(today, '06:00')).filter((n) => n.id >= 3040).map((n) => n.at);
+    expect(at).toEqual(dates.map((date) => timeAt(date, '20:00')));
+  });
+
+  it("a bill of the 1st already paid for next month gets no reminder on this month's last day", () => {
+    const l = ledger((x) => (x.recurring = [rent(1)]));
+    togglePaid(l, 'loyer', '2026-05-01');
+    expect(buildReminderPlan(l, '2026-04-10').dated).toEqual([]);
   });
 
   it('loans: the day before the due date, with the rest still owed and the direction', () => {

@@ -1,9 +1,9 @@
 // Which reminder notifications the phone gets, at which times, with which
 // texts. Pure: the ledger, today's date and the clock come in as arguments.
-import { addDays, formatMoney, isDateText, monthKey, parseDate, type Ledger } from '../ledger';
+import { addDays, daysInMonth, formatMoney, isDateText, monthKey, parseDate, type Ledger } from '../ledger';
 import type { LocalNotification } from '../platform/notifications';
 import { remainingOf } from '../projects';
-import { dueList } from '../projects/recurring';
+import { dueList, isPaidThisPeriod } from '../projects/recurring';
 
 export const NOTIF_TITLE = 'Tavelo';
 /** The app only ever schedules or cancels identifiers in this range. */
@@ -58,6 +58,12 @@ function notedOn(ledger: Ledger, day: string): boolean {
   return ledger.tx.some((t) => t.date === day && !t.link && !t.kind);
 }
 
+/** The day a monthly bill falls due in a month: a day the month does not have (29 to 31) is its last day. */
+export function dueDateIn(month: string, day: number): string {
+  const last = daysInMonth(`${month}-01`);
+  return `${month}-${String(Math.min(Math.max(1, Math.floor(day)), last)).padStart(2, '0')}`;
+}
+
 export function buildReminderPlan(ledger: Ledger, today: string): ReminderPlan {
   const s = ledger.settings;
   const notif = s.notif;
@@ -67,11 +73,19 @@ export function buildReminderPlan(ledger: Ledger, today: string): ReminderPlan {
 
   if (remind?.bills !== false) {
     const month = monthKey(today);
+    const d = parseDate(today);
+    const nextMonth = monthKey(new Date(d.getFullYear(), d.getMonth() + 1, 1));
     for (const e of dueList(ledger, today)) {
-      if (e.item.freq !== 'mensuel' || e.day === undefined || e.paid) continue;
-      const due = `${month}-${String(e.day).padStart(2, '0')}`;
-      // Day 31 in a 30-day month: the reminder falls on the month's last day.
-      if (due > today) dated.push({ date: addDays(due, -1), time: evening, text: billText(e.item.name, e.item.amount), open: 'projets' });
+      if (e.item.freq !== 'mensuel' || e.day === undefined) continue;
+      const text = billText(e.item.name, e.item.amount);
+      const due = dueDateIn(month, e.day);
+      if (!e.paid && due > today) dated.push({ date: addDays(due, -1), time: evening, text, open: 'projets' });
+      // A bill due on the 1st: its evening before is this month's last day.
+      const nextDue = dueDateIn(nextMonth, e.day);
+      const eve = addDays(nextDue, -1);
+      if (eve.startsWith(month) && eve >= today && !isPaidThisPeriod(ledger, e.item, nextDue)) {
+        dated.push({ date: eve, time: evening, text, open: 'projets' });
+      }
     }
   }
 

@@ -14,10 +14,20 @@ import {
   setAppStore,
   toastState,
 } from '../shell';
-import { NOT_A_BACKUP, backupText, pendingRestore, setPendingRestore } from './export';
+import {
+  BACKUP_DAMAGED,
+  BACKUP_MAX_BYTES,
+  BACKUP_NOTHING_READABLE,
+  BACKUP_TOO_BIG,
+  BACKUP_UNREADABLE_FILE,
+  NOT_A_BACKUP,
+  backupText,
+  pendingRestore,
+  setPendingRestore,
+} from './export';
 import { chooseReviewKind, resetReview } from './review-state';
 import { unzipTexts } from './unzip.test-helper';
-import { chooseBackupFile, dataServices, restoreBox } from './data-screens';
+import { NO_BEFORE_LOGIN, chooseBackupFile, dataServices, restoreBox } from './data-screens';
 
 const el = (dataset: Record<string, string> = {}) => ({ dataset }) as unknown as HTMLElement;
 const flush = async () => {
@@ -174,7 +184,7 @@ describe('restore', () => {
     const field = input(backupText(fileLedger(), new Date()));
     await chooseBackupFile(field);
     expect(field.value).toBe('');
-    expect(visible(restoreBox())).toBe('1 notes dans ce fichier Remettre cette copie remplace toutes tes notes actuelles. Annuler Remplacer');
+    expect(visible(restoreBox())).toBe('1 note dans ce fichier Sera remis : 1 note, 5 dépenses fixes, tes réglages. Remettre cette copie remplace toutes tes notes actuelles. Annuler Remplacer');
     // Nothing changes before the confirmation, not even the list of categories.
     expect(store.state.tx.map((t) => t.id)).toEqual(['a', 'b', 'c']);
     expect(customCategories().some((c) => c.n === 'Élevage')).toBe(false);
@@ -191,7 +201,41 @@ describe('restore', () => {
   it('warns that the account is replaced too when signed in', async () => {
     dataServices.signedIn = () => true;
     await chooseBackupFile(input(JSON.stringify({ app: 'sobiko', data: { tx: [] } })));
-    expect(visible(restoreBox())).toContain('0 notes dans ce fichier Remettre cette copie remplace toutes tes notes actuelles, aussi dans ton compte.');
+    expect(visible(restoreBox())).toContain('0 notes dans ce fichier Sera remis : 0 notes, 5 dépenses fixes, tes réglages. Remettre cette copie remplace toutes tes notes actuelles, aussi dans ton compte.');
+  });
+
+  it('shows what will be kept and what left out, and keeps the income the file could not give', async () => {
+    const damaged = {
+      app: 'tavelo',
+      data: {
+        tx: [{ id: 'ok', type: 'out', amount: 500, cat: 'Transport', date: '2026-12-01' }, { id: 'bad', type: 'out', amount: '1 000', date: '2026-12-01' }],
+        loans: [{ id: 'l', dir: 'lent', name: 'Rado', amount: 1000, due: '2026-12-31' }, { id: 'x' }],
+        settings: { incomeGoal: 'beaucoup' },
+      },
+    };
+    store.state.settings.incomeGoal = 300000;
+    await chooseBackupFile(input(JSON.stringify(damaged)));
+    expect(visible(restoreBox())).toBe(
+      '1 note dans ce fichier Sera remis : 1 note, 1 prêt, 5 dépenses fixes, tes réglages. Illisible, laissé de côté : 1 note, 1 prêt. ' +
+        'Revenu du mois illisible : celui de ce téléphone est gardé. Remettre cette copie remplace toutes tes notes actuelles. Annuler Remplacer',
+    );
+    await actToToast('impyes');
+    expect(store.state.tx.map((t) => t.id)).toEqual(['ok']);
+    expect(store.state.settings.incomeGoal).toBe(300000);
+  });
+
+  it.each<[string, () => { files: Blob[]; value: string }, string]>([
+    ['notes whose amounts are all text', () => input(JSON.stringify({ app: 'tavelo', data: { tx: [1, 2, 3, 4].map((i) => ({ id: `t${i}`, type: 'out', amount: String(i * 500), date: '2026-12-01' })) } })), BACKUP_NOTHING_READABLE],
+    ['notes that are not records', () => input('{"tx":[1,2,3]}'), NOT_A_BACKUP],
+    ['a file over 20 MB, never read', () => ({ files: [{ size: BACKUP_MAX_BYTES + 1, text: () => Promise.reject(new Error('must not be read')) } as unknown as Blob], value: 'x' }), BACKUP_TOO_BIG],
+    ['a file that cannot be read', () => ({ files: [{ size: 10, text: () => Promise.reject(new DOMException('gone', 'NotReadableError')) } as unknown as Blob], value: 'x' }), BACKUP_UNREADABLE_FILE],
+    ['deeply nested JSON', () => input('{"tx":' + '['.repeat(200000) + ']'.repeat(200000) + '}'), BACKUP_DAMAGED],
+  ])('refuses %s with a clear message and writes nothing', async (_name, make, message) => {
+    await chooseBackupFile(make());
+    expect(toastState().message).toBe(message);
+    expect(pendingRestore()).toBeNull();
+    expect(store.mutations).toBe(0);
+    expect(store.state.tx.map((t) => t.id)).toEqual(['a', 'b', 'c']);
   });
 
   it('"Annuler" forgets the file and changes nothing', async () => {
@@ -237,6 +281,42 @@ describe('restore', () => {
     await act('impfile');
     expect(pendingRestore()).toBeNull();
     expect(toastState().visible).toBe(false);
+  });
+});
+
+describe('the copy kept before signing in', () => {
+  const copy = () => normaliseLedger({ tx: [{ id: 'old', type: 'out', amount: 700, cat: 'Transport', date: '2026-10-01' }], settings: { displayName: 'Avant' } });
+
+  it('is offered on the data page only when it exists, and restores through the same card', async () => {
+    dataServices.readBeforeLogin = async () => undefined;
+    const draw = () => visible(screenDef('donnees')!.draw(currentEntry().params, store.state));
+    screenDef('donnees')!.after!(currentEntry().params);
+    await flush();
+    expect(draw()).not.toContain("copie d'avant la connexion");
+
+    dataServices.readBeforeLogin = async () => copy();
+    openScreen('donnees');
+    screenDef('donnees')!.after!(currentEntry().params);
+    await flush();
+    expect(draw()).toContain("Remettre la copie d'avant la connexion");
+
+    await act('impbefore');
+    expect(visible(restoreBox())).toBe("1 note dans la copie d'avant la connexion Sera remis : 1 note, 5 dépenses fixes, tes réglages. Remettre cette copie remplace toutes tes notes actuelles. Annuler Remplacer");
+    expect(draw()).toContain("1 note dans la copie d'avant la connexion");
+    await actToToast('impyes');
+    expect(store.state.tx.map((t) => t.id)).toEqual(['old']);
+    expect(store.state.settings.displayName).toBe('Avant');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['gone meanwhile', undefined, NO_BEFORE_LOGIN],
+    ['unreadable', { tx: [{ amount: 'x' }] }, BACKUP_NOTHING_READABLE],
+  ])('%s: says so and changes nothing', async (_name, value, message) => {
+    dataServices.readBeforeLogin = async () => value;
+    await act('impbefore');
+    expect(toastState().message).toBe(message);
+    expect(pendingRestore()).toBeNull();
+    expect(store.mutations).toBe(0);
   });
 });
 

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { normaliseLedger } from '../ledger';
 import type { Ledger } from '../ledger';
 import {
+  BACKUP_DAMAGED,
+  BACKUP_MAX_BYTES,
+  BACKUP_MAX_DEPTH,
+  BACKUP_NOTHING_READABLE,
+  BACKUP_TOO_BIG,
   NOT_A_BACKUP,
+  nestsDeeperThan,
+  restoredLedger,
   backupFileName,
   backupText,
   csvCell,
@@ -39,7 +46,13 @@ describe('csvCell', () => {
     ['\rx', `"'\rx"`],
     ['-x', `"'-x"`],
     ['-', `"'-"`],
-    ['-5 Ar', '"-5 Ar"'],
+    ['-5', '"-5"'],
+    ['-2.5', '"-2.5"'],
+    ['-5 Ar', `"'-5 Ar"`],
+    ['-2+3', `"'-2+3"`],
+    ["-2+3+cmd|' /C calc'!A0", `"'-2+3+cmd|' /C calc'!A0"`],
+    ['-1e3', `"'-1e3"`],
+    ['-5\n=1', `"'-5\n=1"`],
     ['dit "bonjour"', '"dit ""bonjour"""'],
     ['=HYPERLINK("http://a")', `"'=HYPERLINK(""http://a"")"`],
     ['a;b\r\nc', '"a;b\r\nc"'],
@@ -70,9 +83,9 @@ describe('csvExport', () => {
       '"2026-12-01";"Revenu";"Revenu";"300000";"Banque";"salaire"',
       '"2026-12-03";"Transfert";"Transfert";"4000";"Orange Money";""',
       '"2026-12-04";"Revenu";"Dettes";"6000";"Cash";""',
-      // Same day: the ledger's order is kept; a formula-looking note is defused, a negative number is not.
+      // Same day: the ledger's order is kept; a note that begins like a formula is defused, even after a number.
       `"2026-12-05";"Dépense";"Alimentation";"2500";"MVola";"'=SUM(A1)"`,
-      '"2026-12-05";"Dépense";"Alimentation";"800";"Cash";"-5 kapoaka"',
+      `"2026-12-05";"Dépense";"Alimentation";"800";"Cash";"'-5 kapoaka"`,
     ]);
   });
 
@@ -128,10 +141,42 @@ describe('backup file', () => {
     }
   });
 
-  it('counts the raw notes of the file even when the normaliser drops some', () => {
-    const read = readBackup(JSON.stringify({ app: 'tavelo', data: { tx: [tx({}), { amount: 'x' }, 7] } })) as ReadBackup;
-    expect(read.count).toBe(3);
+  it('counts what normalisation keeps, and tells what it leaves out', () => {
+    const read = readBackup(JSON.stringify({ app: 'tavelo', data: { tx: [tx({}), { amount: 'x' }, 7], loans: [{ id: 'l' }], recurring: [{ name: 'Loyer', amount: 1 }], settings: { goals: [{ id: 'g', n: 'Moto' }, 3] } } })) as ReadBackup;
+    expect(read.count).toBe(1);
     expect(read.ledger.tx).toHaveLength(1);
+    expect(read.kept).toEqual({ notes: 1, loans: 0, fixed: 1, goals: 1 });
+    expect(read.dropped).toEqual({ notes: 2, loans: 1, fixed: 0, goals: 1 });
+  });
+
+  it('a damaged file whose notes all have amounts as text is refused, not read as 0 notes', () => {
+    const notes = [1, 2, 3, 4].map((i) => tx({ amount: String(i * 1000) }));
+    expect(readBackup(JSON.stringify({ app: 'tavelo', data: { tx: notes, settings: { incomeGoal: '300000' } } }))).toBe(BACKUP_NOTHING_READABLE);
+    // Nothing readable of any kind: refused too.
+    expect(readBackup(JSON.stringify({ tx: [], loans: [{ id: 1 }], recurring: [{ amount: 5 }] }))).toBe(BACKUP_NOTHING_READABLE);
+  });
+
+  it("an unreadable income goal keeps the phone's own; an empty backup stays a backup", () => {
+    const read = readBackup(JSON.stringify({ tx: [tx({})], settings: { incomeGoal: '300000', saveGoal: 20000 } })) as ReadBackup;
+    expect(read.keepOwn).toEqual(['incomeGoal']);
+    const current = normaliseLedger({ tx: [], settings: { incomeGoal: 450000, saveGoal: 5000 } });
+    expect(restoredLedger(read, current).settings).toMatchObject({ incomeGoal: 450000, saveGoal: 20000 });
+    expect((readBackup('{"tx":[]}') as ReadBackup).count).toBe(0);
+  });
+
+  it.each<[string, () => string, string]>([
+    ['a file over the size cap', () => JSON.stringify({ tx: [], pad: 'x'.repeat(BACKUP_MAX_BYTES) }), BACKUP_TOO_BIG],
+    ['200 000 nested lists', () => '{"tx":[],"settings":{"x":' + '['.repeat(200000) + ']'.repeat(200000) + '}}', BACKUP_DAMAGED],
+    ['nesting just over the limit', () => '{"tx":[],"x":' + '['.repeat(BACKUP_MAX_DEPTH) + ']'.repeat(BACKUP_MAX_DEPTH) + '}', BACKUP_DAMAGED],
+  ])('refuses %s with its own message', (_name, make, message) => {
+    expect(readBackup(make())).toBe(message);
+  });
+
+  it('brackets inside texts do not count as nesting', () => {
+    const read = readBackup(JSON.stringify({ tx: [tx({ note: '['.repeat(500) + '"\\' })] })) as ReadBackup;
+    expect(read.count).toBe(1);
+    expect(nestsDeeperThan('{"a":[[1]]}', 3)).toBe(false);
+    expect(nestsDeeperThan('{"a":[[[1]]]}', 3)).toBe(true);
   });
 
   it.each([
@@ -142,6 +187,9 @@ describe('backup file', () => {
     ['our tag with data that is no ledger', '{"app":"tavelo","data":{"tx":"many"}}'],
     ['another app', '{"app":"autre","data":{"tx":[]}}'],
     ['a list', '[{"tx":[]}]'],
+    ['notes that are not records', '{"tx":[1,2,3]}'],
+    ['loans that are no list', '{"tx":[],"loans":{"a":1}}'],
+    ['settings that are no object', '{"app":"tavelo","data":{"tx":[],"settings":"x"}}'],
     ['null', 'null'],
     ['not text', 42],
   ])('refuses %s', (_what, text) => {

@@ -22,8 +22,8 @@ export interface ShellHooks {
   checkForUpdate(): Promise<boolean>;
   /** Problem reports: send the queue. */
   sendReports(): Promise<void>;
-  /** Problem reports: queue one; without a backend nothing is queued. */
-  queueReport(kind: string, text: string, meta: unknown): Promise<'nocloud' | 'sent' | 'queued'>;
+  /** Problem reports: queue one; without a backend nothing is queued (`nocloud`); `refused` when the backend turned it down. */
+  queueReport(kind: string, text: string, meta: unknown): Promise<'nocloud' | 'sent' | 'queued' | 'refused'>;
   /** Account: finish a sign-in from a link: nothing on success, an error text, or `nolink`. */
   finishSignInLink(url: string): Promise<string | undefined>;
   /** Account: the step after an interactive sign-in. */

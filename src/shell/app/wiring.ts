@@ -7,9 +7,9 @@ import { amountsHidden, installLock, lockAtStart, lockBack, resumeLock } from '.
 import { setAmountsHiddenSource } from '../../ledger';
 import { notifications } from '../../platform';
 import { connectReminders, rescheduleReminders } from '../../reminders';
-import { setSignedInSource } from '../../reports/data-screens';
+import { setRestorePull, setSignedInSource } from '../../reports/data-screens';
 import { kvGet, kvPut } from '../../store';
-import { backendClient, currentSession, finishSignInLink, syncConfigured, syncIfSignedIn, syncStartup } from '../../sync';
+import { backendClient, currentSession, finishSignInLink, runSync, syncConfigured, syncIfSignedIn, syncStartup, syncStatus } from '../../sync';
 import { checkForUpdate, loadUpdateInfo } from '../help';
 import { currentLedger, setLockBack, showToast } from '..';
 import { setShellHooks } from '../hooks';
@@ -22,6 +22,11 @@ configureReports({ configured: syncConfigured, client: backendClient, signedIn: 
 connectLimitWarning({ ledger: currentLedger, toast: (text, ms) => showToast(text, null, undefined, ms), rescheduleReminders });
 setNoteSavedHook(limitWarning);
 setSignedInSource(() => currentSession() !== null);
+// A forced cycle pushes what waits and pulls what other phones wrote; only a cycle that ended well lets a restore replace the account.
+setRestorePull(async () => {
+  await runSync(true);
+  return currentSession() !== null && syncStatus() === 'ok';
+});
 // A native shell installs its notification service before this module loads.
 notifications().onTap((open) => handleNotificationTap(open));
 

@@ -1,7 +1,7 @@
 // Help and contact, the feedback sheet, sharing the app, privacy and about.
 import { html, nothing, svg } from 'lit-html';
 import { APP_VERSION, diagnosticsPayload, reportText } from '../../diagnostics';
-import { companion, lifecycle } from '../../platform';
+import { companion, device, lifecycle } from '../../platform';
 import { sharer } from '../../platform/share';
 import { SUPPORT_EMAIL } from '../build-settings';
 import { chip } from '../controls';
@@ -16,6 +16,7 @@ import { render } from '../render';
 import { setAvailableUpdate } from '../settings';
 import { installedFromStore } from '../resets';
 import { showToast } from '../toast';
+import { REFUSED, reportOutcomeText, type ReportResult } from './outcome';
 import { mailLink, messengerShareLink, shareMessage, shareText, smsLink, whatsappChatLink, whatsappShareLink } from './links';
 import { QR_QUIET_ZONE, qrMatrix, qrPath, qrViewBox } from './qr';
 import { releaseNote } from './release-notes';
@@ -32,8 +33,6 @@ export const FEEDBACK_KINDS = Object.freeze([
 export type FeedbackKind = (typeof FEEDBACK_KINDS)[number]['k'];
 
 export const TOO_SHORT = 'Écris quelques mots.';
-export const SENT = "Merci ! C'est envoyé.";
-export const QUEUED = 'Merci ! Il partira dès que tu auras Internet.';
 
 setAvailableUpdate(availableUpdate);
 
@@ -143,8 +142,9 @@ export interface FeedbackOutcome {
 export async function sendFeedback(
   p: Params,
   deps: {
-    queueReport: (kind: string, text: string, meta: unknown) => Promise<'nocloud' | 'sent' | 'queued'>;
+    queueReport: (kind: string, text: string, meta: unknown) => Promise<ReportResult>;
     native: boolean;
+    online?: () => boolean;
   },
 ): Promise<FeedbackOutcome> {
   const k = feedbackKind(p);
@@ -154,7 +154,9 @@ export async function sendFeedback(
   const technical = k === 'probleme' && p.tech !== false;
   const details = technical ? diagnosticsPayload({ platform }) : { v: APP_VERSION, native: deps.native };
   const result = await deps.queueReport(k, text, details);
-  if (result !== 'nocloud') return { toast: result === 'sent' ? SENT : QUEUED };
+  // Refused: the sheet stays open with the text, so nothing the user wrote is lost.
+  if (result === 'refused') return { error: REFUSED };
+  if (result !== 'nocloud') return { toast: reportOutcomeText(result, (deps.online ?? (() => device().online()))()) };
   const subject = k === 'probleme' ? `Tavelo ${APP_VERSION} · problème` : 'Tavelo · avis';
   return { mail: mailLink(subject, technical ? reportText(text, { platform }) : text) };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakeSharer } from '../../platform/share';
 import { mailLink, shareMessage, shareText } from './links';
 import { qrMatrix, qrPath, qrViewBox } from './qr';
-import { sendFeedback, QUEUED, SENT, TOO_SHORT } from './help-screens';
+import { sendFeedback, TOO_SHORT } from './help-screens';
+import { QUEUED, QUEUED_LATER, REFUSED, SENT, reportOutcomeText, type ReportResult } from './outcome';
 
 describe('mailLink', () => {
   it('percent-encodes subject and body and cuts the body to 1800 characters first', () => {
@@ -53,7 +54,7 @@ describe('the QR code', () => {
 });
 
 describe('sending the feedback sheet', () => {
-  function queue(result: 'nocloud' | 'sent' | 'queued') {
+  function queue(result: ReportResult) {
     const calls: Array<{ kind: string; text: string; meta: Record<string, unknown> }> = [];
     return {
       calls,
@@ -77,7 +78,7 @@ describe('sending the feedback sheet', () => {
 
   it('a problem with the box ticked carries the diagnostics; unticked only the version and native', async () => {
     const q = queue('queued');
-    expect(await sendFeedback({ text: 'Ça bloque' }, { queueReport: q.queueReport, native: true })).toEqual({ toast: QUEUED });
+    expect(await sendFeedback({ text: 'Ça bloque' }, { queueReport: q.queueReport, native: true, online: () => false })).toEqual({ toast: QUEUED });
     expect(q.calls[0].kind).toBe('probleme');
     expect(q.calls[0].meta).toMatchObject({ v: '4.0.0', platform: 'android' });
     expect(q.calls[0].meta).toHaveProperty('crumbs');
@@ -85,6 +86,22 @@ describe('sending the feedback sheet', () => {
     expect(q.calls[1].meta).toEqual({ v: '4.0.0', native: true });
     await sendFeedback({ k: 'autre', text: 'Bonjour' }, { queueReport: q.queueReport, native: false });
     expect(q.calls[2].meta).toEqual({ v: '4.0.0', native: false });
+  });
+
+  it.each<[ReportResult, boolean, { toast?: string; error?: string }]>([
+    ['sent', true, { toast: SENT }],
+    ['queued', false, { toast: QUEUED }],
+    ['queued', true, { toast: QUEUED_LATER }],
+    // Refused for good: never "sent", and the sheet keeps the text for another try.
+    ['refused', true, { error: REFUSED }],
+  ])('the backend answers %s (online %s): the sheet says so', async (result, online, expected) => {
+    const q = queue(result);
+    expect(await sendFeedback({ k: 'idee', text: 'Un mode nuit' }, { queueReport: q.queueReport, native: false, online: () => online })).toEqual(expected);
+  });
+
+  it('the refused-notes notice uses the same words, and never says sent for a refusal', () => {
+    expect([reportOutcomeText('sent', true), reportOutcomeText('refused', true), reportOutcomeText('queued', false)]).toEqual([SENT, REFUSED, QUEUED]);
+    expect(REFUSED).toMatch(/^Pas envoyé : .*écris-nous : \S+@\S+$/);
   });
 
   it('without a backend it leaves by e-mail: the report text for a problem, the text alone otherwise', async () => {

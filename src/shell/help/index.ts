@@ -29,3 +29,4 @@ export {
   siteHost,
 } from './site';
 export { qrMatrix, qrPath, type QrMatrix } from './qr';
+export { reportOutcomeText, SENT, QUEUED, QUEUED_LATER, REFUSED, type ReportResult } from './outcome';
