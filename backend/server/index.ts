@@ -50,7 +50,8 @@ export interface LocalBackend {
   sentEmails(): readonly SentEmail[];
 }
 
-const MAX_BODY = 32 * 1024 * 1024;
+/** Sign-in, sign-up, refresh and recovery bodies are a few hundred bytes. */
+const AUTH_MAX_BODY = 8 * 1024;
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 type Service = 'auth' | 'rest' | 'storage';
@@ -92,10 +93,10 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     minPasswordLength: options.minPasswordLength ?? 8,
     autoConfirm: options.autoConfirm ?? true,
     emailInterval: options.emailInterval ?? 60,
-    maxBody: MAX_BODY,
+    maxBody: AUTH_MAX_BODY,
   });
-  const rest = new RestService({ pool, maxRows: options.maxRows ?? 1000, maxBody: MAX_BODY });
-  const storage = new StorageService({ pool, maxBody: MAX_BODY });
+  const rest = new RestService({ pool, maxRows: options.maxRows ?? 1000 });
+  const storage = new StorageService({ pool });
 
   /** Every call carries the publishable key; data calls run as the bearer token's role. */
   function checkKey(req: IncomingMessage, query: URLSearchParams, service: Service): string {
@@ -155,7 +156,10 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     if (req.method === 'OPTIONS') return sendEmpty(res, 204);
     route(req, res).catch((err: unknown) => {
       if (res.headersSent) return res.destroy();
-      if (err instanceof HttpError) return sendJson(res, err.status, err.body, err.status < 500 && req.url?.startsWith('/auth/') ? { 'X-Supabase-Api-Version': '2024-01-01' } : {});
+      if (err instanceof HttpError) {
+        const version: Record<string, string> = err.status < 500 && req.url?.startsWith('/auth/') ? { 'X-Supabase-Api-Version': '2024-01-01' } : {};
+        return sendJson(res, err.status, err.body, { ...version, ...err.headers });
+      }
       console.error('local backend:', err);
       sendJson(res, 500, { message: 'Internal error' });
     });

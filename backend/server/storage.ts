@@ -4,18 +4,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Pool, PoolClient } from 'pg';
 import { asCaller as runAs, type Caller } from './db';
-import { HttpError, readJson, sendJson } from './http';
+import { decodeSegment, HttpError, readJson, sendJson } from './http';
 
 export interface StorageOptions {
   pool: Pool;
-  maxBody: number;
 }
+
+/** A listing or a removal of 100 paths is a few KB. */
+export const STORAGE_MAX_BODY = 64 * 1024;
 
 function storageError(status: number, error: string, message: string): HttpError {
   return new HttpError(status, { statusCode: String(status), error, message });
 }
 
 const invalid = (msg: string) => storageError(400, 'Invalid JSON', msg);
+const badPath = (msg: string) => storageError(400, 'Invalid request', msg);
 
 interface ObjectRow {
   id: string;
@@ -57,14 +60,14 @@ export class StorageService {
   async handle(req: IncomingMessage, res: ServerResponse, path: string, caller: Caller): Promise<void> {
     const method = req.method ?? 'GET';
     const list = /^\/object\/list\/([^/]+)$/.exec(path);
-    if (method === 'POST' && list) return this.list(req, res, decodeURIComponent(list[1]!), caller);
+    if (method === 'POST' && list) return this.list(req, res, decodeSegment(list[1]!, badPath), caller);
     const remove = /^\/object\/([^/]+)$/.exec(path);
-    if (method === 'DELETE' && remove) return this.remove(req, res, decodeURIComponent(remove[1]!), caller);
+    if (method === 'DELETE' && remove) return this.remove(req, res, decodeSegment(remove[1]!, badPath), caller);
     throw storageError(404, 'not_found', 'This storage operation is not available on this backend');
   }
 
   private async body(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const b = await readJson(req, this.o.maxBody, invalid);
+    const b = await readJson(req, STORAGE_MAX_BODY, invalid);
     if (!b || typeof b !== 'object' || Array.isArray(b)) throw invalid('The request body must be an object');
     return b as Record<string, unknown>;
   }
