@@ -8,6 +8,7 @@ import { AuthService, type SentEmail } from './auth';
 import type { Caller } from './db';
 import { bearer, header, HttpError, sendEmpty, sendJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
+import { FairGate } from './limits';
 import { RestService } from './rest';
 import { prepareDatabase } from './schema';
 import { StorageService } from './storage';
@@ -52,6 +53,9 @@ export interface LocalBackend {
 
 /** Sign-in, sign-up, refresh and recovery bodies are a few hundred bytes. */
 const AUTH_MAX_BODY = 8 * 1024;
+/** Database connections of the pool; the REST and storage services share all but a few kept for sign-ins. */
+const POOL_SIZE = 20;
+const GATE = { capacity: POOL_SIZE - 4, perKey: 4, maxWaiting: 64 };
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 type Service = 'auth' | 'rest' | 'storage';
@@ -65,7 +69,7 @@ function keyError(service: Service, status: number, message: string): HttpError 
 export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
   const secret = options.jwtSecret;
   if (typeof secret !== 'string' || secret.length < 32) throw new Error('jwtSecret must be a text of at least 32 characters');
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: POOL_SIZE });
   pool.on('error', (err) => console.error('local backend: idle database connection failed:', err.message));
   try {
     if (options.prepare !== false) await prepareDatabase(pool);
@@ -95,8 +99,9 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     emailInterval: options.emailInterval ?? 60,
     maxBody: AUTH_MAX_BODY,
   });
-  const rest = new RestService({ pool, maxRows: options.maxRows ?? 1000 });
-  const storage = new StorageService({ pool });
+  const gate = new FairGate(GATE);
+  const rest = new RestService({ pool, maxRows: options.maxRows ?? 1000, gate });
+  const storage = new StorageService({ pool, gate });
 
   /** Every call carries the publishable key; data calls run as the bearer token's role. */
   function checkKey(req: IncomingMessage, query: URLSearchParams, service: Service): string {

@@ -542,6 +542,31 @@ describe.skipIf(!server)('local backend with the client library', () => {
       ]);
     });
 
+    it('holds one account with hundreds of requests at once to its share, and serves another account meanwhile', async () => {
+      const busy = await account();
+      const other = await account();
+      await busy.sb.from('tavelo_records').upsert(rows('g', 200), { onConflict: 'user_id,kind,id' });
+      const read = async (token: string) => {
+        const res = await fetch(`${backend.url}/rest/v1/tavelo_records?select=id,data&limit=200`, {
+          headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+        });
+        return { status: res.status, retry: res.headers.get('retry-after'), body: await res.json() };
+      };
+      const [busyToken, otherToken] = await Promise.all([tokenOf(busy.sb), tokenOf(other.sb)]);
+      const burst = Array.from({ length: 300 }, () => read(busyToken));
+      const meanwhile = await read(otherToken);
+      const answers = await Promise.all(burst);
+      expect([meanwhile.status, meanwhile.body]).toEqual([200, []]);
+      const refused = answers.filter((a) => a.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused[0]).toEqual({ status: 429, retry: '1', body: { code: 'over_request_rate_limit', message: 'Request rate limit reached' } });
+      // Those let through were served whole.
+      const served = answers.filter((a) => a.status === 200);
+      expect(served.length).toBeGreaterThanOrEqual(4);
+      expect(served.every((a) => (a.body as unknown[]).length === 200)).toBe(true);
+      expect(served.length + refused.length).toBe(300);
+    });
+
     it('refuses a read whose answer would pass 16 MB, and serves it in smaller pages', async () => {
       const a = await account();
       await db.admin.query(

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Pool, PoolClient } from 'pg';
 import { asCaller, ident, type Caller } from './db';
 import { decodeSegment, header, HttpError, readJson, sendEmpty, sendText } from './http';
+import type { FairGate } from './limits';
 
 interface TableDef {
   columns: readonly string[];
@@ -45,6 +46,8 @@ export interface RestOptions {
   pool: Pool;
   /** Most rows one read returns, as the hosted default. */
   maxRows: number;
+  /** Shares the database fairly among callers. */
+  gate?: FairGate;
 }
 
 function restError(status: number, code: string, message: string, details: string | null = null): HttpError {
@@ -317,7 +320,7 @@ export class RestService {
 
   private async run<T>(caller: Caller, fn: (c: PoolClient) => Promise<T>): Promise<T> {
     try {
-      return await asCaller(this.o.pool, caller, fn);
+      return await asCaller(this.o.pool, caller, fn, this.o.gate);
     } catch (err) {
       if (err instanceof HttpError) throw err;
       throw pgErrorToHttp(err, caller);

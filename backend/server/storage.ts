@@ -5,9 +5,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Pool, PoolClient } from 'pg';
 import { asCaller as runAs, type Caller } from './db';
 import { decodeSegment, HttpError, readJson, sendJson } from './http';
+import type { FairGate } from './limits';
 
 export interface StorageOptions {
   pool: Pool;
+  /** Shares the database fairly among callers. */
+  gate?: FairGate;
 }
 
 /** A listing or a removal of 100 paths is a few KB. */
@@ -41,9 +44,9 @@ interface ListEntry {
 }
 
 // Database failures in the storage service's own error shape.
-async function asCaller<T>(pool: Pool, caller: Caller, fn: (c: PoolClient) => Promise<T>): Promise<T> {
+async function asCaller<T>(o: StorageOptions, caller: Caller, fn: (c: PoolClient) => Promise<T>): Promise<T> {
   try {
-    return await runAs(pool, caller, fn);
+    return await runAs(o.pool, caller, fn, o.gate);
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code === '42501') throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
@@ -73,7 +76,7 @@ export class StorageService {
   }
 
   private async bucketExists(bucket: string, caller: Caller): Promise<void> {
-    const r = await asCaller(this.o.pool, caller, (c) => c.query('select 1 from storage.buckets where id = $1', [bucket]));
+    const r = await asCaller(this.o, caller, (c) => c.query('select 1 from storage.buckets where id = $1', [bucket]));
     if (!r.rowCount) throw storageError(404, 'Bucket not found', 'Bucket not found');
   }
 
@@ -89,7 +92,7 @@ export class StorageService {
     const column = sort.column === 'created_at' || sort.column === 'updated_at' ? sort.column : 'name';
     const desc = sort.order === 'desc';
 
-    const r = await asCaller(this.o.pool, caller, (c) =>
+    const r = await asCaller(this.o, caller, (c) =>
       c.query<ObjectRow>(
         "select id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at from storage.objects where bucket_id = $1 and name like $2 escape '\\'",
         [bucket, escapeLike(folder) + '%'],
@@ -129,7 +132,7 @@ export class StorageService {
       throw storageError(400, 'Invalid request', 'prefixes must be a non-empty list of object paths');
     }
     await this.bucketExists(bucket, caller);
-    const r = await asCaller(this.o.pool, caller, (c) =>
+    const r = await asCaller(this.o, caller, (c) =>
       c.query<ObjectRow>(
         'delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at',
         [bucket, prefixes],
