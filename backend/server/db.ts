@@ -1,7 +1,7 @@
 // Runs a request's SQL as the hosted platform does: one transaction, under the request
 // role, with the caller's JWT claims visible to auth.uid() and the row-level security.
 import type { Pool, PoolClient } from 'pg';
-import { HttpError } from './http';
+import { tooManyRequests } from './http';
 import type { Claims } from './jwt';
 import { GateFull, type FairGate } from './limits';
 
@@ -23,14 +23,11 @@ export function callerKey(caller: Caller): string {
   return caller.role === 'authenticated' ? `user:${String(caller.claims.sub)}` : 'anon';
 }
 
-/** With a gate, the request waits for its caller's turn, or is refused with 429 when too many of theirs wait. */
+/** With a gate, the transaction waits for its caller's turn at the database, or is refused with 429. */
 export async function asCaller<T>(pool: Pool, caller: Caller, fn: (c: PoolClient) => Promise<T>, gate?: FairGate): Promise<T> {
   if (gate) {
     return gate.run(callerKey(caller), () => asCaller(pool, caller, fn)).catch((err: unknown) => {
-      if (err instanceof GateFull) {
-        throw new HttpError(429, { code: 'over_request_rate_limit', message: 'Request rate limit reached' }, { 'Retry-After': '1' });
-      }
-      throw err;
+      throw err instanceof GateFull ? tooManyRequests() : err;
     });
   }
   const c = await pool.connect();

@@ -19,6 +19,11 @@ export function tooLarge(): HttpError {
   return new HttpError(413, { message: 'Request size limit exceeded' }, { Connection: 'close' });
 }
 
+/** A caller with too many requests under way. */
+export function tooManyRequests(): HttpError {
+  return new HttpError(429, { code: 'over_request_rate_limit', message: 'Request rate limit reached' }, { 'Retry-After': '1' });
+}
+
 /** Deepest nesting of JSON text that is accepted: the app's records are a few levels deep. */
 export const MAX_JSON_DEPTH = 64;
 
@@ -47,6 +52,7 @@ export function jsonDepth(text: string, stop = Infinity): number {
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) return Promise.reject(tooLarge());
+  if (req.readableAborted) return Promise.reject(new Error('the request was closed before its body ended'));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -54,6 +60,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('error', onError);
+      req.off('close', onClose);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -72,9 +79,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       done();
       reject(err);
     };
+    // A sender gone before the end of its body: the request ends here, its turn is given back.
+    const onClose = () => onError(new Error('the request was closed before its body ended'));
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('error', onError);
+    req.on('close', onClose);
   });
 }
 

@@ -5,10 +5,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { AuthService, type SentEmail } from './auth';
-import type { Caller } from './db';
-import { bearer, header, HttpError, sendEmpty, sendJson } from './http';
+import { callerKey, type Caller } from './db';
+import { bearer, header, HttpError, sendEmpty, sendJson, tooManyRequests } from './http';
 import { signJwt, verifyJwt } from './jwt';
-import { FairGate } from './limits';
+import { FairGate, GateFull } from './limits';
 import { RestService } from './rest';
 import { prepareDatabase } from './schema';
 import { StorageService } from './storage';
@@ -53,9 +53,16 @@ export interface LocalBackend {
 
 /** Sign-in, sign-up, refresh and recovery bodies are a few hundred bytes. */
 const AUTH_MAX_BODY = 8 * 1024;
-/** Database connections of the pool; the REST and storage services share all but a few kept for sign-ins. */
+/**
+ * Database connections of the pool. The REST and storage services share all but a few
+ * kept for sign-ins, fairly among callers; and one caller has at most 4 requests under
+ * way (body and database), 64 more waiting unread, so neither its bodies nor its queries
+ * can crowd out the others.
+ */
 const POOL_SIZE = 20;
-const GATE = { capacity: POOL_SIZE - 4, perKey: 4, maxWaiting: 64 };
+const PER_CALLER = 4;
+const DATABASE_SHARE = { capacity: POOL_SIZE - 4, perKey: PER_CALLER, maxWaiting: Number.MAX_SAFE_INTEGER };
+const REQUESTS_PER_CALLER = { capacity: Number.MAX_SAFE_INTEGER, perKey: PER_CALLER, maxWaiting: 64 };
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 type Service = 'auth' | 'rest' | 'storage';
@@ -99,7 +106,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     emailInterval: options.emailInterval ?? 60,
     maxBody: AUTH_MAX_BODY,
   });
-  const gate = new FairGate(GATE);
+  const gate = new FairGate(DATABASE_SHARE);
+  const requests = new FairGate(REQUESTS_PER_CALLER);
   const rest = new RestService({ pool, maxRows: options.maxRows ?? 1000, gate });
   const storage = new StorageService({ pool, gate });
 
@@ -152,15 +160,18 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       return auth.handle(req, res, path, u.searchParams);
     }
     const who = caller(req, u.searchParams, service);
-    if (service === 'rest') return rest.handle(req, res, path, u.searchParams, who);
-    return storage.handle(req, res, path, who);
+    const serve = () => (service === 'rest' ? rest.handle(req, res, path, u.searchParams, who) : storage.handle(req, res, path, who));
+    return requests.run(callerKey(who), serve).catch((err: unknown) => {
+      throw err instanceof GateFull ? tooManyRequests() : err;
+    });
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     cors(req, res);
     if (req.method === 'OPTIONS') return sendEmpty(res, 204);
     route(req, res).catch((err: unknown) => {
-      if (res.headersSent) return res.destroy();
+      // Nobody to answer: the sender left (an unfinished upload), or the answer was under way.
+      if (res.headersSent || req.readableAborted) return res.destroy();
       if (err instanceof HttpError) {
         const version: Record<string, string> = err.status < 500 && req.url?.startsWith('/auth/') ? { 'X-Supabase-Api-Version': '2024-01-01' } : {};
         return sendJson(res, err.status, err.body, { ...version, ...err.headers });

@@ -567,6 +567,31 @@ describe.skipIf(!server)('local backend with the client library', () => {
       expect(served.length + refused.length).toBe(300);
     });
 
+    it("keeps an account's unfinished uploads to its own share: the next is refused unread, others go on", async () => {
+      const slow = await account();
+      const other = await account();
+      const headers = { apikey: backend.anonKey, authorization: `Bearer ${await tokenOf(slow.sb)}`, 'content-type': 'application/json' };
+      // Bodies announced at 1 MB of which only a few bytes ever come.
+      const stalled = Array.from({ length: 68 }, () => {
+        const req = request(`${backend.url}/rest/v1/tavelo_records`, { method: 'POST', headers: { ...headers, 'content-length': String(1 << 20) } });
+        req.on('error', () => {});
+        req.write('[{"kind":"tx",');
+        return req;
+      });
+      try {
+        await new Promise((r) => setTimeout(r, 200));
+        const next = await fetch(`${backend.url}/rest/v1/tavelo_records`, { method: 'POST', headers, body: JSON.stringify(rows('s', 1)) });
+        expect(next.status).toBe(429);
+        const meanwhile = await other.sb.from('tavelo_records').upsert(rows('o', 1), { onConflict: 'user_id,kind,id' }).select('id');
+        expect([meanwhile.error, meanwhile.data]).toEqual([null, [{ id: 'o0000' }]]);
+      } finally {
+        for (const req of stalled) req.destroy();
+      }
+      // Once they are gone the account is served again.
+      await new Promise((r) => setTimeout(r, 200));
+      expect((await slow.sb.from('tavelo_records').upsert(rows('s', 1), { onConflict: 'user_id,kind,id' })).error).toBeNull();
+    });
+
     it('refuses a read whose answer would pass 16 MB, and serves it in smaller pages', async () => {
       const a = await account();
       await db.admin.query(
