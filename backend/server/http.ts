@@ -88,17 +88,37 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** Whether a parsed JSON value holds a NUL character in a text or a key (nesting is already bounded). */
+function holdsNul(v: unknown): boolean {
+  if (typeof v === 'string') return v.includes('\0');
+  if (Array.isArray(v)) return v.some(holdsNul);
+  if (v && typeof v === 'object') return Object.entries(v).some(([k, x]) => k.includes('\0') || holdsNul(x));
+  return false;
+}
+
+export interface ReadJsonOptions {
+  /**
+   * Lets NUL characters through to the database, which refuses them with its own code
+   * (as the hosted REST service answers); otherwise they are refused here.
+   */
+  nul?: 'to-database';
+}
+
 /** The request body parsed as JSON (undefined when empty); refuses bodies over `limit` bytes. */
-export async function readJson(req: IncomingMessage, limit: number, invalid: (msg: string) => HttpError): Promise<unknown> {
+export async function readJson(req: IncomingMessage, limit: number, invalid: (msg: string) => HttpError, opts: ReadJsonOptions = {}): Promise<unknown> {
   const text = (await readBody(req, limit)).toString('utf8');
   if (text.trim() === '') return undefined;
   // Deeper values would overflow the stack of whatever serialises them again.
   if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) throw invalid(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw invalid('Empty or invalid json');
   }
+  // PostgreSQL cannot hold NUL in a text: refused here rather than failing deep in a query.
+  if (opts.nul !== 'to-database' && /\\u0000/i.test(text) && holdsNul(value)) throw invalid('NUL characters are not accepted in texts');
+  return value;
 }
 
 /** A path segment with its %-escapes decoded, or the given error when they are malformed. */

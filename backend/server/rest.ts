@@ -57,6 +57,9 @@ function restError(status: number, code: string, message: string, details: strin
 const invalidJson = (msg: string) => restError(400, 'PGRST102', msg);
 const badPath = (msg: string) => restError(400, 'PGRST100', msg);
 
+// The database's own refusal of a NUL (SQLSTATE 22P05), as the hosted service gives it.
+const TO_DATABASE = { nul: 'to-database' } as const;
+
 const bodyLimit = (table: string) => (table === 'tavelo_feedback' ? REST_LIMITS.feedbackBody : REST_LIMITS.recordsBody);
 
 /** PostgreSQL errors as the hosted REST service reports them. */
@@ -227,7 +230,7 @@ export class RestService {
   }
 
   private async insert(req: IncomingMessage, res: ServerResponse, table: string, def: TableDef, query: URLSearchParams, caller: Caller) {
-    const raw = await readJson(req, bodyLimit(table), invalidJson);
+    const raw = await readJson(req, bodyLimit(table), invalidJson, TO_DATABASE);
     const rows = Array.isArray(raw) ? raw : [raw];
     if (raw === undefined || rows.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) {
       throw invalidJson('Empty or invalid json');
@@ -278,7 +281,7 @@ export class RestService {
    * last seen: a row changed meanwhile matches nothing and comes back as an empty list.
    */
   private async update(req: IncomingMessage, res: ServerResponse, table: string, def: TableDef, query: URLSearchParams, caller: Caller) {
-    const raw = await readJson(req, bodyLimit(table), invalidJson);
+    const raw = await readJson(req, bodyLimit(table), invalidJson, TO_DATABASE);
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw invalidJson('Empty or invalid json');
     for (const word of ['limit', 'offset', 'order', 'on_conflict']) {
       if (query.has(word)) throw restError(400, 'PGRST100', `"${word}" is not supported on an update by this backend`);
@@ -308,7 +311,7 @@ export class RestService {
   }
 
   private async call(req: IncomingMessage, res: ServerResponse, name: string, caller: Caller) {
-    const body = req.method === 'GET' ? undefined : await readJson(req, REST_LIMITS.rpcBody, invalidJson);
+    const body = req.method === 'GET' ? undefined : await readJson(req, REST_LIMITS.rpcBody, invalidJson, TO_DATABASE);
     const hasArgs = body !== undefined && !(typeof body === 'object' && body && !Array.isArray(body) && Object.keys(body).length === 0);
     if (!PROCEDURES.has(name) || hasArgs) {
       throw restError(404, 'PGRST202', `Could not find the function public.${name} without parameters in the schema cache`);
