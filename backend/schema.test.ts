@@ -281,6 +281,19 @@ describe.skipIf(!server)('backend schema on PostgreSQL', () => {
       await as(db, bob, (c) => c.query(upsert, ['tx', 'b', {}, false]));
     });
 
+    it('takes 200 000 rows for one account and refuses one more', async () => {
+      const fill = (from: number, to: number) =>
+        as(db, alice, (c) =>
+          c.query(`insert into public.tavelo_records (kind, id, data) select 'tx', 'f' || g, '{"amount":100}' from generate_series(${from}, ${to}) g`),
+        );
+      await fill(1, 199_999);
+      await fill(200_000, 200_000);
+      expect(await usage(alice)).toEqual(await actual(alice));
+      const err = await failure(fill(200_001, 200_001));
+      expect([err.code, err.message]).toEqual(['P0001', 'tavelo_records_quota: this write would bring the account to 200001 rows and 4.1 MB, over its 200000 rows and 100 MB']);
+      expect((await actual(alice)).rows).toBe(200_000);
+    }, 60_000);
+
     it('cannot be changed or skipped by a signed-in user', async () => {
       await as(db, alice, (c) => c.query(upsert, ['tx', 'a', {}, false]));
       for (const sql of [

@@ -9,6 +9,9 @@
 -- The refusal names tavelo_records_quota (SQLSTATE P0001, HTTP 400 on the REST service);
 -- it is not one of the app's data errors, so the rows stay in the app's Outbox.
 
+-- Writes wait until the usage below is counted and kept up to date.
+lock table public.tavelo_records in share row exclusive mode;
+
 create table public.tavelo_record_usage (
   user_id uuid primary key references auth.users (id) on delete cascade,
   rows bigint not null default 0,
@@ -51,7 +54,7 @@ begin
   where (c.rows > max_rows and d.rows > 0) or (c.bytes > max_bytes and d.bytes > 0)
   limit 1;
   if found then
-    raise exception 'tavelo_records_quota: this account is full (% rows and % MB stored, at most % rows and % MB)',
+    raise exception 'tavelo_records_quota: this write would bring the account to % rows and % MB, over its % rows and % MB',
       over.rows, round(over.bytes / 1048576.0, 1), max_rows, max_bytes / 1048576
       using errcode = 'P0001', hint = 'Remove records or keep them on the phone only.';
   end if;
@@ -123,7 +126,6 @@ create trigger tavelo_records_count_delete
   referencing old table as removed
   for each statement execute function public.tavelo_records_count_delete();
 
--- Rows stored before this migration count too.
-lock table public.tavelo_records in share row exclusive mode;
+-- Rows stored before this migration count too (no write can land in between: see the lock above).
 insert into public.tavelo_record_usage (user_id, rows, bytes)
 select user_id, count(*), sum(public.tavelo_record_size(id, data)) from public.tavelo_records group by 1;

@@ -533,7 +533,7 @@ describe.skipIf(!server)('local backend with the client library', () => {
       await db.admin.query('update public.tavelo_record_usage set rows = 200000 where user_id = $1', [a.id]);
       const full = await up(a.sb, rows('r', 1));
       expect([full.status, full.error?.code]).toEqual([400, 'P0001']);
-      expect(full.error?.message).toMatch(/^tavelo_records_quota: this account is full/);
+      expect(full.error?.message).toMatch(/^tavelo_records_quota: this write would bring the account to 200001 rows/);
       // Changing or removing what is there goes on; another account is not held back.
       expect((await up(a.sb, [{ kind: 'tx', id: 'q0000', data: {}, deleted: true }])).error).toBeNull();
       expect((await up(b.sb, rows('r', 1))).error).toBeNull();
