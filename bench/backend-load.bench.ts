@@ -32,20 +32,24 @@ if (!findPostgresBin() && !process.env.TAVELO_PG_URL) {
 }
 
 const cluster = process.env.TAVELO_PG_URL ? null : await startPostgres();
+const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS + 10 });
+let database: Awaited<ReturnType<typeof createTestDatabase>> | undefined;
+let backend: Awaited<ReturnType<typeof startLocalBackend>> | undefined;
 try {
-  const database = await createTestDatabase(process.env.TAVELO_PG_URL ?? cluster!.url);
+  database = await createTestDatabase(process.env.TAVELO_PG_URL ?? cluster!.url);
   const secret = randomBytes(32).toString('hex');
-  const backend = await startLocalBackend({ databaseUrl: database.url, jwtSecret: secret });
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS + 10 });
+  backend = await startLocalBackend({ databaseUrl: database.url, jwtSecret: secret });
+  const { url, anonKey } = backend;
+  const admin = database.admin;
 
   function call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; bytes: number }> {
     const text = body === undefined ? undefined : JSON.stringify(body);
     return new Promise((resolve, reject) => {
-      const req = request(`${backend.url}${path}`, {
+      const req = request(`${url}${path}`, {
         method,
         agent,
         headers: {
-          apikey: backend.anonKey,
+          apikey: anonKey,
           authorization: `Bearer ${token}`,
           'content-type': 'application/json',
           prefer: 'resolution=merge-duplicates,return=minimal',
@@ -63,7 +67,7 @@ try {
 
   // Accounts made in the database with their tokens signed here: the sign-up limits are not what is measured.
   async function account(email: string): Promise<string> {
-    const sub = await createUser(database.admin, email);
+    const sub = await createUser(admin, email);
     const now = Math.floor(Date.now() / 1000);
     return signJwt({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 3600 }, secret);
   }
@@ -122,9 +126,9 @@ try {
     console.log(`  (${loaded.length} reads in ${seconds.toFixed(1)} s; the load's ${CONNECTIONS * REQUESTS_PER_CONNECTION} requests got ${answered})`);
   }
 
-  agent.destroy();
-  await backend.stop();
-  await database.drop();
 } finally {
+  agent.destroy();
+  await backend?.stop();
+  await database?.drop();
   cluster?.stop();
 }
