@@ -511,6 +511,10 @@ describe.skipIf(!server)('local backend with the client library', () => {
         expect(() => JSON.parse(text), name).not.toThrow();
       }
       expect((await db.admin.query('select count(*)::int as n from public.tavelo_records where user_id = $1', [a.id])).rows[0].n).toBe(0);
+      // Brackets and escaped quotes inside texts are no nesting.
+      const note = '\\"[{'.repeat(500);
+      expect((await a.sb.from('tavelo_records').upsert([{ kind: 'tx', id: 'brackets', data: { note }, deleted: false }])).error).toBeNull();
+      expect((await a.sb.from('tavelo_records').select('data').eq('id', 'brackets').single()).data).toEqual({ data: { note } });
     });
 
     it('takes at most 5 reports in one request, whatever their device ids', async () => {
