@@ -206,10 +206,21 @@ describe.skipIf(!server)('backend schema on PostgreSQL', () => {
     });
 
     it('counts a request of many rows whole', async () => {
-      const values = Array.from({ length: 31 }, (_, i) => `('auto', 'n${i}', 'bulk')`).join(',');
+      for (let i = 0; i < 27; i++) await as(db, null, (c) => c.query(insert, ['auto', `n${i}`, {}, 'bulk', null]));
+      const values = Array.from({ length: 5 }, (_, i) => `('auto', 'm${i}', 'bulk')`).join(',');
       const err = await failure(as(db, null, (c) => c.query(`insert into public.tavelo_feedback (kind, text, device) values ${values}`)));
-      expect(err.message).toContain('tavelo_feedback_limit');
-      expect((await db.admin.query('select count(*)::int as n from public.tavelo_feedback')).rows[0].n).toBe(0);
+      expect(err.message).toContain('tavelo_feedback_limit: too many reports from this device');
+      expect((await db.admin.query('select count(*)::int as n from public.tavelo_feedback')).rows[0].n).toBe(27);
+    });
+
+    it('takes at most 5 rows in one request, so invented device ids cannot pass the limit', async () => {
+      const rows = (n: number) => Array.from({ length: n }, (_, i) => `('auto', 'x', 'invented-${n}-${i}')`).join(',');
+      for (const caller of [null, alice]) {
+        const err = await failure(as(db, caller, (c) => c.query(`insert into public.tavelo_feedback (kind, text, device) values ${rows(6)}`)));
+        expect(err.message).toBe('tavelo_feedback_limit: at most 5 reports per request');
+      }
+      await as(db, null, (c) => c.query(`insert into public.tavelo_feedback (kind, text, device) values ${rows(5)}`));
+      expect((await db.admin.query('select count(*)::int as n from public.tavelo_feedback')).rows[0].n).toBe(5);
     });
 
     it('limits one account across devices, and anonymous senders together', async () => {
@@ -224,6 +235,83 @@ describe.skipIf(!server)('backend schema on PostgreSQL', () => {
       expect((await failure(as(db, null, (c) => c.query(insert, ['auto', 'x', {}, 'fresh', null])))).message).toContain(
         'tavelo_feedback_limit',
       );
+    });
+  });
+
+  describe('record quota', () => {
+    const usage = async (user: string) =>
+      (await db.admin.query('select rows::int, bytes::int from public.tavelo_record_usage where user_id = $1', [user])).rows[0];
+    const actual = async (user: string) =>
+      (
+        await db.admin.query(
+          'select count(*)::int as rows, coalesce(sum(octet_length(id) + octet_length(data::text)), 0)::int as bytes from public.tavelo_records where user_id = $1',
+          [user],
+        )
+      ).rows[0];
+
+    it("keeps each account's rows and bytes through inserts, upserts, renames and deletions", async () => {
+      const many = `insert into public.tavelo_records (kind, id, data) select 'tx', 'n' || g, jsonb_build_object('amount', g) from generate_series(1, 50) g
+        on conflict (user_id, kind, id) do update set data = excluded.data`;
+      await as(db, alice, (c) => c.query(many));
+      await as(db, alice, (c) => c.query(upsert, ['tx', 'n1', { amount: 1, note: 'longer than before' }, false]));
+      await as(db, alice, (c) => c.query(many)); // 50 updates that shrink n1 back
+      await as(db, alice, (c) => c.query("update public.tavelo_records set id = 'renamed-with-a-longer-id' where id = 'n2'"));
+      await as(db, bob, (c) => c.query(upsert, ['settings', 'main', { name: 'Bob' }, false]));
+      await db.admin.query("delete from public.tavelo_records where user_id = $1 and id in ('n3', 'n4')", [alice]);
+      expect(await usage(alice)).toEqual(await actual(alice));
+      expect((await usage(alice)).rows).toBe(48);
+      expect(await usage(bob)).toEqual(await actual(bob));
+    });
+
+    it.each([
+      ['rows', 'rows = 200000', ['tx', 'more', {}, false], 'P0001'],
+      ['rows, just under', 'rows = 199999', ['tx', 'more', {}, false], 'none'],
+      ['bytes', 'bytes = 100 * 1024 * 1024 - 10', ['tx', 'more', { note: 'over the edge' }, false], 'P0001'],
+      ['bytes, just under', 'bytes = 100 * 1024 * 1024 - 100', ['tx', 'more', { note: 'fits' }, false], 'none'],
+      ['rows, for a tombstone', 'rows = 200000, bytes = 200 * 1024 * 1024', ['tx', 'old', {}, true], 'none'],
+    ])('at the ceiling of %s, a write gives %s', async (_name, set, [kind, id, data, deleted], code) => {
+      await as(db, alice, (c) => c.query(upsert, ['tx', 'old', { note: 'an old note' }, false]));
+      await db.admin.query(`update public.tavelo_record_usage set ${set} where user_id = $1`, [alice]);
+      const err = code === 'none' ? null : await failure(as(db, alice, (c) => c.query(upsert, [kind, id, data, deleted])));
+      if (err) {
+        expect(err.code).toBe(code);
+        expect(err.message).toMatch(/^tavelo_records_quota: /);
+      } else await as(db, alice, (c) => c.query(upsert, [kind, id, data, deleted]));
+      // Bob is not held back by Alice's account.
+      await as(db, bob, (c) => c.query(upsert, ['tx', 'b', {}, false]));
+    });
+
+    it('takes 200 000 rows for one account and refuses one more', async () => {
+      const fill = (from: number, to: number) =>
+        as(db, alice, (c) =>
+          c.query(`insert into public.tavelo_records (kind, id, data) select 'tx', 'f' || g, '{"amount":100}' from generate_series(${from}, ${to}) g`),
+        );
+      await fill(1, 199_999);
+      await fill(200_000, 200_000);
+      expect(await usage(alice)).toEqual(await actual(alice));
+      const err = await failure(fill(200_001, 200_001));
+      expect([err.code, err.message]).toEqual(['P0001', 'tavelo_records_quota: this write would bring the account to 200001 rows and 4.1 MB, over its 200000 rows and 100 MB']);
+      expect((await actual(alice)).rows).toBe(200_000);
+    }, 60_000);
+
+    it('cannot be changed or skipped by a signed-in user', async () => {
+      await as(db, alice, (c) => c.query(upsert, ['tx', 'a', {}, false]));
+      for (const sql of [
+        'update public.tavelo_record_usage set rows = 0',
+        `insert into public.tavelo_record_usage (user_id) values ('${bob}')`,
+        `select public.tavelo_record_usage_add(array['${alice}'::uuid], array[-1::bigint], array[-1::bigint])`,
+        'alter table public.tavelo_records disable trigger tavelo_records_count_insert',
+      ]) {
+        expect(await sqlstate(as(db, alice, (c) => c.query(sql))), sql).toBe('42501');
+      }
+      expect(await usage(alice)).toEqual(await actual(alice));
+    });
+
+    it('goes with the account when it is deleted', async () => {
+      await as(db, alice, (c) => c.query(upsert, ['tx', 'a', {}, false]));
+      await as(db, alice, (c) => c.query('select public.tavelo_delete_account()'));
+      await db.admin.query('delete from auth.users where id = $1', [bob]);
+      expect((await db.admin.query('select user_id from public.tavelo_record_usage')).rows).toEqual([]);
     });
   });
 

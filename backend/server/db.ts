@@ -1,7 +1,9 @@
 // Runs a request's SQL as the hosted platform does: one transaction, under the request
 // role, with the caller's JWT claims visible to auth.uid() and the row-level security.
 import type { Pool, PoolClient } from 'pg';
+import { tooManyRequests } from './http';
 import type { Claims } from './jwt';
+import { GateFull, type FairGate } from './limits';
 
 export type RequestRole = 'anon' | 'authenticated';
 
@@ -16,7 +18,18 @@ const SET_ROLE: Record<RequestRole, string> = {
   authenticated: 'set local role authenticated',
 };
 
-export async function asCaller<T>(pool: Pool, caller: Caller, fn: (c: PoolClient) => Promise<T>): Promise<T> {
+/** Who shares one turn at the database: an account, or every anonymous caller together. */
+export function callerKey(caller: Caller): string {
+  return caller.role === 'authenticated' ? `user:${String(caller.claims.sub)}` : 'anon';
+}
+
+/** With a gate, the transaction waits for its caller's turn at the database, or is refused with 429. */
+export async function asCaller<T>(pool: Pool, caller: Caller, fn: (c: PoolClient) => Promise<T>, gate?: FairGate): Promise<T> {
+  if (gate) {
+    return gate.run(callerKey(caller), () => asCaller(pool, caller, fn)).catch((err: unknown) => {
+      throw err instanceof GateFull ? tooManyRequests() : err;
+    });
+  }
   const c = await pool.connect();
   try {
     await c.query('begin');

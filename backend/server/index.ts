@@ -5,9 +5,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { AuthService, type SentEmail } from './auth';
-import type { Caller } from './db';
-import { bearer, header, HttpError, sendEmpty, sendJson } from './http';
+import { callerKey, type Caller } from './db';
+import { bearer, header, HttpError, sendEmpty, sendJson, tooManyRequests } from './http';
 import { signJwt, verifyJwt } from './jwt';
+import { FairGate, GateFull } from './limits';
 import { RestService } from './rest';
 import { prepareDatabase } from './schema';
 import { StorageService } from './storage';
@@ -50,7 +51,18 @@ export interface LocalBackend {
   sentEmails(): readonly SentEmail[];
 }
 
-const MAX_BODY = 32 * 1024 * 1024;
+/** Sign-in, sign-up, refresh and recovery bodies are a few hundred bytes. */
+const AUTH_MAX_BODY = 8 * 1024;
+/**
+ * Database connections of the pool. The REST and storage services share all but a few
+ * kept for sign-ins, fairly among callers; and one caller has at most 4 requests under
+ * way (body and database), 64 more waiting unread, so neither its bodies nor its queries
+ * can crowd out the others.
+ */
+const POOL_SIZE = 20;
+const PER_CALLER = 4;
+const DATABASE_SHARE = { capacity: POOL_SIZE - 4, perKey: PER_CALLER, maxWaiting: Number.MAX_SAFE_INTEGER };
+const REQUESTS_PER_CALLER = { capacity: Number.MAX_SAFE_INTEGER, perKey: PER_CALLER, maxWaiting: 64 };
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 type Service = 'auth' | 'rest' | 'storage';
@@ -64,7 +76,7 @@ function keyError(service: Service, status: number, message: string): HttpError 
 export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
   const secret = options.jwtSecret;
   if (typeof secret !== 'string' || secret.length < 32) throw new Error('jwtSecret must be a text of at least 32 characters');
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: POOL_SIZE });
   pool.on('error', (err) => console.error('local backend: idle database connection failed:', err.message));
   try {
     if (options.prepare !== false) await prepareDatabase(pool);
@@ -92,10 +104,12 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     minPasswordLength: options.minPasswordLength ?? 8,
     autoConfirm: options.autoConfirm ?? true,
     emailInterval: options.emailInterval ?? 60,
-    maxBody: MAX_BODY,
+    maxBody: AUTH_MAX_BODY,
   });
-  const rest = new RestService({ pool, maxRows: options.maxRows ?? 1000, maxBody: MAX_BODY });
-  const storage = new StorageService({ pool, maxBody: MAX_BODY });
+  const gate = new FairGate(DATABASE_SHARE);
+  const requests = new FairGate(REQUESTS_PER_CALLER);
+  const rest = new RestService({ pool, maxRows: options.maxRows ?? 1000, gate });
+  const storage = new StorageService({ pool, gate });
 
   /** Every call carries the publishable key; data calls run as the bearer token's role. */
   function checkKey(req: IncomingMessage, query: URLSearchParams, service: Service): string {
@@ -146,16 +160,22 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       return auth.handle(req, res, path, u.searchParams);
     }
     const who = caller(req, u.searchParams, service);
-    if (service === 'rest') return rest.handle(req, res, path, u.searchParams, who);
-    return storage.handle(req, res, path, who);
+    const serve = () => (service === 'rest' ? rest.handle(req, res, path, u.searchParams, who) : storage.handle(req, res, path, who));
+    return requests.run(callerKey(who), serve).catch((err: unknown) => {
+      throw err instanceof GateFull ? tooManyRequests() : err;
+    });
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     cors(req, res);
     if (req.method === 'OPTIONS') return sendEmpty(res, 204);
     route(req, res).catch((err: unknown) => {
-      if (res.headersSent) return res.destroy();
-      if (err instanceof HttpError) return sendJson(res, err.status, err.body, err.status < 500 && req.url?.startsWith('/auth/') ? { 'X-Supabase-Api-Version': '2024-01-01' } : {});
+      // Nobody to answer: the sender left (an unfinished upload), or the answer was under way.
+      if (res.headersSent || req.readableAborted) return res.destroy();
+      if (err instanceof HttpError) {
+        const version: Record<string, string> = err.status < 500 && req.url?.startsWith('/auth/') ? { 'X-Supabase-Api-Version': '2024-01-01' } : {};
+        return sendJson(res, err.status, err.body, { ...version, ...err.headers });
+      }
       console.error('local backend:', err);
       sendJson(res, 500, { message: 'Internal error' });
     });

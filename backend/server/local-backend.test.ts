@@ -1,5 +1,6 @@
 // The local backend driven by the real client library, on a real PostgreSQL.
 import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, nodeClientOptions, openTestServer, type TestDatabase } from '../testing';
@@ -401,6 +402,216 @@ describe.skipIf(!server)('local backend with the client library', () => {
         expect(res.status, name).toBe(401);
       }
       expect((await db.admin.query("select count(*)::int as n from public.tavelo_feedback where device = 'k'")).rows[0].n).toBe(0);
+    });
+  });
+
+  describe('limits against abuse', () => {
+    /** Sends `size` bytes to `path`, declared up front or streamed without a length; the answer's status and body. */
+    function send(path: string, size: number, declared: boolean, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+      return new Promise((resolve, reject) => {
+        const req = request(`${backend.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers, ...(declared ? { 'content-length': String(size) } : {}) },
+        });
+        req.on('response', (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        // The server may close the connection while the rest is still being written.
+        req.on('error', (err) => (req.writableEnded ? undefined : reject(err)));
+        const chunk = Buffer.alloc(64 * 1024, 'a');
+        let sent = 0;
+        const pump = () => {
+          while (sent < size) {
+            const n = Math.min(chunk.length, size - sent);
+            sent += n;
+            if (!req.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void req.once('drain', pump);
+          }
+          req.end();
+        };
+        req.on('close', () => (sent = size));
+        pump();
+      });
+    }
+
+    const tokenOf = async (sb: SupabaseClient) => (await sb.auth.getSession()).data.session!.access_token;
+
+    it('answers 413 to a body over its route limit, and takes one just under it', async () => {
+      const a = await account();
+      const user = { apikey: backend.anonKey, authorization: `Bearer ${await tokenOf(a.sb)}` };
+      const anonymous = { apikey: backend.anonKey };
+      const KB = 1024;
+      const cases: Array<[string, string, Record<string, string>, number]> = [
+        ['sign-up', '/auth/v1/signup', anonymous, 8 * KB],
+        ['report', '/rest/v1/tavelo_feedback', anonymous, 128 * KB],
+        ['records push', '/rest/v1/tavelo_records', user, 8 * KB * KB],
+        ['procedure call', '/rest/v1/rpc/tavelo_delete_account', user, KB],
+        ['receipts listing', '/storage/v1/object/list/receipts', user, 64 * KB],
+      ];
+      for (const [name, path, headers, limit] of cases) {
+        for (const declared of [true, false]) {
+          const over = await send(path, limit + 1, declared, headers);
+          expect([over.status, over.body], `${name}, ${declared ? 'declared' : 'streamed'}`).toEqual([413, '{"message":"Request size limit exceeded"}']);
+        }
+      }
+      // A batch of big rows that an honest phone may push still fits.
+      const big = Array.from({ length: 31 }, (_, i) => ({ kind: 'tx', id: `big${i}`, data: { note: 'é'.repeat(120_000) }, deleted: false }));
+      expect(Buffer.byteLength(JSON.stringify(big))).toBeGreaterThan(7 * KB * KB);
+      const ok = await a.sb.from('tavelo_records').upsert(big, { onConflict: 'user_id,kind,id' });
+      expect(ok.error).toBeNull();
+      const report = { kind: 'probleme', text: 'é'.repeat(2000), meta: { errors: 'x'.repeat(60_000) }, device: 'big-meta', user_id: null };
+      expect((await client().from('tavelo_feedback').insert(report)).error).toBeNull();
+    });
+
+    it('refuses a 31 MB anonymous body without holding it in memory', async () => {
+      const before = process.memoryUsage().rss;
+      for (const declared of [true, false]) {
+        const res = await send('/rest/v1/tavelo_feedback', 31 * 1024 * 1024, declared, { apikey: backend.anonKey });
+        expect(res.status).toBe(413);
+      }
+      // Buffering, parsing and serialising 31 MB twice costs hundreds of MB.
+      expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
+      expect((await fetch(`${backend.url}/`)).status).toBe(200);
+    });
+
+    it('answers 400, never 500, to malformed requests', async () => {
+      const a = await account();
+      const headers = { apikey: backend.anonKey, authorization: `Bearer ${await tokenOf(a.sb)}`, 'content-type': 'application/json' };
+      const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+      const row = (over: object) => JSON.stringify([{ kind: 'tx', id: 'm1', data: {}, deleted: false, ...over }]);
+      const cases: Array<[string, string, string, string?]> = [
+        ['bad %-escape in the table name', 'GET', '/rest/v1/tavelo_records%zz'],
+        ['bad %-escape in a procedure name', 'POST', '/rest/v1/rpc/tavelo_delete_%E0%A4%A', '{}'],
+        ['bad %-escape in a bucket name', 'POST', '/storage/v1/object/list/receipts%zz', '{}'],
+        ['NUL in a filter', 'GET', '/rest/v1/tavelo_records?id=eq.a%00b'],
+        ['NUL in a list filter', 'GET', '/rest/v1/tavelo_records?id=in.(a,b%00)'],
+        ['NUL in a column list', 'GET', '/rest/v1/tavelo_records?select=id%00'],
+        ['NUL in record data', 'POST', '/rest/v1/tavelo_records', row({ data: { note: 'a\u0000b' } })],
+        ['NUL in a record id', 'POST', '/rest/v1/tavelo_records', row({ id: 'm\u0000' })],
+        ['NUL in a report', 'POST', '/rest/v1/tavelo_feedback', JSON.stringify({ kind: 'auto', text: 'a\u0000', device: 'd', user_id: null })],
+        ['NUL in a file path', 'DELETE', '/storage/v1/object/receipts', JSON.stringify({ prefixes: ['a\u0000'] })],
+        ['NUL in a sign-up e-mail', 'POST', '/auth/v1/signup', JSON.stringify({ email: 'nul\u0000@example.org', password })],
+        ['NUL in a sign-in e-mail', 'POST', '/auth/v1/token?grant_type=password', JSON.stringify({ email: 'nul\u0000@example.org', password })],
+        ['NUL in a reset request', 'POST', '/auth/v1/recover', JSON.stringify({ email: 'nul\u0000@example.org' })],
+        ['bad JSON', 'POST', '/rest/v1/tavelo_records', '[{"kind":'],
+        ['a lone surrogate', 'POST', '/rest/v1/tavelo_records', '[{"kind":"tx","id":"s","data":{"a":"\\ud800"}}]'],
+        ['JSON nested 100 000 deep in an insert', 'POST', '/rest/v1/tavelo_records', `[{"kind":"tx","id":"d","data":{"a":${deep}}}]`],
+        ['JSON nested 100 000 deep in an update', 'PATCH', '/rest/v1/tavelo_records?id=eq.m1', `{"data":{"a":${deep}}}`],
+        ['an unknown column', 'GET', '/rest/v1/tavelo_records?owner=eq.x'],
+        ['an unknown operator', 'GET', '/rest/v1/tavelo_records?id=like.x'],
+        ['an unknown order', 'GET', '/rest/v1/tavelo_records?order=id.sideways'],
+        ['a time that is not one', 'GET', '/rest/v1/tavelo_records?updated_at=gte.soon'],
+      ];
+      for (const [name, method, path, body] of cases) {
+        const res = await fetch(backend.url + path, { method, headers, body });
+        const text = await res.text();
+        expect(res.status, `${name}: ${text}`).toBe(400);
+        expect(() => JSON.parse(text), name).not.toThrow();
+      }
+      expect((await db.admin.query('select count(*)::int as n from public.tavelo_records where user_id = $1', [a.id])).rows[0].n).toBe(0);
+      // Brackets and escaped quotes inside texts are no nesting.
+      const note = '\\"[{'.repeat(500);
+      expect((await a.sb.from('tavelo_records').upsert([{ kind: 'tx', id: 'brackets', data: { note }, deleted: false }])).error).toBeNull();
+      expect((await a.sb.from('tavelo_records').select('data').eq('id', 'brackets').single()).data).toEqual({ data: { note } });
+    });
+
+    it('takes at most 5 reports in one request, whatever their device ids', async () => {
+      const anonymous = client();
+      const reports = (n: number, tag: string) =>
+        Array.from({ length: n }, (_, i) => ({ kind: 'auto', text: 'x', meta: {}, device: `${tag}-${i}`, user_id: null }));
+      const many = await anonymous.from('tavelo_feedback').insert(reports(6, 'invented'));
+      expect([many.status, many.error?.message]).toEqual([400, 'tavelo_feedback_limit: at most 5 reports per request']);
+      expect((await anonymous.from('tavelo_feedback').insert(reports(5, 'fine'))).error).toBeNull();
+      const stored = await db.admin.query("select device from public.tavelo_feedback where device like 'invented-%' or device like 'fine-%'");
+      expect(stored.rows.map((r) => r.device).sort()).toEqual(['fine-0', 'fine-1', 'fine-2', 'fine-3', 'fine-4']);
+    });
+
+    it("stops an account's rows at its quota with tavelo_records_quota, and still lets it delete", async () => {
+      const a = await account();
+      const b = await account();
+      const up = (sb: SupabaseClient, r: object[]) => sb.from('tavelo_records').upsert(r, { onConflict: 'user_id,kind,id' });
+      expect((await up(a.sb, rows('q', 3))).error).toBeNull();
+      // As if the account already held its 200 000 rows.
+      await db.admin.query('update public.tavelo_record_usage set rows = 200000 where user_id = $1', [a.id]);
+      const full = await up(a.sb, rows('r', 1));
+      expect([full.status, full.error?.code]).toEqual([400, 'P0001']);
+      expect(full.error?.message).toMatch(/^tavelo_records_quota: this write would bring the account to 200001 rows/);
+      // Changing or removing what is there goes on; another account is not held back.
+      expect((await up(a.sb, [{ kind: 'tx', id: 'q0000', data: {}, deleted: true }])).error).toBeNull();
+      expect((await up(b.sb, rows('r', 1))).error).toBeNull();
+      const stored = await db.admin.query('select id, deleted from public.tavelo_records where user_id = $1 order by id', [a.id]);
+      expect(stored.rows).toEqual([
+        { id: 'q0000', deleted: true },
+        { id: 'q0001', deleted: false },
+        { id: 'q0002', deleted: false },
+      ]);
+    });
+
+    it('holds one account with hundreds of requests at once to its share, and serves another account meanwhile', async () => {
+      const busy = await account();
+      const other = await account();
+      await busy.sb.from('tavelo_records').upsert(rows('g', 200), { onConflict: 'user_id,kind,id' });
+      const read = async (token: string) => {
+        const res = await fetch(`${backend.url}/rest/v1/tavelo_records?select=id,data&limit=200`, {
+          headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+        });
+        return { status: res.status, retry: res.headers.get('retry-after'), body: await res.json() };
+      };
+      const [busyToken, otherToken] = await Promise.all([tokenOf(busy.sb), tokenOf(other.sb)]);
+      const burst = Array.from({ length: 300 }, () => read(busyToken));
+      const meanwhile = await read(otherToken);
+      const answers = await Promise.all(burst);
+      expect([meanwhile.status, meanwhile.body]).toEqual([200, []]);
+      const refused = answers.filter((a) => a.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused[0]).toEqual({ status: 429, retry: '1', body: { code: 'over_request_rate_limit', message: 'Request rate limit reached' } });
+      // Those let through were served whole.
+      const served = answers.filter((a) => a.status === 200);
+      expect(served.length).toBeGreaterThanOrEqual(4);
+      expect(served.every((a) => (a.body as unknown[]).length === 200)).toBe(true);
+      expect(served.length + refused.length).toBe(300);
+    });
+
+    it("keeps an account's unfinished uploads to its own share: the next is refused unread, others go on", async () => {
+      const slow = await account();
+      const other = await account();
+      const headers = { apikey: backend.anonKey, authorization: `Bearer ${await tokenOf(slow.sb)}`, 'content-type': 'application/json' };
+      // Bodies announced at 1 MB of which only a few bytes ever come.
+      const stalled = Array.from({ length: 68 }, () => {
+        const req = request(`${backend.url}/rest/v1/tavelo_records`, { method: 'POST', headers: { ...headers, 'content-length': String(1 << 20) } });
+        req.on('error', () => {});
+        req.write('[{"kind":"tx",');
+        return req;
+      });
+      try {
+        await new Promise((r) => setTimeout(r, 200));
+        const next = await fetch(`${backend.url}/rest/v1/tavelo_records`, { method: 'POST', headers, body: JSON.stringify(rows('s', 1)) });
+        expect(next.status).toBe(429);
+        const meanwhile = await other.sb.from('tavelo_records').upsert(rows('o', 1), { onConflict: 'user_id,kind,id' }).select('id');
+        expect([meanwhile.error, meanwhile.data]).toEqual([null, [{ id: 'o0000' }]]);
+      } finally {
+        for (const req of stalled) req.destroy();
+      }
+      // Once they are gone the account is served again.
+      await new Promise((r) => setTimeout(r, 200));
+      expect((await slow.sb.from('tavelo_records').upsert(rows('s', 1), { onConflict: 'user_id,kind,id' })).error).toBeNull();
+    });
+
+    it('refuses a read whose answer would pass 16 MB, and serves it in smaller pages', async () => {
+      const a = await account();
+      await db.admin.query(
+        "insert into public.tavelo_records (user_id, kind, id, data) select $1, 'tx', 'h' || lpad(g::text, 4, '0'), jsonb_build_object('note', repeat('x', 20000)) from generate_series(1, 1000) g",
+        [a.id],
+      );
+      const read = (limit: number, offset = 0) => a.sb.from('tavelo_records').select('id,data').order('id').range(offset, offset + limit - 1);
+      const whole = await read(1000);
+      expect([whole.status, whole.error?.code, whole.data]).toEqual([500, '54000', null]);
+      expect(whole.error?.hint).toContain('fewer rows');
+      const pages = await Promise.all([0, 500].map((offset) => read(500, offset)));
+      expect(pages.map((p) => p.error)).toEqual([null, null]);
+      expect(pages.flatMap((p) => p.data!.map((r) => r.id))).toEqual(Array.from({ length: 1000 }, (_, i) => `h${String(i + 1).padStart(4, '0')}`));
     });
   });
 });

@@ -5,7 +5,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Pool, PoolClient } from 'pg';
 import { asCaller, ident, type Caller } from './db';
-import { header, HttpError, readJson, sendEmpty, sendText } from './http';
+import { decodeSegment, header, HttpError, readJson, sendEmpty, sendText } from './http';
+import type { FairGate } from './limits';
 
 interface TableDef {
   columns: readonly string[];
@@ -23,11 +24,30 @@ const PROCEDURES = new Set(['tavelo_delete_account']);
 const OPERATORS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
+/**
+ * Sizes a request may have and an answer may reach. A push of 400 ordinary notes is about
+ * 150 KB, so 8 MB leaves room for big rows (each at most 256 KB) in one batch; a report is
+ * at most 2 000 characters of text and 64 KB of details; a page of 1 000 ordinary rows is
+ * about 300 KB, so 16 MB is reached only by rows averaging more than 16 KB.
+ */
+export const REST_LIMITS = {
+  /** Body of a write to the records table (insert, upsert or update). */
+  recordsBody: 8 * 1024 * 1024,
+  /** Body of an insert of reports. */
+  feedbackBody: 128 * 1024,
+  feedbackRows: 5,
+  /** Body of a procedure call (the only one takes no arguments). */
+  rpcBody: 1024,
+  /** One read's answer; over it the read is refused, never cut short. */
+  answerBytes: 16 * 1024 * 1024,
+};
+
 export interface RestOptions {
   pool: Pool;
   /** Most rows one read returns, as the hosted default. */
   maxRows: number;
-  maxBody: number;
+  /** Shares the database fairly among callers. */
+  gate?: FairGate;
 }
 
 function restError(status: number, code: string, message: string, details: string | null = null): HttpError {
@@ -35,6 +55,12 @@ function restError(status: number, code: string, message: string, details: strin
 }
 
 const invalidJson = (msg: string) => restError(400, 'PGRST102', msg);
+const badPath = (msg: string) => restError(400, 'PGRST100', msg);
+
+// The database's own refusal of a NUL (SQLSTATE 22P05), as the hosted service gives it.
+const TO_DATABASE = { nul: 'to-database' } as const;
+
+const bodyLimit = (table: string) => (table === 'tavelo_feedback' ? REST_LIMITS.feedbackBody : REST_LIMITS.recordsBody);
 
 /** PostgreSQL errors as the hosted REST service reports them. */
 export function pgErrorToHttp(err: unknown, caller: Caller): HttpError {
@@ -155,9 +181,9 @@ export class RestService {
     }
     const method = req.method ?? 'GET';
     const rpc = /^\/rpc\/([^/]+)$/.exec(path);
-    if (rpc) return this.call(req, res, decodeURIComponent(rpc[1]!), caller);
+    if (rpc) return this.call(req, res, decodeSegment(rpc[1]!, badPath), caller);
     const t = /^\/([^/]+)$/.exec(path);
-    const table = t ? decodeURIComponent(t[1]!) : '';
+    const table = t ? decodeSegment(t[1]!, badPath) : '';
     const def = Object.hasOwn(TABLES, table) ? TABLES[table]! : undefined;
     if (!def) throw restError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
     if (method === 'GET' || method === 'HEAD') return this.select(req, res, table, def, query, caller);
@@ -176,11 +202,24 @@ export class RestService {
     const asked = nonNegative('limit', query.get('limit')) ?? range?.limit ?? Infinity;
     const limit = Math.min(asked, this.o.maxRows);
     params.push(limit, offset);
+    params.push(REST_LIMITS.answerBytes);
+    // The page's size is known before its answer is built: an answer over the cap is
+    // never put together, on either side of the connection.
     const sql =
-      `select coalesce(json_agg(t), '[]')::text as body, count(*)::int as n from ` +
-      `(select ${cols} from public.${ident(table)}${where}${order} limit $${params.length - 1} offset $${params.length}) t`;
+      `select coalesce(json_agg(j) filter (where total <= $${params.length}), '[]')::text as body, count(*)::int as n, ` +
+      `coalesce(max(total), 0)::float8 as bytes from ` +
+      `(select j, sum(octet_length(j::text)) over () as total from ` +
+      `(select to_json(t) as j from (select ${cols} from public.${ident(table)}${where}${order} limit $${params.length - 2} offset $${params.length - 1}) t) p) s`;
     const single = (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
-    const { body, n } = await this.run(caller, async (c) => (await c.query<{ body: string; n: number }>(sql, params)).rows[0]!);
+    const { body, n, bytes } = await this.run(caller, async (c) => (await c.query<{ body: string; n: number; bytes: number }>(sql, params)).rows[0]!);
+    if (bytes > REST_LIMITS.answerBytes) {
+      throw new HttpError(500, {
+        code: '54000',
+        details: `${n} rows of ${(bytes / 1048576).toFixed(1)} MB, over the ${REST_LIMITS.answerBytes / 1048576} MB one read may return`,
+        hint: 'Ask for fewer rows (limit or Range).',
+        message: 'tavelo_local: the answer is too large',
+      });
+    }
     if (single) {
       if (n !== 1) {
         throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
@@ -191,10 +230,14 @@ export class RestService {
   }
 
   private async insert(req: IncomingMessage, res: ServerResponse, table: string, def: TableDef, query: URLSearchParams, caller: Caller) {
-    const raw = await readJson(req, this.o.maxBody, invalidJson);
+    const raw = await readJson(req, bodyLimit(table), invalidJson, TO_DATABASE);
     const rows = Array.isArray(raw) ? raw : [raw];
     if (raw === undefined || rows.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) {
       throw invalidJson('Empty or invalid json');
+    }
+    // The same refusal as the table's own trigger, before any database work.
+    if (table === 'tavelo_feedback' && rows.length > REST_LIMITS.feedbackRows) {
+      throw restError(400, 'P0001', `tavelo_feedback_limit: at most ${REST_LIMITS.feedbackRows} reports per request`);
     }
     const prefer = parsePrefer(req);
     if (rows.length === 0) {
@@ -238,7 +281,7 @@ export class RestService {
    * last seen: a row changed meanwhile matches nothing and comes back as an empty list.
    */
   private async update(req: IncomingMessage, res: ServerResponse, table: string, def: TableDef, query: URLSearchParams, caller: Caller) {
-    const raw = await readJson(req, this.o.maxBody, invalidJson);
+    const raw = await readJson(req, bodyLimit(table), invalidJson, TO_DATABASE);
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw invalidJson('Empty or invalid json');
     for (const word of ['limit', 'offset', 'order', 'on_conflict']) {
       if (query.has(word)) throw restError(400, 'PGRST100', `"${word}" is not supported on an update by this backend`);
@@ -268,7 +311,7 @@ export class RestService {
   }
 
   private async call(req: IncomingMessage, res: ServerResponse, name: string, caller: Caller) {
-    const body = req.method === 'GET' ? undefined : await readJson(req, this.o.maxBody, invalidJson);
+    const body = req.method === 'GET' ? undefined : await readJson(req, REST_LIMITS.rpcBody, invalidJson, TO_DATABASE);
     const hasArgs = body !== undefined && !(typeof body === 'object' && body && !Array.isArray(body) && Object.keys(body).length === 0);
     if (!PROCEDURES.has(name) || hasArgs) {
       throw restError(404, 'PGRST202', `Could not find the function public.${name} without parameters in the schema cache`);
@@ -280,7 +323,7 @@ export class RestService {
 
   private async run<T>(caller: Caller, fn: (c: PoolClient) => Promise<T>): Promise<T> {
     try {
-      return await asCaller(this.o.pool, caller, fn);
+      return await asCaller(this.o.pool, caller, fn, this.o.gate);
     } catch (err) {
       if (err instanceof HttpError) throw err;
       throw pgErrorToHttp(err, caller);

@@ -4,18 +4,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Pool, PoolClient } from 'pg';
 import { asCaller as runAs, type Caller } from './db';
-import { HttpError, readJson, sendJson } from './http';
+import { decodeSegment, HttpError, readJson, sendJson } from './http';
+import type { FairGate } from './limits';
 
 export interface StorageOptions {
   pool: Pool;
-  maxBody: number;
+  /** Shares the database fairly among callers. */
+  gate?: FairGate;
 }
+
+/** A listing or a removal of 100 paths is a few KB. */
+export const STORAGE_MAX_BODY = 64 * 1024;
 
 function storageError(status: number, error: string, message: string): HttpError {
   return new HttpError(status, { statusCode: String(status), error, message });
 }
 
 const invalid = (msg: string) => storageError(400, 'Invalid JSON', msg);
+const badPath = (msg: string) => storageError(400, 'Invalid request', msg);
 
 interface ObjectRow {
   id: string;
@@ -38,9 +44,9 @@ interface ListEntry {
 }
 
 // Database failures in the storage service's own error shape.
-async function asCaller<T>(pool: Pool, caller: Caller, fn: (c: PoolClient) => Promise<T>): Promise<T> {
+async function asCaller<T>(o: StorageOptions, caller: Caller, fn: (c: PoolClient) => Promise<T>): Promise<T> {
   try {
-    return await runAs(pool, caller, fn);
+    return await runAs(o.pool, caller, fn, o.gate);
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code === '42501') throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
@@ -57,20 +63,20 @@ export class StorageService {
   async handle(req: IncomingMessage, res: ServerResponse, path: string, caller: Caller): Promise<void> {
     const method = req.method ?? 'GET';
     const list = /^\/object\/list\/([^/]+)$/.exec(path);
-    if (method === 'POST' && list) return this.list(req, res, decodeURIComponent(list[1]!), caller);
+    if (method === 'POST' && list) return this.list(req, res, decodeSegment(list[1]!, badPath), caller);
     const remove = /^\/object\/([^/]+)$/.exec(path);
-    if (method === 'DELETE' && remove) return this.remove(req, res, decodeURIComponent(remove[1]!), caller);
+    if (method === 'DELETE' && remove) return this.remove(req, res, decodeSegment(remove[1]!, badPath), caller);
     throw storageError(404, 'not_found', 'This storage operation is not available on this backend');
   }
 
   private async body(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const b = await readJson(req, this.o.maxBody, invalid);
+    const b = await readJson(req, STORAGE_MAX_BODY, invalid);
     if (!b || typeof b !== 'object' || Array.isArray(b)) throw invalid('The request body must be an object');
     return b as Record<string, unknown>;
   }
 
   private async bucketExists(bucket: string, caller: Caller): Promise<void> {
-    const r = await asCaller(this.o.pool, caller, (c) => c.query('select 1 from storage.buckets where id = $1', [bucket]));
+    const r = await asCaller(this.o, caller, (c) => c.query('select 1 from storage.buckets where id = $1', [bucket]));
     if (!r.rowCount) throw storageError(404, 'Bucket not found', 'Bucket not found');
   }
 
@@ -86,7 +92,7 @@ export class StorageService {
     const column = sort.column === 'created_at' || sort.column === 'updated_at' ? sort.column : 'name';
     const desc = sort.order === 'desc';
 
-    const r = await asCaller(this.o.pool, caller, (c) =>
+    const r = await asCaller(this.o, caller, (c) =>
       c.query<ObjectRow>(
         "select id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at from storage.objects where bucket_id = $1 and name like $2 escape '\\'",
         [bucket, escapeLike(folder) + '%'],
@@ -126,7 +132,7 @@ export class StorageService {
       throw storageError(400, 'Invalid request', 'prefixes must be a non-empty list of object paths');
     }
     await this.bucketExists(bucket, caller);
-    const r = await asCaller(this.o.pool, caller, (c) =>
+    const r = await asCaller(this.o, caller, (c) =>
       c.query<ObjectRow>(
         'delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at',
         [bucket, prefixes],
