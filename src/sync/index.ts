@@ -92,6 +92,13 @@ export function setCredentialStore(c: CredentialStore): void {
   credentials = c;
 }
 
+/** Where the phone notes a sign-in it started and awaits back from a page or an e-mail link. */
+export const AUTH_FLOW_KEY = 'tavelo.authFlow';
+export const authFlowMark = {
+  get: () => credentials.getItem(AUTH_FLOW_KEY),
+  set: (v: string | null) => (v === null ? credentials.removeItem(AUTH_FLOW_KEY) : credentials.setItem(AUTH_FLOW_KEY, v)),
+};
+
 /** The app's one sync engine; without a configured backend it makes no client and every cycle does nothing. */
 export const syncEngine = new SyncEngine({
   store,
@@ -168,6 +175,6 @@ export async function syncNow(): Promise<string> {
   await syncEngine.runSync(true);
   return syncNowToast(syncEngine.syncStatus());
 }
-export { CONFIRM, MIN_PASSWORD, NOT_SIGNED_IN, PASSWORD_TOO_SHORT, SIGN_IN_IMPOSSIBLE, INVALID_EMAIL, PHONE_REDIRECT, authMessage, looksLikeEmail, passwordLongEnough, credentialsProblem, redirectParams, redirectTarget, deletionMessage, confirmWord, isProviderSession, sessionEmail, accountStatusLine, mergeAnswer } from './account';
-export { createAccount, NO_REDIRECT, type AccountClient, type AccountEnv, type AccountOps } from './account-ops';
+export { CONFIRM, MIN_PASSWORD, MAX_PASSWORD_BYTES, NOT_SIGNED_IN, PASSWORD_TOO_SHORT, PASSWORD_TOO_LONG, SIGN_IN_IMPOSSIBLE, INVALID_EMAIL, PHONE_REDIRECT, LINK_REFUSED, authMessage, looksLikeEmail, passwordLongEnough, passwordNotTooLong, credentialsProblem, redirectParams, redirectTarget, addressWithoutSignIn, redirectErrorMessage, unsentText, deletionMessage, confirmWord, isProviderSession, sessionEmail, accountStatusLine, mergeAnswer } from './account';
+export { createAccount, NO_REDIRECT, FLOW_MAX_AGE_MS, MAX_RECEIPT_PASSES, type AccountClient, type AccountEnv, type AccountOps, type SignOutResult } from './account-ops';
 export { account, signIn, signUp, sendPasswordReset, startProviderSignIn, finishRedirectSignIn, changePassword, signOut, deleteAccount, isProviderAccount, accountEmail, finishSignInLink, setSupportEmail } from './account-app';
