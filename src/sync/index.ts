@@ -2,10 +2,11 @@
 // records table, the session and its start-up step, attaching an account,
 // and the data of the sync pill and of the refused-notes card.
 import { logError } from '../diagnostics';
+import type { Ledger } from '../ledger';
 import { localDatabase, store } from '../store';
 import { network } from '../platform/network';
 import { backendConfigured, buildBackend } from './config';
-import { SyncEngine, type SyncStatus } from './engine';
+import { SyncEngine, type KeyValues, type SyncStatus } from './engine';
 import { createRemote } from './remote';
 import { readSavedSession, webCredentials, type CredentialStore, type Session } from './session';
 import type { MergeChooser } from './attach';
@@ -138,6 +139,8 @@ export const accountHasData = (): boolean => syncEngine.accountHasData();
 export const setMergeChooser = (fn: MergeChooser | null): void => syncEngine.setMergeChooser(fn);
 /** Session end of a sign-out or an account deletion: keep a copy (`detach`) or erase the phone. */
 export const endSession = (keepCopy: boolean): Promise<void> => syncEngine.endSession(keepCopy);
+/** Whether the session was lost on its own and the user is asked to sign in again (the Outbox kept). */
+export const needsSignIn = (): boolean => syncEngine.needsSignIn();
 /** Whether the build has a backend. */
 export const syncConfigured = (): boolean => syncEngine.configured;
 
@@ -152,7 +155,25 @@ export function syncIfSignedIn(): void {
 }
 
 export function syncPill(): SyncPill {
-  return pillOf(store, syncEngine.currentSession() !== null);
+  return pillOf(store, syncEngine.currentSession() !== null, syncEngine.needsSignIn());
+}
+
+/** The key of the copy of the phone's data kept when signing in replaced or dropped it. */
+export const BEFORE_LOGIN_KEY = 'beforeLogin';
+
+/**
+ * The copy of the phone's data kept before signing in (switching account, or
+ * "start afresh" in the merge sheet), or null when there is none. It is a
+ * ledger as the phone held it, to be restored like a backup file.
+ */
+export async function beforeLoginCopy(kv: Pick<KeyValues, 'kvGet'> = localDatabase): Promise<Ledger | null> {
+  const v = await kv.kvGet(BEFORE_LOGIN_KEY);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Ledger) : null;
+}
+
+/** Forgets the kept copy (once restored, or when the user lets it go). */
+export async function clearBeforeLoginCopy(kv: { kvDelete(key: string): Promise<void> } = localDatabase): Promise<void> {
+  await kv.kvDelete(BEFORE_LOGIN_KEY);
 }
 
 export function rejectedNotesCard(): RejectedNotesCard | null {
