@@ -49,7 +49,7 @@ export interface AccountClient {
   storage: {
     from(bucket: string): {
       /** Files, and sub-folders with a null `id`. */
-      list(path: string, options: { limit: number }): Answer<Array<{ name: string; id?: string | null }>>;
+      list(path: string, options: { limit: number; offset?: number }): Answer<Array<{ name: string; id?: string | null }>>;
       remove(paths: string[]): Promise<{ data?: unknown; error: AuthError | null }>;
     };
   };
@@ -302,21 +302,31 @@ export function createAccount(env: AccountEnv): AccountOps {
     try {
       const bucket = c.storage.from(RECEIPTS_BUCKET);
       const folders = [userId];
+      const seen = new Set(folders);
       let passes = 0;
       for (let i = 0; i < folders.length; i++) {
         const folder = folders[i]!;
-        for (let first = true; ; first = false) {
+        // Sub-folders stay where they are in the listing (removal cannot take them), so later pages start after them.
+        let kept = 0;
+        for (;;) {
           if (++passes > MAX_RECEIPT_PASSES) return false;
-          const { data, error } = await bucket.list(folder, { limit: RECEIPTS_PAGE });
-          if (error) return first && folder === userId && /bucket not found/i.test(messageOf(error));
+          const { data, error } = await bucket.list(folder, { limit: RECEIPTS_PAGE, offset: kept });
+          if (error) return passes === 1 && /bucket not found/i.test(messageOf(error));
           if (!Array.isArray(data)) return false;
-          // Sub-folders come back without an id; removal cannot take them, their files can.
-          if (first) for (const f of data) if (f.id === null && f.name && folders.length < MAX_RECEIPT_PASSES) folders.push(`${folder}/${f.name}`);
+          for (const f of data) {
+            if (f.id !== null || typeof f.name !== 'string') continue;
+            kept += 1;
+            const path = `${folder}/${f.name}`;
+            if (seen.has(path)) continue;
+            seen.add(path);
+            folders.push(path);
+          }
           const files = data.filter((f) => f.id !== null && typeof f.name === 'string');
-          if (files.length === 0) break;
-          const removed = await bucket.remove(files.map((f) => `${folder}/${f.name}`));
-          if (removed.error) return false;
-          if (Array.isArray(removed.data) && removed.data.length === 0) return false;
+          if (files.length > 0) {
+            const removed = await bucket.remove(files.map((f) => `${folder}/${f.name}`));
+            if (removed.error) return false;
+            if (Array.isArray(removed.data) && removed.data.length === 0) return false;
+          }
           if (data.length < RECEIPTS_PAGE) break;
         }
       }
