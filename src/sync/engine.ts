@@ -17,6 +17,7 @@ import {
 } from './attach';
 import type { PulledRow, Remote, RemoteError, WireRow } from './remote';
 import { AUTH_STORAGE_KEY } from './config';
+import { BEFORE_LOGIN_KEY } from './kept-copy';
 import { Generation, providerFirstName, type CredentialStore, type Session } from './session';
 
 export type SyncStatus = 'local' | 'offline' | 'syncing' | 'ok' | 'error';
@@ -567,7 +568,7 @@ export class SyncEngine {
     if (resetFirst) {
       // The other account's unsent changes (say its session had expired)
       // would be lost with the reset: a copy stays on the phone.
-      await this.kv.kvPut('beforeLogin', clonePlain(store.state));
+      await this.kv.kvPut(BEFORE_LOGIN_KEY, clonePlain(store.state));
       await store.resetLocal();
       if (!this.generation.is(gen)) return;
     }
@@ -583,7 +584,7 @@ export class SyncEngine {
       if (!this.generation.is(gen)) return;
     }
     const drop = answer.notes === 'drop' && (q.notes || q.setup);
-    if (drop) await this.kv.kvPut('beforeLogin', clonePlain(store.state));
+    if (drop) await this.kv.kvPut(BEFORE_LOGIN_KEY, clonePlain(store.state));
     if (!this.generation.is(gen)) return;
     if (plan === 'take') {
       await store.resetLocal();

@@ -6,7 +6,8 @@ import type { Ledger } from '../ledger';
 import { localDatabase, store } from '../store';
 import { network } from '../platform/network';
 import { backendConfigured, buildBackend } from './config';
-import { SyncEngine, type KeyValues, type SyncStatus } from './engine';
+import { SyncEngine, type SyncStatus } from './engine';
+import { clearKeptCopy, readKeptCopy } from './kept-copy';
 import { createRemote } from './remote';
 import { readSavedSession, webCredentials, type CredentialStore, type Session } from './session';
 import type { MergeChooser } from './attach';
@@ -158,23 +159,14 @@ export function syncPill(): SyncPill {
   return pillOf(store, syncEngine.currentSession() !== null, syncEngine.needsSignIn());
 }
 
-/** The key of the copy of the phone's data kept when signing in replaced or dropped it. */
-export const BEFORE_LOGIN_KEY = 'beforeLogin';
-
 /**
  * The copy of the phone's data kept before signing in (switching account, or
- * "start afresh" in the merge sheet), or null when there is none. It is a
- * ledger as the phone held it, to be restored like a backup file.
+ * "start afresh" in the merge sheet), or null; restored like a backup file.
  */
-export async function beforeLoginCopy(kv: Pick<KeyValues, 'kvGet'> = localDatabase): Promise<Ledger | null> {
-  const v = await kv.kvGet(BEFORE_LOGIN_KEY);
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Ledger) : null;
-}
-
+export const beforeLoginCopy = (): Promise<Ledger | null> => readKeptCopy(localDatabase);
 /** Forgets the kept copy (once restored, or when the user lets it go). */
-export async function clearBeforeLoginCopy(kv: { kvDelete(key: string): Promise<void> } = localDatabase): Promise<void> {
-  await kv.kvDelete(BEFORE_LOGIN_KEY);
-}
+export const clearBeforeLoginCopy = (): Promise<void> => clearKeptCopy(localDatabase);
+export { BEFORE_LOGIN_KEY, readKeptCopy, clearKeptCopy } from './kept-copy';
 
 export function rejectedNotesCard(): RejectedNotesCard | null {
   return cardOf(store);
