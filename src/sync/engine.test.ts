@@ -547,6 +547,17 @@ describe('a session the backend refuses', () => {
 });
 
 describe('start-up', () => {
+  it.each([
+    ['still tied to an account', 'user-a', true],
+    ['signed out on purpose', '', false],
+  ])('without a saved sign-in, %s: asks to sign in again %s', async (_l, owner, asks) => {
+    const table = fakeTable();
+    const p = await phone(table);
+    await p.db.kvPut('owner', owner);
+    await p.engine.start(null);
+    expect(p.engine.needsSignIn()).toBe(asks);
+  });
+
   it('restores the saved session without the network, and every commit schedules a sync', async () => {
     const table = fakeTable();
     const p = await phone(table, { online: false });

@@ -248,6 +248,15 @@ export class SyncEngine {
     this.store.setCommitHook(() => this.scheduleSync(COMMIT_SYNC_MS));
     if (!this.configured) return;
     this.session = await savedSession;
+    if (!this.session) {
+      // Still tied to an account without its sign-in: it was lost (refused) in an earlier run.
+      try {
+        const owner = await this.kv.kvGet('owner');
+        this.lostSession = typeof owner === 'string' && owner !== '';
+      } catch {
+        this.lostSession = false;
+      }
+    }
     this.stopNetworkWatch?.();
     this.stopNetworkWatch = this.net.onChange((online) => {
       if (!this.session) return;
