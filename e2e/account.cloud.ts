@@ -53,11 +53,15 @@ test('sign-up keeps the notes, sign-out keeps a copy and the PIN, signing in aga
 
   await submit(page, email, '1234567', 'Créer mon compte');
   await expect(page.getByRole('alert').filter({ hasText: 'Le mot de passe doit contenir au moins 8 caractères.' })).toBeVisible();
+  await submit(page, email, 'é'.repeat(37), 'Créer mon compte');
+  await expect(page.getByRole('alert').filter({ hasText: 'Le mot de passe est trop long : 72 caractères au plus (les lettres accentuées comptent pour deux).' })).toBeVisible();
 
   await submit(page, email, PASSWORD, 'Créer mon compte');
   const sheet = page.getByRole('dialog', { name: 'Bienvenue dans ton compte' });
   await expect(sheet.getByRole('radio', { name: /Les garder dans mon compte/ })).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByLabel('Ton prénom')).toHaveValue('Rado');
+  await expect(sheet).toContainText(`Compte : ${email}`);
+  await expect(sheet).toContainText('Une copie est toujours gardée sur ce téléphone, au cas où : tu peux la remettre depuis Mon compte → Exporter mes notes.');
   await continueMerge(page, 'Ce téléphone a 1 note faite sans compte. Que veux-tu en faire ?');
   await synced(page);
 
@@ -158,10 +162,10 @@ test('a forgotten PIN of an e-mail account is removed with the account password'
   expect(await inApp(page, (t) => t.store.state.settings.lockMode)).toBe('balances');
 });
 
-test('a sign-in address carrying an error shows it for a moment and leaves the address clean', async ({ page }) => {
-  await page.goto('./#error=access_denied&error_description=Email+not+confirmed');
+test('a sign-in address carrying an error shows the app\'s own text for its code and leaves the address clean', async ({ page }) => {
+  await page.goto('./#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired');
   await waitReady(page);
-  await expectToast(page, "Confirme d'abord ton e-mail avec le lien reçu.");
+  await expectToast(page, 'Ce lien a expiré ou a déjà servi. Demande un nouveau lien.');
   expect(new URL(page.url()).hash).toBe('');
   expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(0);
 });

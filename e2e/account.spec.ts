@@ -79,7 +79,15 @@ test('a forgotten PIN without an account: "Retour" gives the pad back, erasing u
   await expect(lock.getByRole('heading', { name: 'Entre ton code' })).toBeVisible();
 
   await lock.getByRole('button', { name: 'Code oublié ?' }).click();
-  await lock.getByRole('button', { name: 'Effacer et recommencer' }).click();
+  // A tap alone erases nothing: the word is asked first, as on the general erase page.
+  const wipe = lock.getByRole('button', { name: 'Effacer et recommencer' });
+  await wipe.click();
+  await expect(lock.getByRole('alert')).toHaveText('Écris EFFACER pour confirmer.');
+  await wipe.click();
+  expect(await kv(page, 'pin')).toBeTruthy();
+  expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(1);
+  await lock.getByLabel('Pour confirmer, écris EFFACER').fill('effacer');
+  await wipe.click();
   await expectToast(page, 'Tout est effacé. On repart de zéro.');
   await expect(lock).toBeHidden();
   expect(await kv(page, 'pin')).toBeUndefined();

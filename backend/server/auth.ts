@@ -1,7 +1,7 @@
 // The authentication service: e-mail and password accounts with JWT sessions and
 // rotating refresh tokens. Error bodies keep the hosted service's codes and wording,
 // which the app translates by matching words of the message.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Pool } from 'pg';
 import { bearer, HttpError, readJson, sendEmpty, sendJson } from './http';
@@ -20,17 +20,94 @@ export interface AuthOptions {
   /** Seconds between two e-mails to one address. */
   emailInterval: number;
   maxBody: number;
+  /** Seconds during which the refresh token just rotated may be presented again (a lost answer). */
+  refreshReuseInterval: number;
+  limits: AuthLimits;
+  /** Where an e-mail link leads when the request named no acceptable address. */
+  siteUrl: string;
+  now?: () => number;
 }
+
+/** Counts allowed in a window; `perAddress` counts by client address, `perAccount` by e-mail. */
+export interface RateLimit {
+  perAddress: number;
+  perAccount: number;
+  windowSeconds: number;
+}
+
+export interface AuthLimits {
+  /** Password sign-ins and sign-ups (one budget, as the hosted service counts them). */
+  signIn: RateLimit;
+  /** Password-reset requests. */
+  recover: RateLimit;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  signIn: { perAddress: 60, perAccount: 10, windowSeconds: 300 },
+  recover: { perAddress: 30, perAccount: 4, windowSeconds: 3600 },
+};
+
+/**
+ * Longest password taken, in UTF-8 bytes. bcrypt reads only its first 72 bytes, so
+ * hosted services cap there; this backend hashes with scrypt, which has no such
+ * cut, but keeps the same cap so an account works the same on either, and so a
+ * huge password cannot hold the event loop.
+ */
+export const MAX_PASSWORD_BYTES = 72;
+/** A sign-in with a longer password cannot match any account; it is refused unhashed. */
+const MAX_SIGN_IN_PASSWORD_BYTES = 1024;
+/** How long a sign-in code of an e-mail link stays exchangeable, and how long the link itself works. */
+const FLOW_STATE_SECONDS = 300;
+const LINK_SECONDS = 3600;
 
 export interface SentEmail {
   to: string;
   kind: 'recovery' | 'confirmation';
   at: number;
+  /** The link the e-mail would carry (absent when the address has no account). */
+  link?: string;
+}
+
+/** Sliding-window counters by key. */
+class Counter {
+  private hits = new Map<string, number[]>();
+  constructor(private readonly now: () => number) {}
+
+  /** Counts one hit; false (and not counted) when `max` hits already fell in the window. */
+  take(key: string, max: number, windowSeconds: number): boolean {
+    const t = this.now();
+    const kept = (this.hits.get(key) ?? []).filter((h) => t - h < windowSeconds * 1000);
+    if (kept.length >= max) {
+      this.hits.set(key, kept);
+      return false;
+    }
+    kept.push(t);
+    this.hits.set(key, kept);
+    // Old keys are dropped now and then so the map stays small under a flood of addresses.
+    if (this.hits.size > 10_000) for (const [k, v] of this.hits) if (v.every((h) => t - h >= windowSeconds * 1000)) this.hits.delete(k);
+    return true;
+  }
+}
+
+interface FlowState {
+  userId: string;
+  challenge: string;
+  method: 'plain' | 's256';
+  kind: 'recovery' | 'signup';
+  at: number;
+}
+
+interface LinkToken {
+  userId: string;
+  kind: 'recovery' | 'signup';
+  redirectTo: string;
+  /** The code challenge of the request, when the client uses the code flow. */
+  challenge: string | null;
+  method: 'plain' | 's256';
+  at: number;
 }
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
-/** E-mails one address may be sent in an hour. */
-const EMAILS_PER_HOUR = 4;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function authError(status: number, code: string, msg: string, extra: Record<string, unknown> = {}): HttpError {
@@ -38,6 +115,36 @@ function authError(status: number, code: string, msg: string, extra: Record<stri
 }
 
 const invalid = (msg: string) => authError(400, 'bad_json', msg);
+const tooMany = () => authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+const tooManyEmails = () => authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+
+/** A redirect address an e-mail link may lead to: this machine's pages or the phone app's deep link. */
+function acceptableRedirect(v: string | null): boolean {
+  if (!v) return false;
+  if (v.startsWith('mg.tavelo.app://auth')) return true;
+  try {
+    const u = new URL(v);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function challengeOf(body: Record<string, unknown>): { challenge: string | null; method: 'plain' | 's256' } {
+  const c = body.code_challenge;
+  if (typeof c !== 'string' || c === '') return { challenge: null, method: 's256' };
+  if (c.length < 43 || c.length > 128) throw authError(400, 'validation_failed', 'code challenge must be between 43 and 128 characters');
+  const m = String(body.code_challenge_method ?? '').toLowerCase();
+  if (m !== 's256' && m !== 'plain') throw authError(400, 'validation_failed', 'code challenge method not supported');
+  return { challenge: c, method: m };
+}
+
+function verifierMatches(verifier: string, f: FlowState): boolean {
+  const expected = f.method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
+  const a = Buffer.from(expected);
+  const b = Buffer.from(f.challenge);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 interface UserRow {
   id: string;
@@ -94,19 +201,40 @@ function objectBody(body: unknown): Record<string, unknown> {
 export class AuthService {
   readonly sent: SentEmail[] = [];
   private lastEmail = new Map<string, number>();
-  private emailsThisHour = new Map<string, number[]>();
+  private readonly now: () => number;
+  private readonly counter: Counter;
+  /** Answers of recent refreshes by the digest of the token they used, for a retry whose answer was lost. */
+  private rotated = new Map<string, { at: number; answer: unknown }>();
+  private flows = new Map<string, FlowState>();
+  private links = new Map<string, LinkToken>();
 
-  constructor(private readonly o: AuthOptions) {}
+  constructor(private readonly o: AuthOptions) {
+    this.now = o.now ?? Date.now;
+    this.counter = new Counter(this.now);
+  }
+
+  /** Counts a request against a limit by client address and by account (each when given); 429 when one is spent. */
+  private limit(name: keyof AuthLimits, address: string, email: string): void {
+    const l = this.o.limits[name];
+    if (address !== '' && !this.counter.take(`${name} ip ${address}`, l.perAddress, l.windowSeconds)) {
+      throw name === 'recover' ? tooManyEmails() : tooMany();
+    }
+    if (email !== '' && !this.counter.take(`${name} mail ${email}`, l.perAccount, l.windowSeconds)) {
+      throw name === 'recover' ? tooManyEmails() : tooMany();
+    }
+  }
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
     const method = req.method ?? 'GET';
     const route = `${method} ${path}`;
+    const address = req.socket.remoteAddress ?? '';
+    if (route === 'GET /verify') return this.verify(res, query);
     const body = method === 'GET' ? undefined : await readJson(req, this.o.maxBody, invalid);
     switch (route) {
       case 'POST /signup':
-        return this.reply(res, 200, await this.signUp(objectBody(body)));
+        return this.reply(res, 200, await this.signUp(objectBody(body), address, query.get('redirect_to')));
       case 'POST /token':
-        return this.reply(res, 200, await this.token(query.get('grant_type'), objectBody(body)));
+        return this.reply(res, 200, await this.token(query.get('grant_type'), objectBody(body), address));
       case 'GET /user':
         return this.reply(res, 200, userJson((await this.sessionUser(req)).user));
       case 'PUT /user':
@@ -115,7 +243,7 @@ export class AuthService {
         await this.logout(req, query.get('scope') ?? 'global');
         return sendEmpty(res, 204, API_VERSION);
       case 'POST /recover':
-        await this.recover(objectBody(body));
+        await this.recover(objectBody(body), address, query.get('redirect_to'));
         return this.reply(res, 200, {});
       case 'GET /settings':
         return this.reply(res, 200, {
@@ -151,11 +279,70 @@ export class AuthService {
         weak_password: { reasons: ['length'] },
       });
     }
+    if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) {
+      throw authError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`);
+    }
     return password;
   }
 
-  private async signUp(body: Record<string, unknown>) {
+  /** An e-mail link: a one-time token, valid an hour, leading back through `/verify`. */
+  private mailLink(userId: string, kind: 'recovery' | 'signup', redirectTo: string | null, body: Record<string, unknown>): string {
+    const { challenge, method } = challengeOf(body);
+    const token = randomBytes(24).toString('base64url');
+    this.links.set(digest(token), {
+      userId,
+      kind,
+      redirectTo: acceptableRedirect(redirectTo) ? redirectTo! : this.o.siteUrl,
+      challenge,
+      method,
+      at: this.now(),
+    });
+    return `${this.o.issuer}/verify?token=${token}&type=${kind}`;
+  }
+
+  /**
+   * Following an e-mail link: with the code flow, back to the app with a short-lived
+   * `?code=` that only the phone holding the verifier can exchange; otherwise with
+   * the session in the fragment, as the hosted service's implicit flow does.
+   */
+  private async verify(res: ServerResponse, query: URLSearchParams): Promise<void> {
+    const key = digest(query.get('token') ?? '');
+    const link = this.links.get(key);
+    this.links.delete(key);
+    const back = (to: string, part: string, params: Record<string, string>) => {
+      const u = to + (to.includes(part) ? '&' : part) + new URLSearchParams(params).toString();
+      res.writeHead(303, { Location: u });
+      res.end();
+    };
+    if (!link || this.now() - link.at > LINK_SECONDS * 1000 || link.kind !== query.get('type')) {
+      return back(link?.redirectTo ?? this.o.siteUrl, '#', {
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email link is invalid or has expired',
+      });
+    }
+    if (link.kind === 'signup') await this.o.pool.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [link.userId]);
+    if (link.challenge) {
+      const code = randomUUID();
+      this.flows.set(code, { userId: link.userId, challenge: link.challenge, method: link.method, kind: link.kind, at: this.now() });
+      return back(link.redirectTo, '?', { code });
+    }
+    const u = await this.o.pool.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [link.userId]);
+    if (!u.rows[0]) return back(link.redirectTo, '#', { error: 'access_denied', error_code: 'user_not_found', error_description: 'User not found' });
+    const s = await this.newSession(u.rows[0], 'otp');
+    back(link.redirectTo, '#', {
+      access_token: s.access_token,
+      refresh_token: s.refresh_token,
+      expires_in: String(s.expires_in),
+      expires_at: String(s.expires_at),
+      token_type: 'bearer',
+      type: link.kind,
+    });
+  }
+
+  private async signUp(body: Record<string, unknown>, address: string, redirectTo: string | null) {
     const email = normaliseEmail(body.email);
+    this.limit('signIn', address, email);
     const password = this.checkPassword(body.password);
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
     if (JSON.stringify(data).length > 16384) throw authError(400, 'validation_failed', 'User metadata is too large');
@@ -173,16 +360,18 @@ export class AuthService {
       throw err;
     }
     if (!user.email_confirmed_at) {
-      this.sent.push({ to: email, kind: 'confirmation', at: Date.now() });
+      this.sent.push({ to: email, kind: 'confirmation', at: this.now(), link: this.mailLink(user.id, 'signup', redirectTo, body) });
       return userJson(user);
     }
     return this.newSession(user, 'password');
   }
 
-  private async token(grant: string | null, body: Record<string, unknown>) {
+  private async token(grant: string | null, body: Record<string, unknown>, address: string) {
     if (grant === 'password') {
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
       const password = typeof body.password === 'string' ? body.password : '';
+      this.limit('signIn', address, email);
+      if (Buffer.byteLength(password, 'utf8') > MAX_SIGN_IN_PASSWORD_BYTES) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
       const r = await this.o.pool.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email]);
       const user = r.rows[0];
       const ok = await verifyPassword(password, user?.encrypted_password ?? null);
@@ -194,8 +383,21 @@ export class AuthService {
       );
       return this.newSession(signedIn.rows[0]!, 'password');
     }
+    if (grant === 'pkce') return this.exchangeCode(body);
     if (grant === 'refresh_token') {
       const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+      const key = digest(token);
+      // A phone whose answer was lost on the way presents the old token again: within a few
+      // seconds it gets the same new pair, so one lost answer never signs it out.
+      for (const [k, v] of this.rotated) if (this.now() - v.at > this.o.refreshReuseInterval * 1000) this.rotated.delete(k);
+      const recent = this.rotated.get(key);
+      if (recent) {
+        const live = await this.o.pool.query('select 1 from auth.refresh_tokens where token_hash = $1 and not revoked', [
+          digest((recent.answer as { refresh_token: string }).refresh_token),
+        ]);
+        // Not after a sign-out, nor after the new token was itself used.
+        if (live.rowCount) return recent.answer;
+      }
       // One use per refresh token: taking it out and issuing the next one happen together.
       const client = await this.o.pool.connect();
       try {
@@ -217,7 +419,9 @@ export class AuthService {
           row.session_id,
         ]);
         await client.query('commit');
-        return this.sessionJson(u.rows[0]!, row.session_id, refresh, 'password');
+        const answer = this.sessionJson(u.rows[0]!, row.session_id, refresh, 'password');
+        this.rotated.set(key, { at: this.now(), answer });
+        return answer;
       } catch (err) {
         await client.query('rollback').catch(() => {});
         throw err;
@@ -226,6 +430,22 @@ export class AuthService {
       }
     }
     throw authError(400, 'validation_failed', 'unsupported_grant_type');
+  }
+
+  /** The code grant: a code from an e-mail link, with the verifier only the phone that asked holds. */
+  private async exchangeCode(body: Record<string, unknown>) {
+    const code = typeof body.auth_code === 'string' ? body.auth_code : '';
+    const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+    if (code === '' || verifier === '') throw authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+    const flow = this.flows.get(code);
+    if (!flow) throw authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+    // One try per code: a wrong verifier spends it too.
+    this.flows.delete(code);
+    if (this.now() - flow.at > FLOW_STATE_SECONDS * 1000) throw authError(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
+    if (!verifierMatches(verifier, flow)) throw authError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+    const u = await this.o.pool.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [flow.userId]);
+    if (!u.rows[0]) throw authError(404, 'user_not_found', 'User not found');
+    return this.newSession(u.rows[0], flow.kind === 'recovery' ? 'recovery' : 'otp');
   }
 
   private async newSession(user: UserRow, method: string) {
@@ -325,21 +545,21 @@ export class AuthService {
     }
   }
 
-  private async recover(body: Record<string, unknown>) {
+  private async recover(body: Record<string, unknown>, address: string, redirectTo: string | null) {
     const email = normaliseEmail(body.email);
-    const now = Date.now();
+    this.limit('recover', address, '');
+    const now = this.now();
     const last = this.lastEmail.get(email);
     if (last !== undefined && now - last < this.o.emailInterval * 1000) {
       const wait = Math.ceil((this.o.emailInterval * 1000 - (now - last)) / 1000);
       throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
     }
-    const hour = (this.emailsThisHour.get(email) ?? []).filter((t) => now - t < 3600_000);
-    if (hour.length >= EMAILS_PER_HOUR) throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
-    hour.push(now);
-    this.emailsThisHour.set(email, hour);
+    // Counted per address after the interval, so that asking too soon does not spend the hour's e-mails.
+    this.limit('recover', '', email);
     this.lastEmail.set(email, now);
     // Whether the address has an account is never revealed.
-    const r = await this.o.pool.query('select 1 from auth.users where lower(email) = $1', [email]);
-    if (r.rowCount) this.sent.push({ to: email, kind: 'recovery', at: now });
+    const r = await this.o.pool.query<{ id: string }>('select id from auth.users where lower(email) = $1', [email]);
+    const user = r.rows[0];
+    if (user) this.sent.push({ to: email, kind: 'recovery', at: now, link: this.mailLink(user.id, 'recovery', redirectTo, body) });
   }
 }

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
-import { AuthService, type SentEmail } from './auth';
+import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits, type SentEmail } from './auth';
 import { callerKey, type Caller } from './db';
 import { bearer, header, HttpError, sendEmpty, sendJson, tooManyRequests } from './http';
 import { signJwt, verifyJwt } from './jwt';
@@ -15,7 +15,8 @@ import { StorageService } from './storage';
 
 export { prepareDatabase } from './schema';
 export { signJwt, verifyJwt } from './jwt';
-export type { SentEmail } from './auth';
+export type { SentEmail, AuthLimits, RateLimit } from './auth';
+export { DEFAULT_AUTH_LIMITS, MAX_PASSWORD_BYTES } from './auth';
 
 export interface LocalBackendOptions {
   /** PostgreSQL connection URL of a role that may switch to `anon` and `authenticated` (a superuser locally). */
@@ -32,6 +33,12 @@ export interface LocalBackendOptions {
   minPasswordLength?: number;
   /** Seconds between two e-mails to one address (default 60). */
   emailInterval?: number;
+  /** Limits on sign-ins, sign-ups and password-reset requests (default `DEFAULT_AUTH_LIMITS`). */
+  authLimits?: Partial<AuthLimits>;
+  /** Seconds during which a just-rotated refresh token is answered again with the same pair (default 10). */
+  refreshReuseInterval?: number;
+  /** Clock of the auth service (tests). */
+  now?: () => number;
   /** Most rows one read returns (default 1000, as the hosted default). */
   maxRows?: number;
   /** Origins allowed by CORS; default any. */
@@ -105,6 +112,10 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     autoConfirm: options.autoConfirm ?? true,
     emailInterval: options.emailInterval ?? 60,
     maxBody: AUTH_MAX_BODY,
+    refreshReuseInterval: options.refreshReuseInterval ?? 10,
+    limits: { ...DEFAULT_AUTH_LIMITS, ...options.authLimits },
+    siteUrl: `${url}/`,
+    now: options.now,
   });
   const gate = new FairGate(DATABASE_SHARE);
   const requests = new FairGate(REQUESTS_PER_CALLER);
@@ -156,7 +167,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     const service = m[1] as Service;
     const path = m[2] ?? '/';
     if (service === 'auth') {
-      checkKey(req, u.searchParams, 'auth'); // the user, when needed, is checked by the service
+      // An e-mail link is opened by the mail reader, without the key; its one-time token is the check.
+      if (!(path === '/verify' && req.method === 'GET')) checkKey(req, u.searchParams, 'auth'); // the user, when needed, is checked by the service
       return auth.handle(req, res, path, u.searchParams);
     }
     const who = caller(req, u.searchParams, service);

@@ -70,12 +70,15 @@ describe.skipIf(!server)('local backend with the client library', () => {
       expect(refreshed.data.session!.refresh_token).not.toBe(first.refresh_token);
       expect((await sb.auth.getUser()).data.user?.id).toBe(id);
 
+      // Presented again once the new token was used (a lost answer is forgiven only before that).
+      expect((await client().auth.refreshSession({ refresh_token: refreshed.data.session!.refresh_token })).error).toBeNull();
       const replay = await client().auth.refreshSession({ refresh_token: first.refresh_token });
       expect(replay.error?.message).toContain('Invalid Refresh Token');
 
       const access = refreshed.data.session!.access_token;
       const refresh = refreshed.data.session!.refresh_token;
       expect((await sb.auth.signOut({ scope: 'local' })).error).toBeNull();
+      expect((await client().auth.refreshSession({ refresh_token: first.refresh_token })).error).not.toBeNull();
       expect((await client().auth.refreshSession({ refresh_token: refresh })).error).not.toBeNull();
       expect((await client().auth.getUser(access)).error).not.toBeNull();
     });

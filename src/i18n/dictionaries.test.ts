@@ -33,6 +33,8 @@ describe('the English dictionaries', () => {
     ['Rappel du soir : 19:00', 'Evening reminder: 19:00'],
     ['Dans 3 semaines', 'Dans 3 semaines'],
     ['Trop d\'essais. Réessaie dans 5 min.', 'Too many tries. Try again in 5 min.'],
+    ['3 notes ne sont pas encore dans ton compte.', '3 notes are not in your account yet.'],
+    ["1 note n'est pas encore dans ton compte. Rien n'a été effacé : connecte ce téléphone à Internet, puis réessaie.", '1 note is not in your account yet. Nothing was erased: connect this phone to the Internet, then try again.'],
   ])('%j → %j', (fr, en) => {
     expect(translate(fr)).toBe(en);
   });

@@ -204,6 +204,27 @@ const entries: Record<string, string> = {
   "Ce fichier est abîmé : il n'a pas pu être lu. Rien n'a été changé.": 'This file is damaged: it could not be read. Nothing was changed.',
   "Le fichier n'a pas pu être ouvert. Réessaie, ou choisis une autre copie.": 'The file could not be opened. Try again, or choose another copy.',
   "Rien de lisible dans ce fichier : aucune note n'a été changée.": 'Nothing readable in this file: no note was changed.',
+  "Ce lien de connexion n'a pas été demandé sur ce téléphone, ou il a expiré. Rien n'a changé.": 'This sign-in link was not asked for on this phone, or it has expired. Nothing was changed.',
+  'Ce lien a expiré ou a déjà servi. Demande un nouveau lien.': 'This link has expired or was already used. Ask for a new link.',
+  'Connexion annulée.': 'Sign-in cancelled.', "La connexion n'a pas abouti. Réessaie.": 'The sign-in did not go through. Try again.',
+  'Le mot de passe est trop long : 72 caractères au plus (les lettres accentuées comptent pour deux).': 'The password is too long: 72 characters at most (accented letters count as two).',
+  "Trop d'essais en peu de temps. Attends quelques minutes, puis réessaie.": 'Too many tries in a short time. Wait a few minutes, then try again.',
+  "Les photos de tickets de ton compte n'ont pas pu être effacées, donc rien n'a été supprimé. Vérifie Internet et réessaie.":
+    'The receipt photos of your account could not be erased, so nothing was deleted. Check the Internet and try again.',
+  'Compte :': 'Account:',
+  'Une copie est toujours gardée sur ce téléphone, au cas où : tu peux la remettre depuis Mon compte → Exporter mes notes.':
+    'A copy is always kept on this phone, just in case: you can put it back from My account → Export my notes.',
+  "Rien n'a été effacé.": 'Nothing was erased.',
+  "Vérifie Internet, puis réessaie. Tu peux aussi les garder sur ce téléphone, ou faire d'abord une copie de sauvegarde.":
+    'Check the Internet, then try again. You can also keep them on this phone, or make a backup copy first.',
+  'envoie, puis efface ce téléphone': 'sends, then erases this phone', 'Reconnecte-toi': 'Sign in again',
+  'Ta connexion au compte a pris fin.': 'Your sign-in to the account has ended.',
+  'Tes changements sont gardés sur ce téléphone : ils seront envoyés dès que tu te reconnectes.': 'Your changes are kept on this phone: they will be sent as soon as you sign in again.',
+  'Des changements ne sont pas encore dans ton compte.': 'Some changes are not in your account yet.',
+  "1 note n'est pas encore dans ton compte.": '1 note is not in your account yet.',
+  "Sans compte, la seule façon de retirer le code est d'effacer les notes de ce téléphone. Si tu as une copie de sauvegarde, tu pourras la remettre ensuite.":
+    'Without an account, the only way to remove the code is to erase the notes of this phone. If you have a backup copy, you can put it back afterwards.',
+  'Effacer et recommencer': 'Erase and start again',
 };
 
 /** One piece of a restore's list: "3 notes", "1 prêt", "2 dépenses fixes", "1 objectif", "tes réglages". */
@@ -222,6 +243,8 @@ const rules: PatternRule[] = [
   { re: /^passés de (.+) à (.+) : noté comme un transfert\.$/, to: (a, b) => `moved from ${part(a)} to ${part(b)}: noted as a transfer.` },
   { re: /^Sera remis : (.+)\.$/, to: (list) => `Will be restored: ${restoreList(list)}.` },
   { re: /^Illisible, laissé de côté : (.+)\.$/, to: (list) => `Unreadable, left out: ${restoreList(list)}.` },
+  { re: /^(\d+) notes ne sont pas encore dans ton compte\.$/, to: (n) => `${n} notes are not in your account yet.` },
+  { re: /^(.+) Rien n'a été effacé : connecte ce téléphone à Internet, puis réessaie\.$/, to: (why) => `${part(why)} Nothing was erased: connect this phone to the Internet, then try again.` },
   { re: /^(\d+) notes? pas envoyées?$/, to: (n) => `${n} note${s(n)} not sent` },
   { re: /^(\d+) notes? en attente d'Internet$/, to: (n) => `${n} note${s(n)} waiting for Internet` },
   { re: /^(\d+) notes? n'ont pas pu partir$/, to: (n) => `${n} notes could not leave` },

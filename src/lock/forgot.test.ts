@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Session } from '../sync';
 import { testSession } from '../sync/test-doubles';
 import { hasStoredPin } from './pin';
-import { createForgotActions, forgotWay, RESIGN_TOAST } from './forgot';
+import { createForgotActions, ERASE_WORD_MISSING, forgotWay, notSentLine, RESIGN_TOAST } from './forgot';
 import { lockWith, typePin } from './test-setup';
 
 function googleSession(): Session {
@@ -12,13 +12,14 @@ function googleSession(): Session {
 }
 
 /** The forgotten-PIN ways over a real lock (fake app around it), locked in mode `app` with PIN 1234. */
-async function setup(session: Session | null, opts: { password?: string } = {}) {
+async function setup(session: Session | null, opts: { password?: string; unsent?: number } = {}) {
   const { host, lock, actions } = await lockWith({ pin: '1234', bio: true, settings: { lockMode: 'app' } });
   const log: string[] = [];
   expect(lock.state.locked).toBe(true);
   let current = session;
   /** Whether a way was under way at each redraw: the last redraw must show the buttons usable. */
   const busyAtRedraw: boolean[] = [];
+  const unsent = { n: opts.unsent ?? 0 };
   const forgot = createForgotActions({
     session: () => current,
     signIn: async (email, password) => {
@@ -27,7 +28,9 @@ async function setup(session: Session | null, opts: { password?: string } = {}) 
     },
     signOutErasing: async () => {
       log.push('signOut wipe');
+      if (unsent.n > 0) return { ok: false as const, notes: unsent.n, total: unsent.n };
       current = null;
+      return { ok: true as const };
     },
     wipeLocal: async () => void log.push('wipeLocal'),
     removePin: () => lock.forgetPin(),
@@ -43,7 +46,7 @@ async function setup(session: Session | null, opts: { password?: string } = {}) 
     afterEraseAll: () => void log.push('afterEraseAll'),
   });
   lock.showForgotPage();
-  return { host, lock, actions, forgot, log, busyAtRedraw };
+  return { host, lock, actions, forgot, log, busyAtRedraw, unsent };
 }
 
 /** Every way out ends here: no PIN stored, fingerprint off, overlay hidden, app unlocked. */
@@ -112,6 +115,19 @@ describe('a Google account', () => {
     expect(t.host.toasts.map((x) => x.text)).toContain(RESIGN_TOAST);
   });
 
+  it('with notes not yet in the account: nothing erased, the PIN kept, the count said, and a retry offered', async () => {
+    const t = await setup(googleSession(), { unsent: 3 });
+    await t.forgot.pinreset();
+    expect(t.log).toEqual(['signOut wipe']);
+    expect(t.forgot.state.error).toBe("3 notes ne sont pas encore dans ton compte. Rien n'a été effacé : connecte ce téléphone à Internet, puis réessaie.");
+    expect(t.forgot.state.retry).toBe(true);
+    expect(await hasStoredPin(t.host.kv)).toBe(true);
+    expect(t.lock.state.locked).toBe(true);
+    t.unsent.n = 0;
+    await t.forgot.pinreset();
+    await expectUnlockedWithoutPin(t);
+  });
+
   it('is never asked for a password', async () => {
     const t = await setup(googleSession());
     await t.forgot.pinpass('anything');
@@ -121,21 +137,32 @@ describe('a Google account', () => {
 });
 
 describe('without an account', () => {
-  it('erasing is the only way: the phone is wiped and onboarding starts again', async () => {
+  it('erasing is the only way, once EFFACER is typed: the phone is wiped and onboarding starts again', async () => {
     const t = await setup(null);
     await t.forgot.pinreset();
     await t.forgot.pinpass('x');
     expect(t.log).toEqual([]);
-    await t.forgot.pinwipe();
+    for (const typed of ['', 'effacez', 'oui']) {
+      await t.forgot.pinwipe(typed);
+      expect(t.forgot.state.error).toBe(ERASE_WORD_MISSING);
+    }
+    expect(t.log).toEqual([]);
+    expect(await hasStoredPin(t.host.kv)).toBe(true);
+    await t.forgot.pinwipe(' effacer ');
     await expectUnlockedWithoutPin(t);
     expect(t.log).toEqual(['wipeLocal', 'afterEraseAll']);
   });
 
-  it('a signed-in phone is never erased from this page', async () => {
-    const t = await setup(testSession('u1'));
-    await t.forgot.pinwipe();
-    expect(t.log).toEqual([]);
+  it('a signed-in phone is erased only through the sign-out that keeps unsent notes', async () => {
+    const t = await setup(testSession('u1'), { unsent: 2 });
+    await t.forgot.pinwipe('EFFACER');
+    expect(t.log).toEqual(['signOut wipe']);
+    expect(t.forgot.state.error).toBe(notSentLine({ notes: 2, total: 2 }));
     expect(await hasStoredPin(t.host.kv)).toBe(true);
+    t.unsent.n = 0;
+    await t.forgot.pinwipe('EFFACER');
+    expect(t.log).toEqual(['signOut wipe', 'signOut wipe', 'afterEraseAll']);
+    await expectUnlockedWithoutPin(t);
   });
 });
 

@@ -3,14 +3,15 @@
 // with the provider (the notes come back from the account), or, without an
 // account, erasing the phone. Each way ends with no PIN, fingerprint
 // unlocking off and the app unlocked.
-import type { Session } from '../sync';
+import { confirmWord, unsentText } from '../sync/account';
+import type { Session, SignOutResult } from '../sync';
 
 /** What the forgotten-PIN page needs from the account, the store, the lock and the shell. */
 export interface ForgotEnv {
   session(): Session | null;
   signIn(email: string, password: string): Promise<string | null>;
-  /** Sign-out that erases the phone. */
-  signOutErasing(): Promise<void>;
+  /** Sign-out that erases the phone, refused while the account lacks something. */
+  signOutErasing(): Promise<SignOutResult>;
   wipeLocal(): Promise<void>;
   /** Removes the PIN, which also turns fingerprint unlocking off. */
   removePin(): Promise<void>;
@@ -28,6 +29,17 @@ export interface ForgotEnv {
 export interface ForgotState {
   error: string;
   busy: boolean;
+  /** Set after a sign-out refused for unsent notes: the page offers to try again. */
+  retry: boolean;
+}
+
+/** The word typed to confirm erasing the phone, as on the general erase page. */
+export const ERASE_WORD = 'EFFACER';
+export const ERASE_WORD_MISSING = 'Écris EFFACER pour confirmer.';
+
+/** The page's line after a refused sign-out: nothing was erased, and what to do. */
+export function notSentLine(r: { notes: number; total: number }): string {
+  return `${unsentText(r.notes, r.total)} Rien n'a été effacé : connecte ce téléphone à Internet, puis réessaie.`;
 }
 
 export type ForgotWay = 'password' | 'provider' | 'erase';
@@ -42,7 +54,7 @@ export function forgotWay(session: Session | null): ForgotWay {
 export const RESIGN_TOAST = 'Reconnecte-toi avec Google';
 
 export function createForgotActions(env: ForgotEnv) {
-  const state: ForgotState = { error: '', busy: false };
+  const state: ForgotState = { error: '', busy: false, retry: false };
 
   /** Runs one way at a time; a second tap while one runs does nothing. */
   async function once(run: () => Promise<void>): Promise<void> {
@@ -64,6 +76,7 @@ export function createForgotActions(env: ForgotEnv) {
     reset(): void {
       state.error = '';
       state.busy = false;
+      state.retry = false;
     },
 
     /** The account's password proves the user: the PIN goes, and a new one is chosen at once. */
@@ -91,7 +104,15 @@ export function createForgotActions(env: ForgotEnv) {
     pinreset(): Promise<void> {
       return once(async () => {
         if (forgotWay(env.session()) !== 'provider') return;
-        await env.signOutErasing();
+        // Unsent notes would be lost with the phone's copy: the PIN stays until they are in the account.
+        const out = await env.signOutErasing();
+        if (!out.ok) {
+          state.error = notSentLine(out);
+          state.retry = true;
+          return;
+        }
+        state.error = '';
+        state.retry = false;
         await env.removePin();
         env.hideLock();
         env.toast(RESIGN_TOAST);
@@ -99,11 +120,26 @@ export function createForgotActions(env: ForgotEnv) {
       });
     },
 
-    /** No account: only erasing the phone's notes removes the PIN. */
-    pinwipe(): Promise<void> {
+    /**
+     * Erasing the phone removes the PIN, once confirmed by the typed word. With an
+     * account it goes through the sign-out that keeps what the account lacks.
+     */
+    pinwipe(typed: string): Promise<void> {
       return once(async () => {
-        if (forgotWay(env.session()) !== 'erase') return;
-        await env.wipeLocal();
+        if (!confirmWord(typed, ERASE_WORD)) {
+          state.error = ERASE_WORD_MISSING;
+          return;
+        }
+        if (env.session()) {
+          const out = await env.signOutErasing();
+          if (!out.ok) {
+            state.error = notSentLine(out);
+            return;
+          }
+        } else {
+          await env.wipeLocal();
+        }
+        state.error = '';
         await env.removePin();
         env.hideLock();
         env.afterEraseAll();

@@ -1,9 +1,12 @@
 // The app's account operations: `createAccount` over the app's sync engine,
 // its backend client and the place the app runs in. The sync index is read
 // through its namespace at call time only, so that it may re-export these.
+import { logError } from '../diagnostics';
 import { device, lifecycle } from '../platform';
+import { store } from '../store';
 import * as sync from './index';
-import { createAccount, NO_REDIRECT, type AccountClient } from './account-ops';
+import { addressWithoutSignIn } from './account';
+import { createAccount, NO_REDIRECT, type AccountClient, type SignOutResult } from './account-ops';
 
 let supportAddress = '';
 
@@ -28,6 +31,20 @@ export const account = createAccount({
     else location.assign(url);
   },
   supportEmail: () => supportAddress,
+  unsent: () => {
+    let notes = 0;
+    for (const key of store.outbox.keys()) if (key.startsWith('tx/')) notes += 1;
+    notes += [...store.rejected.keys()].filter((k) => k.startsWith('tx/')).length;
+    return { notes, total: store.outbox.size + store.rejected.size };
+  },
+  cleanAddress: (url) => {
+    if (lifecycle().native || typeof history === 'undefined' || typeof location === 'undefined') return;
+    if (location.href !== url) return;
+    history.replaceState(history.state, '', addressWithoutSignIn(url));
+  },
+  flowMark: sync.authFlowMark,
+  now: () => Date.now(),
+  journal: (err, context) => logError(err, context),
 });
 
 export const signIn = (email: string, password: string) => account.signIn(email, password);
@@ -36,7 +53,7 @@ export const sendPasswordReset = (email: string) => account.sendPasswordReset(em
 export const startProviderSignIn = (provider: 'google', inApp: boolean) => account.startProviderSignIn(provider, inApp);
 export const finishRedirectSignIn = (url: string) => account.finishRedirectSignIn(url);
 export const changePassword = (password: string) => account.changePassword(password);
-export const signOut = (keepCopy: boolean) => account.signOut(keepCopy);
+export const signOut = (keepCopy: boolean): Promise<SignOutResult> => account.signOut(keepCopy);
 export const deleteAccount = (password: string, keepCopy: boolean) => account.deleteAccount(password, keepCopy);
 export const isProviderAccount = (): boolean => account.isProviderAccount();
 export const accountEmail = (): string => account.accountEmail();

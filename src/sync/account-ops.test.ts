@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAccount, NO_REDIRECT, type AccountClient, type AccountEnv } from './account-ops';
-import { CONFIRM, NOT_SIGNED_IN } from './account';
+import { CONFIRM, DELETE_FILES_FAILED, LINK_CANCELLED, LINK_EXPIRED, LINK_FAILED, LINK_REFUSED, NOT_SIGNED_IN, PASSWORD_TOO_LONG } from './account';
 import { NOT_CONFIGURED } from './config';
 import type { Session } from './session';
 import { testSession } from './test-doubles';
@@ -21,6 +21,8 @@ function fakeClient() {
     oauthOptions: null as unknown,
     setSessionError: null as Err,
     setSessionArgs: null as unknown,
+    exchangeError: null as Err,
+    redirects: [] as unknown[],
     updateError: null as Err,
     files: [] as string[],
     listError: null as Err,
@@ -35,10 +37,12 @@ function fakeClient() {
       },
       async signUp(c) {
         log.push(`signUp ${c.email}`);
+        f.redirects.push(c.options?.emailRedirectTo);
         return f.signUpError ? { data: null, error: f.signUpError } : { data: { session: f.signUpSession }, error: null };
       },
-      async resetPasswordForEmail(email) {
+      async resetPasswordForEmail(email, o) {
         log.push(`reset ${email}`);
+        f.redirects.push(o?.redirectTo);
         return { error: f.resetError };
       },
       async signInWithOAuth(c) {
@@ -50,6 +54,10 @@ function fakeClient() {
         log.push('setSession');
         f.setSessionArgs = t;
         return f.setSessionError ? { data: null, error: f.setSessionError } : { data: { session: testSession('u2') }, error: null };
+      },
+      async exchangeCodeForSession(code) {
+        log.push(`exchange ${code}`);
+        return f.exchangeError ? { data: null, error: f.exchangeError } : { data: { session: testSession('u2') }, error: null };
       },
       async updateUser() {
         log.push('updateUser');
@@ -66,8 +74,9 @@ function fakeClient() {
           },
           async remove(paths) {
             log.push(`remove ${paths.length}`);
+            const before = f.files.length;
             f.files = f.files.filter((n) => !paths.includes(`u1/${n}`));
-            return { error: null };
+            return { data: Array.from({ length: before - f.files.length }, () => ({})), error: null };
           },
         };
       },
@@ -85,6 +94,10 @@ function setup(opts: { session?: Session | null; noBackend?: boolean; native?: b
   const log = fake.log;
   let session: Session | null = opts.session ?? null;
   const left: string[] = [];
+  const journal: string[] = [];
+  const clock = { now: Date.UTC(2026, 11, 24, 8, 0, 0) };
+  let mark: string | null = null;
+  const unsent = { notes: 0, total: 0 };
   const env: AccountEnv = {
     client: async () => (opts.noBackend ? null : fake.client),
     currentSession: () => session,
@@ -102,9 +115,19 @@ function setup(opts: { session?: Session | null; noBackend?: boolean; native?: b
     pageAddress: () => 'https://app.tavelo.mg/?src=x#old',
     leaveFor: (url) => void left.push(url),
     supportEmail: () => 'aide@tavelo.mg',
+    unsent: () => ({ ...unsent }),
+    cleanAddress: (url) => void log.push(`clean ${url.split(/[?#]/)[0]}`),
+    flowMark: {
+      get: () => mark,
+      set: (v) => {
+        mark = v;
+      },
+    },
+    now: () => clock.now,
+    journal: (err) => void journal.push(String((err as Error).message)),
     debug: () => {},
   };
-  return { ops: createAccount(env), fake, log, left, session: () => session };
+  return { ops: createAccount(env), fake, log, left, journal, clock, unsent, session: () => session, mark: () => mark };
 }
 
 function google(id = 'u1'): Session {
@@ -121,10 +144,10 @@ describe('without a backend', () => {
     expect(await ops.sendPasswordReset('a@b.mg')).toBe(NOT_CONFIGURED);
     expect(await ops.startProviderSignIn('google', false)).toBe(NOT_CONFIGURED);
     expect(await ops.changePassword('12345678')).toBe(NOT_CONFIGURED);
-    expect(await ops.finishRedirectSignIn('https://x/#access_token=a&refresh_token=b')).toBe(NO_REDIRECT);
+    expect(await ops.finishRedirectSignIn('https://x/?code=c1')).toBe(NO_REDIRECT);
     expect(await ops.deleteAccount('x', true)).toBe(NOT_SIGNED_IN);
-    await ops.signOut(true);
-    expect(log).toEqual([]);
+    expect(await ops.signOut(false)).toEqual({ ok: true });
+    expect(log).toEqual(['clean https://x/']);
   });
 });
 
@@ -211,38 +234,81 @@ describe('provider sign-in', () => {
 });
 
 describe('finishRedirectSignIn', () => {
-  it('an address without tokens or error changes nothing', async () => {
+  const TOKENS = 'https://app.tavelo.mg/#access_token=A1&refresh_token=R1&type=signup';
+
+  it('an address without a code, tokens or error changes nothing', async () => {
     const { ops, log } = setup();
     expect(await ops.finishRedirectSignIn('https://app.tavelo.mg/#/auj')).toBe(NO_REDIRECT);
-    expect(await ops.finishRedirectSignIn('https://app.tavelo.mg/#access_token=only')).toBe(NO_REDIRECT);
-    expect(log).toEqual([]);
+    expect(log.filter((l) => !l.startsWith('clean'))).toEqual([]);
   });
 
-  it('an error description is translated and sets no session', async () => {
-    const { ops, log } = setup();
-    expect(await ops.finishRedirectSignIn('mg.tavelo.app://auth#error=x&error_description=Email+not+confirmed')).toBe(
-      "Confirme d'abord ton e-mail avec le lien reçu.",
-    );
-    expect(log).toEqual([]);
-  });
-
-  it('tokens after # (or after ? without #) set the session and attach the account', async () => {
-    for (const url of ['https://app.tavelo.mg/#access_token=A1&refresh_token=R1&type=signup', 'mg.tavelo.app://auth?access_token=A1&refresh_token=R1']) {
-      const { ops, fake, log, session } = setup();
-      expect(await ops.finishRedirectSignIn(url)).toBeNull();
-      expect(fake.setSessionArgs).toEqual({ access_token: 'A1', refresh_token: 'R1' });
-      expect(log).toEqual(['setSession', 'keep u2', 'attach']);
-      expect(session()?.user.id).toBe('u2');
+  it.each([
+    ['signed out', null],
+    ['signed into its own account', testSession('mine')],
+  ])("someone else's tokens in the address, %s: ignored and journaled, the session as it was", async (_l, own) => {
+    for (const url of [TOKENS, 'mg.tavelo.app://auth?access_token=A1&refresh_token=R1']) {
+      const { ops, log, journal, session } = setup({ session: own });
+      expect(await ops.finishRedirectSignIn(url)).toBe(LINK_REFUSED);
+      expect(log.filter((l) => !l.startsWith('clean'))).toEqual([]);
+      expect(session()).toBe(own);
+      expect(journal).toHaveLength(1);
+      expect(journal[0]).not.toContain('A1');
     }
   });
 
-  it('a refused token is translated', async () => {
-    const { ops, fake, log } = setup();
-    fake.setSessionError = { message: 'Invalid Refresh Token: Refresh Token Not Found' };
-    expect(await ops.finishRedirectSignIn('https://x/#access_token=a&refresh_token=b')).toBe(
-      'Invalid Refresh Token: Refresh Token Not Found',
-    );
-    expect(log).toEqual(['setSession']);
+  it('the address is cleaned before anything is awaited, in every outcome', () => {
+    for (const url of [TOKENS, 'https://app.tavelo.mg/?code=c1', 'https://app.tavelo.mg/#error=x&error_description=y', 'https://app.tavelo.mg/#/auj']) {
+      const { ops, log } = setup();
+      void ops.finishRedirectSignIn(url); // not awaited: what ran before the first pause
+      expect(log).toEqual(['clean https://app.tavelo.mg/']);
+    }
+  });
+
+  it('a code of a sign-in this phone started is exchanged once, within its time', async () => {
+    const { ops, fake, log, session, mark } = setup();
+    await ops.sendPasswordReset('a@b.mg');
+    expect(fake.redirects).toEqual(['https://app.tavelo.mg/']);
+    expect(mark()).not.toBeNull();
+    expect(await ops.finishRedirectSignIn('https://app.tavelo.mg/?code=c1')).toBeNull();
+    expect(log.slice(1)).toEqual(['clean https://app.tavelo.mg/', 'exchange c1', 'keep u2', 'attach']);
+    expect(session()?.user.id).toBe('u2');
+    // The same address again (reload, back button): the mark was used up.
+    expect(await ops.finishRedirectSignIn('https://app.tavelo.mg/?code=c1')).toBe(LINK_REFUSED);
+    expect(log.filter((l) => l.startsWith('exchange'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['no sign-in started here', null, 0],
+    ['a provider page left 11 minutes ago', 'provider', 11],
+    ['an e-mail asked 61 minutes ago', 'email', 61],
+  ] as const)('a code when %s is refused without asking the backend', async (_l, kind, minutes) => {
+    const { ops, fake, log, clock, journal } = setup();
+    if (kind === 'provider') await ops.startProviderSignIn('google', false);
+    if (kind === 'email') await ops.sendPasswordReset('a@b.mg');
+    clock.now += minutes * 60_000;
+    expect(await ops.finishRedirectSignIn('https://app.tavelo.mg/?code=c1')).toBe(LINK_REFUSED);
+    expect(log).not.toContain('exchange c1');
+    expect(journal).toHaveLength(1);
+    void fake;
+  });
+
+  it('a code the backend does not take for this phone is refused in the app\'s words', async () => {
+    const { ops, fake } = setup();
+    await ops.startProviderSignIn('google', false);
+    fake.exchangeError = { message: 'code challenge does not match previously saved code verifier' };
+    expect(await ops.finishRedirectSignIn('https://app.tavelo.mg/?code=c1')).toBe(LINK_REFUSED);
+  });
+
+  it.each([
+    ['otp_expired', 'Email link is invalid or has expired', LINK_EXPIRED],
+    ['access_denied', 'Ton compte est bloqué. Envoie 5 000 Ar par MVola au 034 00 000 00', LINK_CANCELLED],
+    ['', 'Ton compte est bloqué. Envoie 5 000 Ar par MVola au 034 00 000 00', LINK_FAILED],
+    ['something_new', 'Email not confirmed', LINK_FAILED],
+  ])('an error %s is shown in the app\'s own words, never the address\'s', async (code, description, text) => {
+    const { ops, log } = setup();
+    const url = `mg.tavelo.app://auth#error=${code}&error_code=${code}&error_description=${encodeURIComponent(description)}`;
+    expect(await ops.finishRedirectSignIn(url)).toBe(text);
+    expect(log.filter((l) => !l.startsWith('clean'))).toEqual([]);
   });
 });
 
@@ -262,10 +328,42 @@ describe('signOut', () => {
   it.each([
     [true, 'end keep'],
     [false, 'end wipe'],
-  ])('keep copy %s: one last sync, then the session end', async (keep, end) => {
+  ])('keep copy %s: a forced sync, then the session end', async (keep, end) => {
     const { ops, log } = setup({ session: testSession('u1') });
-    await ops.signOut(keep);
-    expect(log).toEqual(['sync', end]);
+    expect(await ops.signOut(keep)).toEqual({ ok: true });
+    expect(log).toEqual(['sync forced', end]);
+  });
+
+  it('erasing waits while the account lacks something: nothing is erased, the count is given', async () => {
+    const { ops, log, unsent, session } = setup({ session: testSession('u1') });
+    unsent.notes = 3;
+    unsent.total = 4;
+    expect(await ops.signOut(false)).toEqual({ ok: false, notes: 3, total: 4 });
+    expect(log).toEqual(['sync forced']);
+    expect(session()).not.toBeNull();
+    // Keeping the copy is always possible; retrying once all is sent erases.
+    unsent.notes = 0;
+    unsent.total = 0;
+    expect(await ops.signOut(false)).toEqual({ ok: true });
+    expect(log).toEqual(['sync forced', 'sync forced', 'end wipe']);
+  });
+
+  it('keeping a copy signs out even with unsent notes (they stay on the phone)', async () => {
+    const { ops, log, unsent } = setup({ session: testSession('u1') });
+    unsent.notes = 2;
+    unsent.total = 2;
+    expect(await ops.signOut(true)).toEqual({ ok: true });
+    expect(log).toEqual(['sync forced', 'end keep']);
+  });
+});
+
+describe('new passwords', () => {
+  it('over 72 bytes are refused before any network call, at sign-up and change', async () => {
+    const { ops, log } = setup({ session: testSession('u1') });
+    expect(await ops.signUp('a@b.mg', 'é'.repeat(37))).toBe(PASSWORD_TOO_LONG);
+    expect(await ops.changePassword('a'.repeat(73))).toBe(PASSWORD_TOO_LONG);
+    expect(log).toEqual([]);
+    expect(await ops.changePassword('a'.repeat(72))).toBeNull();
   });
 });
 
@@ -302,6 +400,61 @@ describe('deleteAccount', () => {
     fake.listError = { message: 'Bucket not found' };
     expect(await ops.deleteAccount('goodpass', true)).toBeNull();
     expect(log.slice(-2)).toEqual(['rpc tavelo_delete_account', 'end keep']);
+  });
+
+  it.each([
+    ['a removal that removes nothing (a folder it cannot take)', (f: ReturnType<typeof fakeClient>) => {
+      f.files = Array.from({ length: 100 }, (_, i) => `r${i}.jpg`);
+      const bucket = f.client.storage.from('receipts');
+      f.client.storage.from = () => ({ ...bucket, remove: async () => ({ data: [], error: null }) });
+    }],
+    ['a removal that fails', (f: ReturnType<typeof fakeClient>) => {
+      f.files = ['r1.jpg'];
+      const bucket = f.client.storage.from('receipts');
+      f.client.storage.from = () => ({ ...bucket, remove: async () => ({ error: { message: 'Failed to fetch' } }) });
+    }],
+    ['a listing that fails', (f: ReturnType<typeof fakeClient>) => {
+      f.listError = { message: 'Failed to fetch' };
+    }],
+    ['a listing that never ends', (f: ReturnType<typeof fakeClient>) => {
+      // Every pass removes its 100 files, and 100 new ones are there again.
+      f.client.storage.from = () => ({
+        list: async () => ({ data: Array.from({ length: 100 }, (_, i) => ({ name: `x${i}`, id: `${i}` })), error: null }),
+        remove: async (paths: string[]) => (f.log.push(`remove ${paths.length}`), { data: paths, error: null }),
+      });
+    }],
+  ])('%s: the account is not deleted, the failure is said, and it ends', async (_l, arrange) => {
+    const { ops, fake, log, session } = setup({ session: google() });
+    arrange(fake);
+    const calls = fake.client.storage.from('receipts');
+    fake.client.storage.from = () => calls;
+    expect(await ops.deleteAccount('', true)).toBe(DELETE_FILES_FAILED);
+    expect(log).not.toContain('rpc tavelo_delete_account');
+    expect(log.filter((l) => l.startsWith('remove')).length).toBeLessThanOrEqual(50);
+    expect(session()).not.toBeNull();
+  });
+
+  it('files in sub-folders are removed too, folders themselves are not asked to be', async () => {
+    const { ops, fake, log } = setup({ session: google() });
+    const folders: Record<string, string[]> = { u1: ['a.jpg'], 'u1/old': ['b.jpg', 'c.jpg'] };
+    fake.client.storage.from = () => ({
+      list: async (path: string) => {
+        log.push(`list ${path}`);
+        const files = (folders[path] ?? []).map((name) => ({ name, id: name }));
+        return { data: path === 'u1' ? [...files, { name: 'old', id: null }] : files, error: null };
+      },
+      remove: async (paths: string[]) => {
+        log.push(`remove ${paths.join(' ')}`);
+        for (const p of paths) {
+          const cut = p.lastIndexOf('/');
+          const dir = p.slice(0, cut);
+          folders[dir] = (folders[dir] ?? []).filter((n) => n !== p.slice(cut + 1));
+        }
+        return { data: paths, error: null };
+      },
+    });
+    expect(await ops.deleteAccount('', true)).toBeNull();
+    expect(log).toEqual(['list u1', 'remove u1/a.jpg', 'list u1/old', 'remove u1/old/b.jpg u1/old/c.jpg', 'rpc tavelo_delete_account', 'end keep']);
   });
 
   it('a Google account is not asked its password', async () => {

@@ -5,14 +5,19 @@
 import {
   authMessage,
   CONFIRM,
+  DELETE_FILES_FAILED,
   DELETE_PROCEDURE,
   deletionMessage,
   isProviderSession,
+  LINK_REFUSED,
   NOT_SIGNED_IN,
   passwordLongEnough,
+  passwordNotTooLong,
+  PASSWORD_TOO_LONG,
   PASSWORD_TOO_SHORT,
   RECEIPTS_BUCKET,
   RECEIPTS_PAGE,
+  redirectErrorMessage,
   redirectParams,
   redirectTarget,
   sessionEmail,
@@ -31,8 +36,10 @@ type Answer<T> = Promise<{ data: T | null; error: AuthError | null }>;
 export interface AccountClient {
   auth: {
     signInWithPassword(c: { email: string; password: string }): Answer<{ session: unknown }>;
-    signUp(c: { email: string; password: string }): Answer<{ session: unknown }>;
-    resetPasswordForEmail(email: string): Promise<{ error: AuthError | null }>;
+    signUp(c: { email: string; password: string; options?: { emailRedirectTo?: string } }): Answer<{ session: unknown }>;
+    resetPasswordForEmail(email: string, options?: { redirectTo?: string }): Promise<{ error: AuthError | null }>;
+    /** The code flow's return: only the client holding this flow's verifier can exchange the code. */
+    exchangeCodeForSession(code: string): Answer<{ session: unknown }>;
     signInWithOAuth(c: { provider: 'google'; options: { redirectTo: string; skipBrowserRedirect: boolean } }): Answer<{
       url?: string | null;
     }>;
@@ -41,8 +48,9 @@ export interface AccountClient {
   };
   storage: {
     from(bucket: string): {
-      list(path: string, options: { limit: number }): Answer<Array<{ name: string }>>;
-      remove(paths: string[]): Promise<{ error: AuthError | null }>;
+      /** Files, and sub-folders with a null `id`. */
+      list(path: string, options: { limit: number; offset?: number }): Answer<Array<{ name: string; id?: string | null }>>;
+      remove(paths: string[]): Promise<{ data?: unknown; error: AuthError | null }>;
     };
   };
   rpc(fn: string): PromiseLike<{ error: AuthError | null }>;
@@ -64,8 +72,24 @@ export interface AccountEnv {
   /** Leaves for the provider's sign-in page. */
   leaveFor(url: string): void;
   supportEmail(): string;
+  /** What the phone holds that the account does not have yet: queued notes, and all queued or refused records. */
+  unsent(): { notes: number; total: number };
+  /** Takes the sign-in parameters out of the page's address at once (browser); nothing on the phone. */
+  cleanAddress(url: string): void;
+  /** Where this phone notes a sign-in it started (provider page or e-mail link), to accept only its return. */
+  flowMark: { get(): Promise<string | null> | string | null; set(v: string | null): Promise<void> | void };
+  now(): number;
+  journal(err: unknown, context?: string): void;
   debug?(label: string, err: unknown): void;
 }
+
+/** A refused sign-out: the phone still holds what the account lacks, so nothing was erased. */
+export type SignOutResult = { ok: true } | { ok: false; notes: number; total: number };
+
+/** How long the return of a sign-in started on this phone is awaited: a provider page is quick, an e-mail takes longer. */
+export const FLOW_MAX_AGE_MS = { provider: 10 * 60_000, email: 60 * 60_000 } as const;
+/** Listing passes of the receipts folder before deletion gives up (100 files each). */
+export const MAX_RECEIPT_PASSES = 50;
 
 /** Result of `finishRedirectSignIn` when the address carried nothing for it. */
 export const NO_REDIRECT = 'none';
@@ -77,7 +101,7 @@ export interface AccountOps {
   startProviderSignIn(provider: 'google', inApp: boolean): Promise<string | null>;
   finishRedirectSignIn(url: string): Promise<string | null>;
   changePassword(password: string): Promise<string | null>;
-  signOut(keepCopy: boolean): Promise<void>;
+  signOut(keepCopy: boolean): Promise<SignOutResult>;
   deleteAccount(password: string, keepCopy: boolean): Promise<string | null>;
   isProviderAccount(): boolean;
   accountEmail(): string;
@@ -137,17 +161,51 @@ export function createAccount(env: AccountEnv): AccountOps {
   async function signUp(email: string, password: string): Promise<string | null> {
     const c = await client();
     if (!c) return NOT_CONFIGURED;
-    const { data, error } = await call(() => c.auth.signUp({ email: email.trim(), password }));
+    if (!passwordNotTooLong(password)) return PASSWORD_TOO_LONG;
+    const emailRedirectTo = redirectTarget(env.native(), env.pageAddress());
+    const { data, error } = await call(() => c.auth.signUp({ email: email.trim(), password, options: { emailRedirectTo } }));
     if (error) return authMessage(error.message);
     if (await signedIn(data?.session)) return null;
+    await markFlow('email');
     return CONFIRM;
+  }
+
+  /** Notes that this phone started a sign-in that comes back by an address. */
+  async function markFlow(kind: keyof typeof FLOW_MAX_AGE_MS): Promise<void> {
+    try {
+      await env.flowMark.set(JSON.stringify({ kind, at: env.now() }));
+    } catch (err) {
+      debug('compte', err);
+    }
+  }
+
+  /** Whether a sign-in started here is awaited (and not too old); the mark is used up either way. */
+  async function takeFlow(): Promise<boolean> {
+    let text: string | null = null;
+    try {
+      text = await env.flowMark.get();
+      await env.flowMark.set(null);
+    } catch (err) {
+      debug('compte', err);
+    }
+    try {
+      const v = JSON.parse(text ?? 'null') as { kind?: unknown; at?: unknown } | null;
+      const max = v && (v.kind === 'provider' || v.kind === 'email') ? FLOW_MAX_AGE_MS[v.kind] : 0;
+      const age = env.now() - Number(v?.at);
+      return age >= 0 && age <= max;
+    } catch {
+      return false;
+    }
   }
 
   async function sendPasswordReset(email: string): Promise<string | null> {
     const c = await client();
     if (!c) return NOT_CONFIGURED;
-    const { error } = await call(() => c.auth.resetPasswordForEmail(email.trim()));
-    return error ? authMessage(error.message) : null;
+    const redirectTo = redirectTarget(env.native(), env.pageAddress());
+    const { error } = await call(() => c.auth.resetPasswordForEmail(email.trim(), { redirectTo }));
+    if (error) return authMessage(error.message);
+    await markFlow('email');
+    return null;
   }
 
   async function startProviderSignIn(provider: 'google', inApp: boolean): Promise<string | null> {
@@ -159,21 +217,47 @@ export function createAccount(env: AccountEnv): AccountOps {
     if (error) return authMessage(error.message);
     const url = typeof data?.url === 'string' ? data.url : '';
     if (!/^https?:\/\//i.test(url)) return SIGN_IN_IMPOSSIBLE;
+    await markFlow('provider');
     env.leaveFor(url);
     return null;
   }
 
+  /**
+   * A return to the app from a sign-in page or an e-mail link. Only the code of a flow
+   * this phone started is taken, and the client exchanges it with the verifier it kept:
+   * an address carrying tokens, or a code nobody here asked for, changes nothing.
+   */
   async function finishRedirectSignIn(url: string): Promise<string | null> {
+    // Before anything is awaited: no later history entry may copy the address.
+    try {
+      env.cleanAddress(url);
+    } catch (err) {
+      debug('lien', err);
+    }
+    const p = redirectParams(url);
+    if (p.has('error_description') || p.has('error_code') || p.has('error')) return redirectErrorMessage(p);
+    if (p.has('access_token') || p.has('refresh_token')) {
+      // Someone else's session handed over in a link: never taken, and noted for the journal (without the tokens).
+      env.journal(new Error('lien de connexion avec jetons ignoré'), 'compte');
+      return LINK_REFUSED;
+    }
+    const code = p.get('code');
+    if (!code) return NO_REDIRECT;
     const c = await client();
     if (!c) return NO_REDIRECT;
-    const p = redirectParams(url);
-    const described = p.get('error_description');
-    if (described !== null) return authMessage(described);
-    const access = p.get('access_token');
-    const refresh = p.get('refresh_token');
-    if (!access || !refresh) return NO_REDIRECT;
-    const { data, error } = await call(() => c.auth.setSession({ access_token: access, refresh_token: refresh }));
-    if (error) return authMessage(error.message);
+    if (!(await takeFlow())) {
+      env.journal(new Error('lien de connexion non demandé sur ce téléphone, ignoré'), 'compte');
+      return LINK_REFUSED;
+    }
+    const { data, error } = await call(() => c.auth.exchangeCodeForSession(code));
+    if (error) {
+      const m = messageOf(error);
+      if (/code verifier|flow state|code challenge/i.test(m)) {
+        env.journal(new Error('code de connexion refusé'), 'compte');
+        return LINK_REFUSED;
+      }
+      return authMessage(m);
+    }
     if (!(await signedIn(data?.session))) return SIGN_IN_IMPOSSIBLE;
     return null;
   }
@@ -183,33 +267,73 @@ export function createAccount(env: AccountEnv): AccountOps {
     if (!c) return NOT_CONFIGURED;
     if (!env.currentSession()) return NOT_SIGNED_IN;
     if (!passwordLongEnough(password)) return PASSWORD_TOO_SHORT;
+    if (!passwordNotTooLong(password)) return PASSWORD_TOO_LONG;
     const { error } = await call(() => c.auth.updateUser({ password }));
     return error ? authMessage(error.message) : null;
   }
 
-  async function signOut(keepCopy: boolean): Promise<void> {
+  /**
+   * Signs out after a forced sync. Erasing the phone waits until the account has
+   * everything: while anything is still queued or refused, nothing is erased and the
+   * caller is told how much, to offer keeping a copy, retrying or a backup first.
+   */
+  async function signOut(keepCopy: boolean): Promise<SignOutResult> {
     const c = await client();
-    if (!c) return;
+    if (!c) return { ok: true };
     try {
-      await env.runSync();
+      await env.runSync(true);
     } catch (err) {
       debug('sync', err);
     }
+    if (!keepCopy) {
+      const left = env.unsent();
+      if (left.total > 0) return { ok: false, ...left };
+    }
     await env.endSession(keepCopy);
+    return { ok: true };
   }
 
-  /** Empties the user's folder of receipts, a page at a time; any failure ends it quietly. */
-  async function emptyReceipts(c: AccountClient, userId: string): Promise<void> {
+  /**
+   * Empties the user's receipts, a page at a time, into sub-folders too. True when
+   * nothing is left (or the project has no such bucket); false after any error, a
+   * pass that removed nothing, or too many passes: the account must not go then.
+   */
+  async function emptyReceipts(c: AccountClient, userId: string): Promise<boolean> {
     try {
       const bucket = c.storage.from(RECEIPTS_BUCKET);
-      for (;;) {
-        const { data, error } = await bucket.list(userId, { limit: RECEIPTS_PAGE });
-        if (error || !Array.isArray(data) || data.length === 0) return;
-        const { error: removeError } = await bucket.remove(data.map((f) => `${userId}/${f.name}`));
-        if (removeError || data.length < RECEIPTS_PAGE) return;
+      const folders = [userId];
+      const seen = new Set(folders);
+      let passes = 0;
+      for (let i = 0; i < folders.length; i++) {
+        const folder = folders[i]!;
+        // Sub-folders stay where they are in the listing (removal cannot take them), so later pages start after them.
+        let kept = 0;
+        for (;;) {
+          if (++passes > MAX_RECEIPT_PASSES) return false;
+          const { data, error } = await bucket.list(folder, { limit: RECEIPTS_PAGE, offset: kept });
+          if (error) return passes === 1 && /bucket not found/i.test(messageOf(error));
+          if (!Array.isArray(data)) return false;
+          for (const f of data) {
+            if (f.id !== null || typeof f.name !== 'string') continue;
+            kept += 1;
+            const path = `${folder}/${f.name}`;
+            if (seen.has(path)) continue;
+            seen.add(path);
+            folders.push(path);
+          }
+          const files = data.filter((f) => f.id !== null && typeof f.name === 'string');
+          if (files.length > 0) {
+            const removed = await bucket.remove(files.map((f) => `${folder}/${f.name}`));
+            if (removed.error) return false;
+            if (Array.isArray(removed.data) && removed.data.length === 0) return false;
+          }
+          if (data.length < RECEIPTS_PAGE) break;
+        }
       }
+      return true;
     } catch (err) {
       debug('reçus', err);
+      return false;
     }
   }
 
@@ -221,7 +345,7 @@ export function createAccount(env: AccountEnv): AccountOps {
       const { error } = await call(() => c.auth.signInWithPassword({ email: sessionEmail(session), password }));
       if (error) return authMessage(error.message);
     }
-    await emptyReceipts(c, session.user.id);
+    if (!(await emptyReceipts(c, session.user.id))) return DELETE_FILES_FAILED;
     const { error } = await call(async () => await c.rpc(DELETE_PROCEDURE));
     if (error) return deletionMessage(error.message, env.supportEmail());
     await env.endSession(keepCopy);

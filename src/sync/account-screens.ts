@@ -47,6 +47,7 @@ import {
   accountHasData,
   currentSession,
   lastSyncAt,
+  needsSignIn,
   onSyncStatus,
   rejectedNotesCard,
   rejectedReport,
@@ -76,8 +77,10 @@ import {
   RESET_SENT,
   sessionEmail,
   SETUP_CHOICES,
+  unsentText,
   type MergeChoice,
 } from './account';
+import type { SignOutResult } from './account-ops';
 import {
   changePassword,
   deleteAccount,
@@ -90,6 +93,7 @@ import {
   startProviderSignIn,
 } from './account-app';
 import './account.css';
+import { reportOutcomeText } from '../shell/help';
 import { restoreBox } from '../reports/data-screens';
 
 /** The privacy page linked from the sign-in page, on the website named by the build. */
@@ -175,7 +179,14 @@ function cloudSection(p: Params, ledger: Ledger) {
   }
   const session = currentSession();
   if (!session) {
-    return html`<p>Avec un compte, tes notes sont gardées en ligne : elles reviennent si tu changes de téléphone.</p>
+    const waiting = needsSignIn() && store.outbox.size > 0;
+    return html`${needsSignIn()
+        ? html`<div class="card alert-card" role="status">
+            <p class="card-title">${icon('alert', 18)} Reconnecte-toi</p>
+            <p class="small">Ta connexion au compte a pris fin.${waiting ? ' Tes changements sont gardés sur ce téléphone : ils seront envoyés dès que tu te reconnectes.' : ''}</p>
+          </div>`
+        : nothing}
+      <p>Avec un compte, tes notes sont gardées en ligne : elles reviennent si tu changes de téléphone.</p>
       ${googleButton(p)}
       <ul class="set-list">
         ${row('Créer un compte avec mon e-mail', { go: 'connexion', mode: 'up' })} ${row("J'ai déjà un compte", { go: 'connexion', mode: 'in' })}
@@ -362,9 +373,9 @@ registerAction('authgo', async () => {
   const entry = currentEntry();
   const email = keepEmail(entry).trim();
   const password = fieldValue('auth-pass');
-  const problem = credentialsProblem(email, password);
-  if (problem) return report(entry, problem);
   const mode = modeOf(entry.params);
+  const problem = credentialsProblem(email, password, mode === 'up');
+  if (problem) return report(entry, problem);
   entry.params.busy = true;
   clearMessages(entry);
   render();
@@ -421,6 +432,9 @@ export function afterSignIn(): void {
 
 // ---- fusion (the merge chooser) ----
 
+/** Where the copy kept before signing in can be put back (the data page restores it as a backup). */
+export const KEPT_COPY_TEXT = 'Une copie est toujours gardée sur ce téléphone, au cas où : tu peux la remettre depuis Mon compte → Exporter mes notes.';
+
 let waiting: { resolve(a: MergeAnswer): void } | null = null;
 
 function chooser(q: MergeQuestions): Promise<MergeAnswer> {
@@ -463,7 +477,8 @@ function drawFusion(p: Params): TemplateResult {
   const choices = q.notes ? notesChoices(q.accountHas) : q.setup ? SETUP_CHOICES : null;
   return sheetFrame(
     'Bienvenue dans ton compte',
-    html`${q.welcome && !q.notes && !q.setup
+    html`${q.email ? html`<p class="acc-fusion-account">Compte : <strong>${q.email}</strong></p>` : nothing}
+      ${q.welcome && !q.notes && !q.setup
         ? html`<p>Ton compte est prêt. Tes notes seront gardées dedans, même si tu changes de téléphone.</p>`
         : nothing}
       ${q.notes
@@ -493,7 +508,7 @@ function drawFusion(p: Params): TemplateResult {
               <input id="fusion-name" type="text" maxlength="30" autocomplete="given-name" data-input="fnametxt" value=${typeof p.typed === 'string' ? p.typed : q.name} />
             </label>`
           : nothing}
-      ${q.notes || q.setup ? html`<p class="muted small">Une copie est toujours gardée sur ce téléphone, au cas où.</p>` : nothing}
+      ${q.notes || q.setup ? html`<p class="muted small">${KEPT_COPY_TEXT}</p>` : nothing}
       <button class="btn btn-primary btn-block" data-a="fgo">Continuer</button>`,
   );
 }
@@ -531,6 +546,24 @@ function drawDeconnexion(p: Params): TemplateResult {
     html`<button class="acc-choice" ${data({ a: 'logout', k })} ?disabled=${busy}>
       <span class="acc-choice-text"><strong>${title}</strong><span class="muted small">${hint}</span></span>
     </button>`;
+  const held = p.unsent && typeof p.unsent === 'object' ? (p.unsent as { notes: number; total: number }) : null;
+  if (held) {
+    // The erasing sign-out was refused: nothing was erased; the three ways on from here.
+    return sheetFrame(
+      'Te déconnecter ?',
+      html`<p class="set-error" role="alert">${unsentText(held.notes, held.total)} Rien n'a été effacé.</p>
+        <p>Vérifie Internet, puis réessaie. Tu peux aussi les garder sur ce téléphone, ou faire d'abord une copie de sauvegarde.</p>
+        <div class="acc-choices">
+          <button class="acc-choice" ${data({ a: 'logout', k: 'wipe' })} ?disabled=${busy}>
+            <span class="acc-choice-text"><strong>Réessayer</strong><span class="muted small">envoie, puis efface ce téléphone</span></span>
+          </button>
+          ${card('keep', 'Garder une copie ici, sans compte', 'Tes notes restent sur ce téléphone, mais ne sont plus envoyées au compte.')}
+          <button class="acc-choice" data-a="expjson" ?disabled=${busy}>
+            <span class="acc-choice-text"><strong>Faire d'abord une copie de sauvegarde</strong><span class="muted small">un fichier à garder</span></span>
+          </button>
+        </div>`,
+    );
+  }
   return sheetFrame(
     'Te déconnecter ?',
     html`<p>Tu pourras te reconnecter avec ${email}.</p>
@@ -554,11 +587,17 @@ registerAction('logout', async (el) => {
   const keep = el.dataset.k === 'keep';
   entry.params.busy = true;
   render();
+  let out: SignOutResult;
   try {
-    await signOut(keep);
-    if (!keep) await forgetPinHere();
+    out = await signOut(keep);
+    if (out.ok && !keep) await forgetPinHere();
   } finally {
     entry.params.busy = false;
+  }
+  if (!out.ok) {
+    entry.params.unsent = { notes: out.notes, total: out.total };
+    render();
+    return;
   }
   showToast('Déconnecté');
   afterSignOut();
@@ -756,8 +795,8 @@ registerAction('rejretry', async () => {
 
 registerAction('rejtell', async () => {
   const r = rejectedReport();
-  await shellHooks.queueReport(r.kind, r.text, r.details);
-  showToast(syncConfigured() ? "Merci, c'est envoyé" : `Écris-nous : ${SUPPORT_EMAIL}`);
+  // Said as it went: sent, waiting for the Internet, or refused by the server.
+  showToast(reportOutcomeText(await shellHooks.queueReport(r.kind, r.text, r.details)), null, undefined, 3500);
 });
 
 // ---- screens ----

@@ -9,7 +9,9 @@ import {
   isProviderSession,
   mergeAnswer,
   notesQuestionText,
+  PASSWORD_TOO_LONG,
   PASSWORD_TOO_SHORT,
+  addressWithoutSignIn,
   redirectParams,
   redirectTarget,
 } from './account';
@@ -27,6 +29,8 @@ describe('authMessage', () => {
     ['For security purposes, you can only request this after 1 seconds.', 'Par sécurité, attends 1 seconde avant de réessayer.'],
     ['For security purposes, you can only request this after 30 seconds.', 'Par sécurité, attends 30 secondes avant de réessayer.'],
     ['Email rate limit exceeded', "Trop d'e-mails envoyés. Réessaie dans une heure."],
+    ['Request rate limit reached', "Trop d'essais en peu de temps. Attends quelques minutes, puis réessaie."],
+    ['Password cannot be longer than 72 characters', PASSWORD_TOO_LONG],
     // the table's order decides when two rules match
     ['invalid login after network trouble', 'E-mail ou mot de passe incorrect.'],
     ['rate limit: retry after 12 seconds', 'Par sécurité, attends 12 secondes avant de réessayer.'],
@@ -51,14 +55,35 @@ describe('form checks before any network call', () => {
   ])('%j / %j', (email, password, problem) => {
     expect(credentialsProblem(email, password)).toBe(problem);
   });
+
+  it.each([
+    ['a'.repeat(72), null],
+    ['a'.repeat(73), PASSWORD_TOO_LONG],
+    // 18 four-byte letters are 72 bytes; accented letters count two
+    ['😀'.repeat(18), null],
+    ['é'.repeat(37), PASSWORD_TOO_LONG],
+  ])('a new password of %j: %j; an existing one always signs in', (password, problem) => {
+    expect(credentialsProblem('a@b.mg', password, true)).toBe(problem);
+    expect(credentialsProblem('a@b.mg', password)).toBeNull();
+  });
 });
 
 describe('sign-in addresses', () => {
-  it('reads the fragment, or the query when there is no fragment', () => {
+  it('reads the query and the fragment, the fragment winning', () => {
     expect(redirectParams('https://app.mg/?x=1#access_token=a&refresh_token=b').get('access_token')).toBe('a');
-    expect(redirectParams('https://app.mg/?x=1#access_token=a').get('x')).toBeNull();
+    expect(redirectParams('https://app.mg/?code=q#code=h').get('code')).toBe('h');
+    expect(redirectParams('https://app.mg/?code=c1').get('code')).toBe('c1');
     expect(redirectParams('mg.tavelo.app://auth?error_description=Nope+here').get('error_description')).toBe('Nope here');
     expect([...redirectParams('https://app.mg/').keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['https://app.mg/#access_token=a&refresh_token=b', 'https://app.mg/'],
+    ['https://app.mg/start?code=c1&src=ad', 'https://app.mg/start?src=ad'],
+    ['https://app.mg/?error=x&error_code=otp_expired&error_description=y#error=x', 'https://app.mg/'],
+    ['https://app.mg/?lang=en', 'https://app.mg/?lang=en'],
+  ])('%s without its sign-in parts is %s', (url, clean) => {
+    expect(addressWithoutSignIn(url)).toBe(clean);
   });
 
   it.each([
@@ -127,7 +152,7 @@ describe('account status line', () => {
 });
 
 describe('merge sheet answer', () => {
-  const base: MergeQuestions = { notes: true, names: null, welcome: false, setup: false, n: 3, accountHas: true, name: 'Rado' };
+  const base: MergeQuestions = { notes: true, names: null, welcome: false, setup: false, n: 3, accountHas: true, name: 'Rado', email: 'rado@exemple.mg' };
 
   it.each([
     ['keep by default, no name without a name question', base, {}, { notes: 'keep' }],

@@ -18,6 +18,17 @@ export const PASSWORDS_DIFFER = 'Les deux mots de passe ne sont pas identiques.'
 export const RESET_SENT = 'E-mail envoyé. Ouvre le lien reçu (regarde aussi dans les spams).';
 export const DELETE_FAILED = 'La suppression a échoué. Vérifie Internet et réessaie.';
 export const DELETE_NOT_READY = "La suppression n'est pas encore activée sur le serveur. Écris-nous : ";
+export const PASSWORD_TOO_LONG = 'Le mot de passe est trop long : 72 caractères au plus (les lettres accentuées comptent pour deux).';
+export const TOO_MANY_TRIES = "Trop d'essais en peu de temps. Attends quelques minutes, puis réessaie.";
+/** A sign-in address this phone did not ask for (or asked too long ago): nothing was changed. */
+export const LINK_REFUSED = "Ce lien de connexion n'a pas été demandé sur ce téléphone, ou il a expiré. Rien n'a changé.";
+export const LINK_EXPIRED = 'Ce lien a expiré ou a déjà servi. Demande un nouveau lien.';
+export const LINK_CANCELLED = 'Connexion annulée.';
+export const LINK_FAILED = "La connexion n'a pas abouti. Réessaie.";
+export const DELETE_FILES_FAILED =
+  "Les photos de tickets de ton compte n'ont pas pu être effacées, donc rien n'a été supprimé. Vérifie Internet et réessaie.";
+/** Longest password, in UTF-8 bytes (the hosted service's cap). */
+export const MAX_PASSWORD_BYTES = 72;
 
 /** The deep link the phone app's provider sign-in comes back to. */
 export const PHONE_REDIRECT = 'mg.tavelo.app://auth';
@@ -33,6 +44,9 @@ export function authMessage(message: unknown): string {
   if (text.trim() === '') return SIGN_IN_IMPOSSIBLE;
   const low = text.toLowerCase();
   if (low.includes('invalid login')) return 'E-mail ou mot de passe incorrect.';
+  if (low.includes('longer than 72')) return PASSWORD_TOO_LONG;
+  // Refused sign-ins or sign-ups in a burst; the e-mail limit below is another thing.
+  if (low.includes('request rate limit')) return TOO_MANY_TRIES;
   if (low.includes('already registered')) return 'Un compte existe déjà avec cet e-mail. Connecte-toi.';
   if (low.includes('password should be')) return PASSWORD_TOO_SHORT;
   if (low.includes('email not confirmed')) return "Confirme d'abord ton e-mail avec le lien reçu.";
@@ -56,19 +70,57 @@ export function passwordLongEnough(password: string): boolean {
   return [...password].length >= MIN_PASSWORD;
 }
 
-/** The form's refusal before any network call, or null when e-mail and password may be sent. */
-export function credentialsProblem(email: string, password: string): string | null {
+/** Counted in UTF-8 bytes, as the backend counts. */
+export function passwordNotTooLong(password: string): boolean {
+  return new TextEncoder().encode(password).length <= MAX_PASSWORD_BYTES;
+}
+
+/**
+ * The form's refusal before any network call, or null when e-mail and password may be sent.
+ * The length cap applies to new passwords only: an older, longer one still signs in.
+ */
+export function credentialsProblem(email: string, password: string, newPassword = false): string | null {
   if (!looksLikeEmail(email)) return INVALID_EMAIL;
   if (!passwordLongEnough(password)) return PASSWORD_TOO_SHORT;
+  if (newPassword && !passwordNotTooLong(password)) return PASSWORD_TOO_LONG;
   return null;
 }
 
-/** The parameters of a sign-in address: after `#`, or after `?` when there is no `#`. */
+/** The parameters of a sign-in address: those after `?` and those after `#` (the latter win). */
 export function redirectParams(url: string): URLSearchParams {
   const hash = url.indexOf('#');
-  if (hash >= 0) return new URLSearchParams(url.slice(hash + 1));
-  const query = url.indexOf('?');
-  return new URLSearchParams(query >= 0 ? url.slice(query + 1) : '');
+  const beforeHash = hash >= 0 ? url.slice(0, hash) : url;
+  const query = beforeHash.indexOf('?');
+  const out = new URLSearchParams(query >= 0 ? beforeHash.slice(query + 1) : '');
+  if (hash >= 0) for (const [k, v] of new URLSearchParams(url.slice(hash + 1))) out.set(k, v);
+  return out;
+}
+
+/** The parameters a sign-in return may carry, removed from the address whatever happens next. */
+const SIGN_IN_PARAMS = ['code', 'error', 'error_code', 'error_description', 'access_token', 'refresh_token', 'expires_in', 'expires_at', 'token_type', 'provider_token', 'provider_refresh_token', 'type', 'state', 'sb'];
+
+/** The address without its fragment and without the sign-in parameters of its query. */
+export function addressWithoutSignIn(url: string): string {
+  const hash = url.indexOf('#');
+  const base = hash >= 0 ? url.slice(0, hash) : url;
+  const q = base.indexOf('?');
+  if (q < 0) return base;
+  const params = new URLSearchParams(base.slice(q + 1));
+  for (const k of SIGN_IN_PARAMS) params.delete(k);
+  const rest = params.toString();
+  return base.slice(0, q) + (rest ? `?${rest}` : '');
+}
+
+/**
+ * The app's own text for an error brought back in a sign-in address. The address
+ * comes from outside: its words are never shown, only its code is read.
+ */
+export function redirectErrorMessage(p: URLSearchParams): string {
+  const code = (p.get('error_code') ?? p.get('error') ?? '').toLowerCase();
+  if (code === 'otp_expired' || code === 'flow_state_expired' || code === 'flow_state_not_found') return LINK_EXPIRED;
+  if (code === 'access_denied') return LINK_CANCELLED;
+  if (code === 'email_not_confirmed') return "Confirme d'abord ton e-mail avec le lien reçu.";
+  return LINK_FAILED;
 }
 
 /** Where the provider sends the user back: the deep link on the phone, the page without query or fragment in a browser. */
@@ -162,4 +214,11 @@ export function mergeAnswer(q: MergeQuestions, form: MergeForm): MergeAnswer {
     name = (typeof form.typed === 'string' ? form.typed : q.name).trim();
   }
   return name === '' ? { notes } : { notes, name };
+}
+
+/** Why an erasing sign-out waits: how much the account does not have yet. */
+export function unsentText(notes: number, total: number): string {
+  if (notes === 1) return "1 note n'est pas encore dans ton compte.";
+  if (notes > 1) return `${notes} notes ne sont pas encore dans ton compte.`;
+  return total > 0 ? 'Des changements ne sont pas encore dans ton compte.' : '';
 }

@@ -6,6 +6,7 @@ import { createLocalDatabase, createRecordStore, createTextStore } from '../stor
 import { fakeNetwork } from '../platform/network';
 import { attachPlan, mergeQuestions, type MergeAnswer, type MergeQuestions } from './attach';
 import { SyncEngine } from './engine';
+import { clearKeptCopy, readKeptCopy } from './kept-copy';
 import { deferred, fakeRemote, fakeTable, quickTimers, testSession, type FakeTable } from './test-doubles';
 
 let seq = 0;
@@ -128,6 +129,10 @@ describe('attaching an account', () => {
     expect(((await p.db.kvGet('beforeLogin')) as Ledger).tx.map((t) => t.id)).toEqual([mine.id]);
     expect(p.store.state.tx.map((t) => t.id)).toEqual(['acc1']);
     expect(serverIds(table, 'tx')).toEqual(['acc1']);
+    // Readable by the data page, and gone once it lets it go.
+    expect((await readKeptCopy(p.db))?.tx.map((t) => t.id)).toEqual([mine.id]);
+    await clearKeptCopy(p.db);
+    expect(await readKeptCopy(p.db)).toBeNull();
   });
 
   it('a phone holding another account: keeps a copy of its unsent changes, empties, takes the new account without asking', async () => {

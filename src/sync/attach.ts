@@ -24,6 +24,8 @@ export interface MergeQuestions {
   accountHas: boolean;
   /** The name proposed in the name field. */
   name: string;
+  /** The e-mail of the account being attached, named before the phone's notes go to it. */
+  email: string;
 }
 
 export interface MergeAnswer {
@@ -79,6 +81,7 @@ export function mergeQuestions(
     n: ledger.tx.length,
     accountHas,
     name: mine || theirs,
+    email: typeof session?.user.email === 'string' ? session.user.email : '',
   };
   if (plan === 'ask') q.notes = true;
   if (plan === 'upload') {

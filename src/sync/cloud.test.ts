@@ -14,6 +14,8 @@ import { SyncEngine } from './engine';
 import { createRemote } from './remote';
 import { asSession, memoryCredentials, readSavedSession } from './session';
 import type { MergeAnswer, MergeQuestions } from './attach';
+import { createAccount, MAX_RECEIPT_PASSES, type AccountClient } from './account-ops';
+import { DELETE_FILES_FAILED } from './account';
 
 const server = await openTestServer();
 const password = 'mot de passe 123';
@@ -69,11 +71,18 @@ describe.skipIf(!server)('sync against the local backend', () => {
       engine: null as unknown as SyncEngine,
       asked: [] as MergeQuestions[],
       answer: { notes: 'keep' } as MergeAnswer,
+      /** Refresh answers to lose on the way back (the backend has acted on them). */
+      dropRefreshAnswers: 0,
     };
     const watched: typeof fetch = async (input, init) => {
       const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
       const method = init?.method ?? 'GET';
       if (!p.net.isOnline) throw new TypeError('fetch failed');
+      if (url.pathname.endsWith('/auth/v1/token') && url.searchParams.get('grant_type') === 'refresh_token' && p.dropRefreshAnswers > 0) {
+        p.dropRefreshAnswers -= 1;
+        await fetch(input, init);
+        throw new TypeError('fetch failed');
+      }
       if (url.pathname.endsWith('/tavelo_records')) {
         let rows = 0;
         if (method === 'POST' && typeof init?.body === 'string') rows = (JSON.parse(init.body) as unknown[]).length;
@@ -436,4 +445,89 @@ describe.skipIf(!server)('sync against the local backend', () => {
       { numRuns: 6 },
     );
   }, 120_000);
+
+  describe('account deletion over the real receipts listing', () => {
+    /** The account operations on this phone's real client; every storage call counted. */
+    function ops(p: Phone) {
+      let calls = 0;
+      const client = p.remote.client as unknown as AccountClient;
+      const counted: AccountClient = {
+        ...client,
+        auth: client.auth,
+        rpc: (fn) => client.rpc(fn),
+        storage: {
+          from: (bucket) => {
+            const b = client.storage.from(bucket);
+            return {
+              list: (path, o) => (calls++, b.list(path, o)),
+              remove: (paths) => (calls++, b.remove(paths)),
+            };
+          },
+        },
+      };
+      const account = createAccount({
+        client: async () => counted,
+        currentSession: () => p.engine.currentSession(),
+        keepSession: (s) => p.engine.keepSession(s),
+        attachAccount: () => p.engine.attachAccount(),
+        runSync: (force) => p.engine.runSync(force),
+        endSession: (keep) => p.engine.endSession(keep),
+        native: () => false,
+        pageAddress: () => 'http://127.0.0.1/',
+        leaveFor: () => {},
+        supportEmail: () => 'aide@tavelo.mg',
+        unsent: () => ({ notes: 0, total: p.store.outbox.size }),
+        cleanAddress: () => {},
+        flowMark: { get: () => null, set: () => {} },
+        now: () => Date.now(),
+        journal: () => {},
+        debug: () => {},
+      });
+      return { account, calls: () => calls };
+    }
+
+    const objects = (id: string) => db.admin.query<{ name: string }>("select name from storage.objects where name like $1 || '/%' order by name", [id]);
+
+    it('removes 150 files and those of a sub-folder, then deletes the account', async () => {
+      const p = await phone();
+      const email = await signUp(p);
+      const id = p.engine.currentSession()!.user.id;
+      const names = [...Array.from({ length: 150 }, (_, i) => `${id}/r${String(i).padStart(3, '0')}.jpg`), `${id}/old/a.jpg`, `${id}/old/b.jpg`];
+      await db.admin.query("insert into storage.objects (bucket_id, name) select 'receipts', unnest($1::text[])", [names]);
+      const { account } = ops(p);
+      expect(await account.deleteAccount(password, false)).toBeNull();
+      expect((await objects(id)).rows).toEqual([]);
+      expect((await p.remote.client.auth.signInWithPassword({ email, password })).error?.message).toBe('Invalid login credentials');
+    });
+
+    it('a hundred sub-folders the removal cannot take: it stops soon, says so, and the account stays', async () => {
+      const p = await phone();
+      const email = await signUp(p);
+      const id = p.engine.currentSession()!.user.id;
+      const names = Array.from({ length: 100 }, (_, i) => `${id}/f${String(i).padStart(3, '0')}/x.jpg`);
+      await db.admin.query("insert into storage.objects (bucket_id, name) select 'receipts', unnest($1::text[])", [names]);
+      const { account, calls } = ops(p);
+      expect(await account.deleteAccount(password, false)).toBe(DELETE_FILES_FAILED);
+      expect(calls()).toBeLessThanOrEqual(2 * MAX_RECEIPT_PASSES);
+      expect(p.engine.currentSession()).not.toBeNull();
+      expect((await p.remote.client.auth.signInWithPassword({ email, password })).error).toBeNull();
+    });
+  });
+
+  it('one lost refresh answer: the client asks again with the same token, gets the same pair, and the phone keeps syncing', async () => {
+    const p = await phone();
+    await signUp(p);
+    await attach(p);
+    p.dropRefreshAnswers = 1;
+    const { data, error } = await p.remote.client.auth.refreshSession();
+    expect(p.dropRefreshAnswers).toBe(0); // one answer was lost on the way
+    expect(error).toBeNull();
+    expect(data.session).not.toBeNull();
+    p.store.mutate((l) => void l.tx.push(note({ id: 'after-lost-refresh' })));
+    await p.engine.runSync(true);
+    expect(p.engine.syncStatus()).toBe('ok');
+    expect(p.engine.currentSession()).not.toBeNull();
+    const { rows } = await db.admin.query("select 1 from tavelo_records where id = 'after-lost-refresh'");
+    expect(rows).toHaveLength(1);
+  });
 });

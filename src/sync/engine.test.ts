@@ -484,7 +484,80 @@ describe('session end', () => {
   });
 });
 
+describe('a session the backend refuses', () => {
+  const denied = { code: '42501', message: 'permission denied for table tavelo_records' };
+
+  it.each([
+    ['the refresh is refused', 'refused', true],
+    ['the refresh works but the refusal comes back', 'ok', true],
+    ['the refresh gets no answer', 'failed', false],
+  ] as const)('%s: never stuck on error, the Outbox kept', async (_l, answer, lost) => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    addNotes(p.store, [note({ id: 'unsent' })]);
+    table.before = () => {
+      throw denied;
+    };
+    p.remote.refreshAnswer = answer;
+    await p.engine.runSync(true);
+    await p.engine.idle();
+    await new Promise((r) => setTimeout(r, 20)); // the follow-up cycle after a good refresh
+    await p.engine.idle();
+    expect(p.remote.refreshes).toBe(1);
+    expect(p.store.outbox.has('tx/unsent')).toBe(true);
+    expect(p.engine.currentSession() === null).toBe(lost);
+    expect(p.engine.needsSignIn()).toBe(lost);
+    expect(p.engine.syncStatus()).toBe(lost ? 'local' : 'error');
+    if (lost) {
+      expect(p.remote.signedOut).toBe(1);
+      expect(p.journal).toHaveBeenCalled();
+    }
+  });
+
+  it('a refresh that cures the refusal: the next cycle sends the note, and a new sign-in clears the request', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    addNotes(p.store, [note({ id: 'late' })]);
+    let refusals = 1;
+    table.before = () => {
+      if (refusals-- > 0) throw denied;
+    };
+    await p.engine.runSync(true);
+    await new Promise((r) => setTimeout(r, 20));
+    await p.engine.idle();
+    expect(p.remote.refreshes).toBe(1);
+    expect(p.engine.syncStatus()).toBe('ok');
+    expect(serverTx(table)).toContain('late');
+
+    p.remote.emit(null); // later, the client loses the session on its own
+    expect(p.engine.needsSignIn()).toBe(true);
+    p.engine.keepSession(testSession('user-a'));
+    expect(p.engine.needsSignIn()).toBe(false);
+  });
+
+  it('a refused row is still a refused row, not a lost session', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    table.check = () => '23514';
+    addNotes(p.store, [note({ id: 'bad' })]);
+    await p.engine.runSync(true);
+    expect(p.remote.refreshes).toBe(0);
+    expect(p.engine.currentSession()).not.toBeNull();
+  });
+});
+
 describe('start-up', () => {
+  it.each([
+    ['still tied to an account', 'user-a', true],
+    ['signed out on purpose', '', false],
+  ])('without a saved sign-in, %s: asks to sign in again %s', async (_l, owner, asks) => {
+    const table = fakeTable();
+    const p = await phone(table);
+    await p.db.kvPut('owner', owner);
+    await p.engine.start(null);
+    expect(p.engine.needsSignIn()).toBe(asks);
+  });
+
   it('restores the saved session without the network, and every commit schedules a sync', async () => {
     const table = fakeTable();
     const p = await phone(table, { online: false });

@@ -17,6 +17,7 @@ import {
 } from './attach';
 import type { PulledRow, Remote, RemoteError, WireRow } from './remote';
 import { AUTH_STORAGE_KEY } from './config';
+import { BEFORE_LOGIN_KEY } from './kept-copy';
 import { Generation, providerFirstName, type CredentialStore, type Session } from './session';
 
 export type SyncStatus = 'local' | 'offline' | 'syncing' | 'ok' | 'error';
@@ -102,6 +103,19 @@ function jsonCopy(data: unknown): unknown {
   return text === undefined ? null : JSON.parse(text);
 }
 
+/**
+ * A refusal that says the session is not (or no longer) accepted rather than that a
+ * row is wrong: a refused or expired token, or the database's permission refusal
+ * that an anonymous caller gets.
+ */
+export function isAuthRefusal(err: unknown): boolean {
+  const e = (err ?? {}) as { code?: unknown; message?: unknown; status?: unknown };
+  const code = typeof e.code === 'string' ? e.code : '';
+  if (code === '42501' || code === 'PGRST301' || code === 'PGRST302' || code === 'PGRST303') return true;
+  const message = typeof e.message === 'string' ? e.message.toLowerCase() : '';
+  return /\bjwt\b|permission denied|row-level security/.test(message);
+}
+
 function failure(err: RemoteError): Error {
   const e = new Error(err.message || 'synchronisation impossible') as Error & { code?: string };
   e.code = err.code;
@@ -125,6 +139,10 @@ export class SyncEngine {
   private remotePromise: Promise<Remote> | null = null;
   private stopSessionWatch: (() => void) | null = null;
   private stopNetworkWatch: (() => void) | null = null;
+  /** The session was lost on its own (refresh refused): the phone's queued records wait for a new sign-in. */
+  private lostSession = false;
+  /** An auth refusal already led to one refresh since the last good cycle. */
+  private refreshedAfterRefusal = false;
 
   readonly store: SyncStore;
   private readonly kv: KeyValues;
@@ -177,9 +195,17 @@ export class SyncEngine {
       if (this.session && this.session.user.id === s.user.id) this.session = s;
       return;
     }
+    this.loseSession();
+  }
+
+  /**
+   * The saved sign-in is no longer valid (refresh refused): the phone is signed
+   * out, its records stay tied to `owner` and its Outbox is kept until the next
+   * sign-in, and the screens ask to sign in again.
+   */
+  private loseSession(): void {
     if (this.session) {
-      // The saved sign-in is no longer valid (refresh refused): the phone is
-      // signed out, its records stay tied to `owner` until the next sign-in.
+      this.lostSession = true;
       this.session = null;
       this.generation.next();
       this.cancelTimer();
@@ -193,9 +219,16 @@ export class SyncEngine {
     return this.session;
   }
 
+  /** Whether the session was lost on its own and the user must sign in again ("Reconnecte-toi"). */
+  needsSignIn(): boolean {
+    return this.lostSession && !this.session;
+  }
+
   /** Keeps a session (restored at start-up, or from a successful sign-in). */
   keepSession(s: Session | null): void {
     this.session = s;
+    if (s) this.lostSession = false;
+    this.refreshedAfterRefusal = false;
   }
 
   accountHasData(): boolean {
@@ -215,6 +248,15 @@ export class SyncEngine {
     this.store.setCommitHook(() => this.scheduleSync(COMMIT_SYNC_MS));
     if (!this.configured) return;
     this.session = await savedSession;
+    if (!this.session) {
+      // Still tied to an account without its sign-in: it was lost (refused) in an earlier run.
+      try {
+        const owner = await this.kv.kvGet('owner');
+        this.lostSession = typeof owner === 'string' && owner !== '';
+      } catch {
+        this.lostSession = false;
+      }
+    }
     this.stopNetworkWatch?.();
     this.stopNetworkWatch = this.net.onChange((online) => {
       if (!this.session) return;
@@ -344,12 +386,39 @@ export class SyncEngine {
       if (pushed === 'held') throw new Error('envoi reporté : enregistrement changé sur un autre appareil');
       if (this.generation.is(gen) && this.session) {
         this.lastSuccess = this.now();
+        this.refreshedAfterRefusal = false;
         this.setStatus('ok');
       }
     } catch (err) {
       this.debug('sync', err);
+      if (!this.generation.is(gen)) return;
+      if (isAuthRefusal(err) && (await this.authRefused(gen))) return;
       if (this.generation.is(gen)) this.setStatus(this.net.online() ? 'error' : 'offline');
     }
+  }
+
+  /**
+   * The backend refused the session itself: one refresh is tried; when it is
+   * refused too, or the refusal comes back after it, the session is lost (the
+   * user is asked to sign in again, the Outbox kept). True when handled.
+   */
+  private async authRefused(gen: number): Promise<boolean> {
+    const remote = await this.remote().catch(() => null);
+    if (!remote || !this.generation.is(gen)) return false;
+    if (!this.refreshedAfterRefusal) {
+      this.refreshedAfterRefusal = true;
+      const out = await remote.refresh();
+      if (!this.generation.is(gen)) return true;
+      if (out === 'ok') {
+        this.requested = true; // a new cycle with the new token
+        return false;
+      }
+      if (out === 'failed') return false; // no answer: an ordinary failure, tried again later
+    }
+    this.journal(new Error('session refusée par le serveur : reconnexion demandée'), 'sync');
+    await remote.signOutLocal();
+    this.loseSession();
+    return true;
   }
 
   // ---- push ----
@@ -508,7 +577,7 @@ export class SyncEngine {
     if (resetFirst) {
       // The other account's unsent changes (say its session had expired)
       // would be lost with the reset: a copy stays on the phone.
-      await this.kv.kvPut('beforeLogin', clonePlain(store.state));
+      await this.kv.kvPut(BEFORE_LOGIN_KEY, clonePlain(store.state));
       await store.resetLocal();
       if (!this.generation.is(gen)) return;
     }
@@ -524,7 +593,7 @@ export class SyncEngine {
       if (!this.generation.is(gen)) return;
     }
     const drop = answer.notes === 'drop' && (q.notes || q.setup);
-    if (drop) await this.kv.kvPut('beforeLogin', clonePlain(store.state));
+    if (drop) await this.kv.kvPut(BEFORE_LOGIN_KEY, clonePlain(store.state));
     if (!this.generation.is(gen)) return;
     if (plan === 'take') {
       await store.resetLocal();
@@ -562,6 +631,7 @@ export class SyncEngine {
    * of its data, no longer tied to the account, or is erased.
    */
   async endSession(keepCopy: boolean): Promise<void> {
+    this.lostSession = false;
     this.generation.next();
     this.cancelTimer();
     this.requested = false;

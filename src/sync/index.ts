@@ -2,10 +2,12 @@
 // records table, the session and its start-up step, attaching an account,
 // and the data of the sync pill and of the refused-notes card.
 import { logError } from '../diagnostics';
+import type { Ledger } from '../ledger';
 import { localDatabase, store } from '../store';
 import { network } from '../platform/network';
 import { backendConfigured, buildBackend } from './config';
 import { SyncEngine, type SyncStatus } from './engine';
+import { clearKeptCopy, readKeptCopy } from './kept-copy';
 import { createRemote } from './remote';
 import { readSavedSession, webCredentials, type CredentialStore, type Session } from './session';
 import type { MergeChooser } from './attach';
@@ -92,6 +94,13 @@ export function setCredentialStore(c: CredentialStore): void {
   credentials = c;
 }
 
+/** Where the phone notes a sign-in it started and awaits back from a page or an e-mail link. */
+export const AUTH_FLOW_KEY = 'tavelo.authFlow';
+export const authFlowMark = {
+  get: () => credentials.getItem(AUTH_FLOW_KEY),
+  set: (v: string | null) => (v === null ? credentials.removeItem(AUTH_FLOW_KEY) : credentials.setItem(AUTH_FLOW_KEY, v)),
+};
+
 /** The app's one sync engine; without a configured backend it makes no client and every cycle does nothing. */
 export const syncEngine = new SyncEngine({
   store,
@@ -131,6 +140,8 @@ export const accountHasData = (): boolean => syncEngine.accountHasData();
 export const setMergeChooser = (fn: MergeChooser | null): void => syncEngine.setMergeChooser(fn);
 /** Session end of a sign-out or an account deletion: keep a copy (`detach`) or erase the phone. */
 export const endSession = (keepCopy: boolean): Promise<void> => syncEngine.endSession(keepCopy);
+/** Whether the session was lost on its own and the user is asked to sign in again (the Outbox kept). */
+export const needsSignIn = (): boolean => syncEngine.needsSignIn();
 /** Whether the build has a backend. */
 export const syncConfigured = (): boolean => syncEngine.configured;
 
@@ -145,8 +156,17 @@ export function syncIfSignedIn(): void {
 }
 
 export function syncPill(): SyncPill {
-  return pillOf(store, syncEngine.currentSession() !== null);
+  return pillOf(store, syncEngine.currentSession() !== null, syncEngine.needsSignIn());
 }
+
+/**
+ * The copy of the phone's data kept before signing in (switching account, or
+ * "start afresh" in the merge sheet), or null; restored like a backup file.
+ */
+export const beforeLoginCopy = (): Promise<Ledger | null> => readKeptCopy(localDatabase);
+/** Forgets the kept copy (once restored, or when the user lets it go). */
+export const clearBeforeLoginCopy = (): Promise<void> => clearKeptCopy(localDatabase);
+export { BEFORE_LOGIN_KEY, readKeptCopy, clearKeptCopy } from './kept-copy';
 
 export function rejectedNotesCard(): RejectedNotesCard | null {
   return cardOf(store);
@@ -168,6 +188,6 @@ export async function syncNow(): Promise<string> {
   await syncEngine.runSync(true);
   return syncNowToast(syncEngine.syncStatus());
 }
-export { CONFIRM, MIN_PASSWORD, NOT_SIGNED_IN, PASSWORD_TOO_SHORT, SIGN_IN_IMPOSSIBLE, INVALID_EMAIL, PHONE_REDIRECT, authMessage, looksLikeEmail, passwordLongEnough, credentialsProblem, redirectParams, redirectTarget, deletionMessage, confirmWord, isProviderSession, sessionEmail, accountStatusLine, mergeAnswer } from './account';
-export { createAccount, NO_REDIRECT, type AccountClient, type AccountEnv, type AccountOps } from './account-ops';
+export { CONFIRM, MIN_PASSWORD, MAX_PASSWORD_BYTES, NOT_SIGNED_IN, PASSWORD_TOO_SHORT, PASSWORD_TOO_LONG, SIGN_IN_IMPOSSIBLE, INVALID_EMAIL, PHONE_REDIRECT, LINK_REFUSED, authMessage, looksLikeEmail, passwordLongEnough, passwordNotTooLong, credentialsProblem, redirectParams, redirectTarget, addressWithoutSignIn, redirectErrorMessage, unsentText, deletionMessage, confirmWord, isProviderSession, sessionEmail, accountStatusLine, mergeAnswer } from './account';
+export { createAccount, NO_REDIRECT, FLOW_MAX_AGE_MS, MAX_RECEIPT_PASSES, type AccountClient, type AccountEnv, type AccountOps, type SignOutResult } from './account-ops';
 export { account, signIn, signUp, sendPasswordReset, startProviderSignIn, finishRedirectSignIn, changePassword, signOut, deleteAccount, isProviderAccount, accountEmail, finishSignInLink, setSupportEmail } from './account-app';

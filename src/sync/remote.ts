@@ -55,6 +55,8 @@ export interface Remote {
   hasSettings(): Promise<{ has: boolean; error: RemoteError | null }>;
   /** Ends the session on this device only; failures are ignored. */
   signOutLocal(): Promise<void>;
+  /** Asks for a new access token: `ok`, `refused` (the backend no longer takes the session) or `failed` (no answer). */
+  refresh(): Promise<'ok' | 'refused' | 'failed'>;
   /** Calls back with each new session the client holds (after a refresh or sign-in), or null after it lost it. */
   onSession(cb: (session: Session | null) => void): () => void;
   /** The client itself, for the account operations. */
@@ -142,6 +144,17 @@ export function clientRemote(client: SupabaseClient): Remote {
         // the session is forgotten on this phone anyway
       }
     },
+    async refresh() {
+      try {
+        const { data, error } = await client.auth.refreshSession();
+        if (!error && data.session) return 'ok';
+        const status = (error as { status?: number } | null)?.status ?? 0;
+        // A refusal has a status in the 400s; a lost answer has none or a server error.
+        return status >= 400 && status < 500 ? 'refused' : error ? 'failed' : 'refused';
+      } catch {
+        return 'failed';
+      }
+    },
     onSession(cb) {
       const { data } = client.auth.onAuthStateChange((event, session) => {
         if (event === 'SIGNED_OUT') cb(null);
@@ -189,8 +202,10 @@ export async function createRemote(settings: ClientSettings): Promise<Remote> {
     auth: {
       persistSession: true,
       autoRefreshToken: settings.autoRefresh ?? true,
-      // Redirect addresses are taken in by the account code itself.
+      // Redirect addresses are taken in by the account code itself, and only
+      // as a code this client can exchange with the verifier it kept.
       detectSessionInUrl: false,
+      flowType: 'pkce',
       storageKey: AUTH_STORAGE_KEY,
       storage: settings.credentials,
       ...((extra.auth as object | undefined) ?? {}),

@@ -23,6 +23,10 @@ describe('the sync pill', () => {
   ] as const)('%s', (_name, keys, rejected, signedIn, text, style) => {
     expect(syncPill(source([...keys], [...rejected]), signedIn)).toEqual({ text, style, icon: 'cloud' });
   });
+
+  it('a session lost on its own asks to sign in again, not "this phone only"', () => {
+    expect(syncPill(source(['tx/x'], []), false, true)).toEqual({ text: 'Reconnecte-toi', style: 'warning', icon: 'cloud' });
+  });
 });
 
 describe('the refused-notes card', () => {

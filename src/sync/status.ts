@@ -22,11 +22,15 @@ export interface StatusSource {
 
 const plural = (n: number, one: string, many: string): string => (n === 1 ? one : many.replace('{n}', String(n)));
 
-export function syncPill(store: StatusSource, signedIn: boolean): SyncPill {
+export const SIGN_IN_AGAIN = 'Reconnecte-toi';
+
+/** `reconnect`: the session was lost on its own while the phone still holds what it had queued. */
+export function syncPill(store: StatusSource, signedIn: boolean, reconnect = false): SyncPill {
   const refused = store.rejected.size;
   if (refused >= 1) {
     return { text: plural(refused, '1 note pas envoyée', '{n} notes pas envoyées'), style: 'warning', icon: 'cloud' };
   }
+  if (!signedIn && reconnect) return { text: SIGN_IN_AGAIN, style: 'warning', icon: 'cloud' };
   if (!signedIn) return { text: 'Sur ce téléphone seulement', style: 'neutral', icon: 'cloud' };
   let notes = 0;
   for (const key of store.outbox.keys()) if (key.startsWith('tx/')) notes += 1;

@@ -62,7 +62,9 @@ function order(a: PulledRow, b: PulledRow): number {
 const copy = (r: PulledRow): PulledRow => JSON.parse(JSON.stringify(r)) as PulledRow;
 
 /** A Remote over the fake table; `signedOut` counts the sign-outs. */
-export function fakeRemote(table: FakeTable): Remote & { signedOut: number; emit(s: Session | null): void } {
+export function fakeRemote(
+  table: FakeTable,
+): Remote & { signedOut: number; refreshes: number; refreshAnswer: 'ok' | 'refused' | 'failed'; emit(s: Session | null): void } {
   const listeners = new Set<(s: Session | null) => void>();
   const guard = async (op: string, rows?: readonly WireRow[]): Promise<RemoteError | null> => {
     try {
@@ -75,6 +77,12 @@ export function fakeRemote(table: FakeTable): Remote & { signedOut: number; emit
   };
   const remote = {
     signedOut: 0,
+    refreshes: 0,
+    refreshAnswer: 'ok' as 'ok' | 'refused' | 'failed',
+    async refresh() {
+      remote.refreshes += 1;
+      return remote.refreshAnswer;
+    },
     client: null as never,
     async upsert(rows: readonly WireRow[]) {
       table.calls.push({ op: 'upsert', n: rows.length });

@@ -27,6 +27,9 @@ describe('small rules', () => {
     ['https://app.example/#error_description=Lien+expir%C3%A9', true],
     ['https://app.example/?access_token=abc', false],
     ['https://app.example/#bilan', false],
+    ['https://app.example/?code=5f1c', true],
+    ['https://app.example/?error=access_denied&error_description=x', true],
+    ['https://app.example/?src=code#bilan', false],
   ])('%s is a sign-in address: %s', (href, yes) => {
     expect(isBrowserSignInAddress(href)).toBe(yes);
   });

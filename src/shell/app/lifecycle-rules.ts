@@ -39,12 +39,19 @@ export function failureTexts(deviceLanguage: string): FailureTexts {
   return /^en/i.test(deviceLanguage ?? '') ? FAILURE_EN : FAILURE_FR;
 }
 
-/** A sign-in link in a browser address: `access_token=` or `error_description=` after the `#`. */
+/**
+ * A sign-in return in a browser address: `access_token=` or `error_description=`
+ * after the `#`, or a `code=` or `error_description=` in the query (the code flow).
+ */
 export function isBrowserSignInAddress(href: string): boolean {
   const i = href.indexOf('#');
-  if (i < 0) return false;
-  const hash = href.slice(i + 1);
-  return hash.includes('access_token=') || hash.includes('error_description=');
+  const hash = i >= 0 ? href.slice(i + 1) : '';
+  if (hash.includes('access_token=') || hash.includes('error_description=')) return true;
+  const before = i >= 0 ? href.slice(0, i) : href;
+  const q = before.indexOf('?');
+  if (q < 0) return false;
+  const query = new URLSearchParams(before.slice(q + 1));
+  return query.has('code') || query.has('error_description');
 }
 
 export const PHONE_AUTH_LINK = 'mg.tavelo.app://auth';

@@ -17,6 +17,7 @@ import { appRoot, installTouchTracking, isTextField, onAfterRender, render } fro
 import { hooks } from '../hooks';
 import { showToast } from '../toast';
 import { afterEraseAll, afterSignOut, setInstalledFromStore } from '../resets';
+import { addressWithoutSignIn } from '../../sync';
 import { handleVersionNews } from './version';
 import { refreshDerived } from './derived';
 
@@ -127,6 +128,25 @@ export function handleNotificationTap(name: unknown): void {
   switchTab(notificationTab(name));
 }
 
+/** The sign-in address the page was opened with, taken out of the address at the very start. */
+let browserLink: string | null = null;
+
+/**
+ * Takes a sign-in address (tokens, a code or an error) out of the browser's address
+ * before anything else runs, so that no history entry added later can hold it.
+ */
+export function takeBrowserLink(life: AppLifecycle = lifecycle()): string | null {
+  if (life.native || typeof location === 'undefined' || typeof history === 'undefined') return null;
+  const href = location.href;
+  if (!isBrowserSignInAddress(href)) return null;
+  try {
+    history.replaceState(history.state, '', addressWithoutSignIn(href));
+  } catch (err) {
+    debug('lien', err);
+  }
+  return href;
+}
+
 /** A sign-in link: the account code finishes the sign-in; errors are toasted for 5 s. */
 export async function handleLink(url: string): Promise<void> {
   let out: string | undefined;
@@ -137,9 +157,6 @@ export async function handleLink(url: string): Promise<void> {
     return;
   }
   if (out === 'nolink') return;
-  if (!lifecycle().native && typeof history !== 'undefined') {
-    history.replaceState(history.state, '', location.pathname + location.search);
-  }
   if (out) showToast(out, null, undefined, 5000);
   else hooks.afterSignIn();
 }
@@ -190,7 +207,9 @@ export function installBackHandlers(life: AppLifecycle = lifecycle()): void {
 /** Hands sign-in links to the link handler: the page's own address in a browser, each distinct app link on the phone. */
 export function installLinks(life: AppLifecycle = lifecycle()): void {
   if (!life.native) {
-    if (typeof location !== 'undefined' && isBrowserSignInAddress(location.href)) void handleLink(location.href);
+    const link = browserLink ?? takeBrowserLink(life);
+    browserLink = null;
+    if (link) void handleLink(link);
     return;
   }
   const once = oncePerLink((url) => void handleLink(url));
@@ -284,6 +303,7 @@ let started = false;
 export async function startApp(s: AppStore = recordStore): Promise<void> {
   if (started) return;
   started = true;
+  browserLink = takeBrowserLink();
   setAppStore(s);
   try {
     await s.init();
