@@ -82,7 +82,7 @@ test('the main flows run under the page policy without a single refusal', async 
   await inApp(page, (t) => t.shell.openScreen('compte'));
   const backup = await download(page, () => page.getByRole('button', { name: /Faire une copie de sauvegarde/ }).click());
   await page.getByLabel('Récupérer une copie').setInputFiles({ name: 'copie.json', mimeType: 'application/json', buffer: backup.bytes });
-  await expect(page.getByText('1 notes dans ce fichier')).toBeVisible();
+  await expect(page.getByText('1 note dans ce fichier')).toBeVisible();
   await page.getByRole('button', { name: 'Remplacer' }).click();
   await expectToast(page, 'Copie récupérée');
 

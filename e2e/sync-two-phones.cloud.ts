@@ -244,7 +244,7 @@ test('a note the backend refuses: the pill and the card say so, the other notes 
     await expectToast(a.page, 'Toujours refusé : touche « Nous prévenir »');
     await expect(card).toBeVisible();
     await card.getByRole('button', { name: 'Nous prévenir' }).click();
-    await expectToast(a.page, "Merci, c'est envoyé");
+    await expectToast(a.page, "Merci ! C'est envoyé.");
     // The refused note stays on the phone.
     expect(await notes(a.page)).toEqual(['ronono', 'siramamy']);
 
