@@ -8,7 +8,7 @@ import type { Ledger } from '../ledger';
 import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects';
 import { setNoteSavedHook } from '../entry';
 import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
-import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
+import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText, todayDifferenceLine } from './budget-texts';
 import { amountsHidden } from '../lock';
 import { computeDailyFigure } from './daily';
 import { connectLimitWarning, limitWarning } from './limit-warning';
@@ -81,6 +81,7 @@ function drawMoney(_p: unknown, ledger: Ledger) {
           html`<button class="card bd-card" aria-label=${amountsHidden() ? 'Voir les montants' : nothing} ${data(amountsHidden() ? { a: 'reveal' } : { go: 'dou' })}>
             <span class="muted">Tu peux dépenser environ</span>
             <strong class="bd-figure">${maskedMoney(figure.perDay) + ' par jour ' + periodPhrase(figure)}</strong>
+            ${todayDifferenceLine(figure) ? html`<span class="small bd-diff">${todayDifferenceLine(figure)}</span>` : nothing}
             <span class="bd-link">D'où vient ce chiffre ? ›</span>
           </button>`
         : nothing}`,

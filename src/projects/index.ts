@@ -32,7 +32,7 @@ export type { FixedDraft } from './fixed-draft';
 export { dayOfMonthText, dueSubLine, isRoughMonthly, paidTagText, unpaidHeading } from './fixed-texts';
 export { projectsBlocks, registerProjectsBlock } from './blocks';
 export type { ProjectsBlock } from './blocks';
-export { LOAN_DUE_DAYS, LOAN_KIND, LOAN_NAME_MAX, createLoan, deleteLoan, findLoan, isOpenLoan, loanCountText, loanNotedTransaction, loansSummary, newestFirst, openLoansForTab, partChips, remainingOf, repaidCountText, repaidSoFar, repaymentHistory, repayPart, toggleRepaid } from './loans';
+export { LOAN_DUE_DAYS, LOAN_KIND, LOAN_NAME_MAX, createLoan, deleteLoan, findLoan, isOpenLoan, loanCountText, loanFigureNote, loanNotedTransaction, loansSummary, newestFirst, openLoansForTab, partChips, remainingOf, repaidCountText, repaidSoFar, repaymentHistory, repayPart, toggleRepaid } from './loans';
 export type { LoanFields, LoansSummary, RepayResult } from './loans';
 export { GOAL_DATE_DAYS, GOAL_EXTRA, GOAL_ICON, GOAL_NAME_MAX, GOAL_NAME_REFUSAL, GOAL_TARGET_REFUSAL, WITHDRAWAL_CATEGORY, WITHDRAWAL_NOTE, availableSavings, averageMonthlySaving, deleteGoal, findGoal, goalEta, goalHistory, goalIdeas, goalPct, goalProjection, goalRowSub, goalSavings, mainGoalOf, monthSaving, putAside, saveChips, savedFor, takeOut, totalSavings, upsertGoal } from './goals';
 export type { GoalFields, GoalProjection } from './goals';

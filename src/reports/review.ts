@@ -307,9 +307,11 @@ export function figureSentence(figure: DailyFigure, ledger: Ledger, inc: number)
   const end = shortDate(figure.end);
   const start = ledger.settings.monthStart;
   if (figure.mode === 'debut' && start) {
+    // A fixed cost paid from what was left can take the month below zero.
+    const short = figure.left < 0;
     return [
-      'Il te reste ',
-      left,
+      short ? 'Il te manque ' : 'Il te reste ',
+      short ? maskedMoney(-figure.left) : left,
       " pour vivre jusqu'au " + end + ', en partant des ' + maskedMoney(start.base) + ' qui te restaient le ' + withoutFinalStop(shortDate(start.from)) + '.',
     ];
   }
