@@ -28,3 +28,5 @@ export { applyCatchUp, catchUpNote, catchUpSpan, catchUpSummary, firstMissingDay
 export type { SummaryLine, SummaryPiece, TypedBalances } from './catch-up';
 export { BUILT_IN_FIXED_MARKS, DISPLAY_NAME_MAX, earlierDueCosts, PAY_RHYTHM_CHOICES, PEOPLE_FALLBACK, PEOPLE_MAX_CHIP, cleanDisplayName, finishOnboarding, fixedCostDayLine, fixedCostMark, flipReminder, incomeFromField, incomeShown, isPayRhythm, leftShown, monthQuestion, monthStartAnswer, ob3Layout, onboardingFixedCosts, peopleFromChip, previewLedger, previewModel, readyModel, saveOnboardingFields, savingTip, setFixedAmount, setStartBalance, startBalance } from './first-run';
 export type { MonthStartAnswer, Ob3Fields, Ob3Layout, PreviewModel, ReadyModel, RhythmChoice } from './first-run';
+export { balancesSinceLine, meansBalanceLine, meansBalanceList } from './balances';
+export type { MeansBalance } from './balances';
