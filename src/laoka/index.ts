@@ -16,7 +16,7 @@ export {
   type CostLedger, type BudgetTier, type QualityLevel,
 } from './costs';
 export {
-  hasGreens, dishHasGreens, isFishDish, hasFishOrSeafood, cookingTime, cookingTimeLabel, dishSummary, glossName,
+  hasGreens, dishHasGreens, isFishDish, hasFishOrSeafood, cookingTime, cookingTimeLabel, ruleCookingTime, dishSummary, glossName,
   type CookingTime,
 } from './properties';
 export { dishTile, dishPhotoPath, dishPicture, DISH_PHOTOS_SHIPPED, type DishTile } from './picture';

@@ -7,7 +7,7 @@ vi.mock('../i18n', () => ({
 }));
 
 import {
-  cookingTime, cookingTimeLabel, dishById, dishSummary, glossName, hasFishOrSeafood, hasGreens, isFishDish,
+  cookingTime, cookingTimeLabel, ruleCookingTime, dishById, dishSummary, glossName, hasFishOrSeafood, hasGreens, isFishDish,
   registerOwnDishes, type Dish,
 } from './index';
 
@@ -92,7 +92,18 @@ describe('cookingTime', () => {
     ['noodles', dishById('misao_legioma'), 20, false],
     ['otherwise', dishById('ovy'), 25, false],
   ])('%s', (_label, dish, minutes, long) => {
-    expect(cookingTime(dish)).toEqual({ minutes, long });
+    expect(ruleCookingTime(dish)).toEqual({ minutes, long });
+  });
+
+  it.each([
+    ['ravitoto', 75, true, '1 h 15 · cuisson longue'], // 1 h in the pot, then 15 minutes with the rest
+    ['henakisoa', 65, true, '1 h 05 · cuisson longue'], // 5 minutes, then 1 h
+    ['tsaramaso_tsotra', 78, true, '1 h 18 · cuisson longue'], // soaking and pressure-cooker times left out
+    ['trondro', 30, false, '30 min'], // steps that say less (20) keep the ingredients' time
+  ])('%s: the steps win when they say more', (id, minutes, long, label) => {
+    const t = cookingTime(dishById(id));
+    expect(t).toEqual({ minutes, long });
+    expect(cookingTimeLabel(t)).toBe(label);
   });
 
   it('labels a long cooking', () => {
