@@ -193,7 +193,7 @@ const entries: Record<string, string> = {
   "1 note n'a pas pu partir": '1 note could not leave', 'et 1 autre': 'and 1 other',
 
   // The daily figure: month start, loans, income page, charts and balances
-  'Fixes payés, non réservés au départ': 'Fixed costs paid, not reserved at the start', 'depuis ta première note': 'since your first note', 'Il te manque': 'You are short of', 'Oui, payé': 'Yes, paid',
+  "Prévu aujourd'hui": 'Planned for today', 'Fixes payés, non réservés au départ': 'Fixed costs paid, not reserved at the start', 'depuis ta première note': 'since your first note', 'Il te manque': 'You are short of', 'Oui, payé': 'Yes, paid',
   'Les dépenses fixes encore à payer quand tu as commencé sont réservées : les payer ne change pas le chiffre. Un fixe payé sans avoir été réservé compte sur ce qui te restait.':
     'The fixed costs still to pay when you started are reserved: paying them does not change the figure. A fixed cost paid without being reserved counts against what you had left.',
   "Un prêt ne change pas ton chiffre du jour : l'argent doit te revenir. S'il ne revient pas, note-le comme une dépense.":

@@ -10,7 +10,7 @@ import {
 } from '../ledger';
 import {
   amountBox, appStore, chip, closeSheets, currentEntry, data, goBack, hasAction, haptic, icon, keypad, moneyField,
-  openScreen, pageFrame, registerAction, registerChange, registerKeypad, registerScreen, render, segmented,
+  openScreen, pageFrame, registerAction, registerChange, registerInput, registerKeypad, registerScreen, render, segmented,
   sheetFrame, showToast, tabFrame, toggleSwitch, type Params,
 } from '../shell';
 import { dishById } from './catalogue';
@@ -19,7 +19,7 @@ import type { Dish } from './dishes';
 import { ingredientByKey } from './ingredients';
 import { banDish, banSearch, isFavourite, monthMealSpending, noteMealPurchase, recordMade, toggleFavourite, unbanDish } from './meals';
 import { dishPicture } from './picture';
-import { autoPlan, isBoughtDay, setWeekBudget, swapDay, thisWeekPlan, WEEK_BUDGET_REFUSED, type SwapFilter } from './plan';
+import { autoPlan, isBoughtDay, plannedToday, setWeekBudget, swapDay, thisWeekPlan, WEEK_BUDGET_REFUSED, type SwapFilter } from './plan';
 import { cookingTime, cookingTimeLabel, dishSummary } from './properties';
 import {
   daySettings, madeCounts, MEAL_LABELS, REASON_BUDGET, setDaySettings, suggestionsFor, weekAmount, WEEKDAY_ABBREVIATIONS,
@@ -49,7 +49,7 @@ function figureText(ledger: Ledger, today: string): string {
 function drawTab(_p: Params, ledger: Ledger) {
   const today = todayKey();
   const s = daySettings(ledger, today);
-  const list = suggestionsFor(ledger, s, ideas, today);
+  const list = suggestionsFor(ledger, s, ideas, today, plannedToday(ledger, today));
   const content = html`
     <button class="card lk-settings" data-go="laokareglage">
       <span class="lk-settings-main">
@@ -560,7 +560,7 @@ function drawBan(p: Params, ledger: Ledger) {
   const q = typeof p.q === 'string' ? p.q : '';
   const list = banSearch(ledger, q);
   const body = html`
-    <input class="field" type="search" autocomplete="off" data-change="banq" .value=${q}
+    <input class="field" type="search" autocomplete="off" data-input="banq" .value=${q}
       placeholder="Chercher un laoka" aria-label="Chercher un laoka" />
     <ul class="lk-ban-list">
       ${list.map(
@@ -578,7 +578,8 @@ function drawBan(p: Params, ledger: Ledger) {
 
 registerScreen('bannir', { kind: 'sheet', draw: drawBan });
 
-registerChange('banq', (field) => {
+// Filtered on every keystroke: the list is short and the user sees it narrow while typing.
+registerInput('banq', (field) => {
   const e = currentEntry();
   if (e.id !== 'bannir') return;
   e.params.q = field.value;
