@@ -9,8 +9,10 @@ import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../proje
 import { setNoteSavedHook } from '../entry';
 import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
 import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText, todayDifferenceLine } from './budget-texts';
+import type { LimitRow } from './budget-texts';
 import { amountsHidden } from '../lock';
 import { computeDailyFigure } from './daily';
+import { barRows } from './charts';
 import { connectLimitWarning, limitWarning } from './limit-warning';
 import { limitProposals, NOT_ENOUGH_NOTES, proposeLimits } from './limits';
 import { monthSummary } from './month';
@@ -88,11 +90,19 @@ function drawMoney(_p: unknown, ledger: Ledger) {
   );
 }
 
+/** This month's spending of each category that has a limit, against that limit. */
+function limitsChart(rows: readonly LimitRow[]) {
+  const limited = rows.filter((r) => typeof r.limit === 'number' && r.limit > 0);
+  if (limited.length === 0) return nothing;
+  return barRows('Ce mois, par rapport à tes limites', limited.map((r) => ({ label: r.cat, value: r.spent, limit: r.limit })), 'bd-chart');
+}
+
 function drawLimits(_p: unknown, ledger: Ledger) {
   const rows = limitRows(ledger);
   return pageFrame(
     'Limites par catégorie',
     html`<p class="muted">Facultatif. Tavelo te prévient quand tu t'en approches.</p>
+      ${limitsChart(rows)}
       <ul class="bd-list">
         ${rows.map(
           (r, i) => html`<li class="bd-row bd-static">

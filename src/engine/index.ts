@@ -30,3 +30,5 @@ export { BUILT_IN_FIXED_MARKS, DISPLAY_NAME_MAX, earlierDueCosts, PAY_RHYTHM_CHO
 export type { MonthStartAnswer, Ob3Fields, Ob3Layout, PreviewModel, ReadyModel, RhythmChoice } from './first-run';
 export { balancesSinceLine, meansBalanceLine, meansBalanceList } from './balances';
 export type { MeansBalance } from './balances';
+export { barRows, columnChart, limitBarText } from './charts';
+export type { ChartPoint, LimitBarRow } from './charts';

@@ -194,7 +194,9 @@ const entries: Record<string, string> = {
 
   // The daily figure: month start, loans, income page, charts and balances
   "Prévu aujourd'hui": 'Planned for today', 'Dans 3 mois': 'In 3 months', 'Dans 6 mois': 'In 6 months', 'Dans 1 an': 'In 1 year', 'Dans 2 ans': 'In 2 years',
-  'La date choisie est passée.': 'The chosen date has passed.', 'Fixes payés, non réservés au départ': 'Fixed costs paid, not reserved at the start', 'depuis ta première note': 'since your first note', 'Il te manque': 'You are short of', 'Oui, payé': 'Yes, paid',
+  'La date choisie est passée.': 'The chosen date has passed.', 'Dépenses par catégorie': 'Spending by category',
+  'Chaque jour de la semaine': 'Each day of the week', "Chaque mois de l'année": 'Each month of the year',
+  'Ce mois, par rapport à tes limites': 'This month, against your limits', 'Graphique caché avec les montants.': 'Chart hidden with the amounts.', 'Fixes payés, non réservés au départ': 'Fixed costs paid, not reserved at the start', 'depuis ta première note': 'since your first note', 'Il te manque': 'You are short of', 'Oui, payé': 'Yes, paid',
   'Les dépenses fixes encore à payer quand tu as commencé sont réservées : les payer ne change pas le chiffre. Un fixe payé sans avoir été réservé compte sur ce qui te restait.':
     'The fixed costs still to pay when you started are reserved: paying them does not change the figure. A fixed cost paid without being reserved counts against what you had left.',
   "Un prêt ne change pas ton chiffre du jour : l'argent doit te revenir. S'il ne revient pas, note-le comme une dépense.":
@@ -210,6 +212,7 @@ const rules: PatternRule[] = [
   { re: /^Sur l'écran Aujourd'hui : (.+) dépensés aujourd'hui, (.+) de plus que prévu\.$/, to: (a, b) => `On the Today screen: ${a} spent today, ${b} more than planned.` },
   { re: /^Pour le (\d+ \S+) (\d{4})( ▾)?$/, to: (day, year, arrow) => `By ${part(day)} ${year}${arrow ?? ''}` },
   { re: /^À ce rythme, ce sera après la date choisie\. Pour y arriver à temps, mets de côté environ (.+) par mois\.$/, to: (a) => `At this pace it will be after the chosen date. To make it in time, put aside about ${a} a month.` },
+  { re: /^([\d\s.]+) (\S+) sur ([\d\s.]+) \2$/, to: (a, cur, b) => `${a} ${cur} of ${b} ${cur}` },
   { re: /^Solde : ([^·]+)$/, to: (a) => `Balance: ${a}` },
   { re: /^Soldes d'après tes notes ; (.+) : depuis ta première note\.$/, to: (list) => `Balances from your notes; ${list}: since your first note.` },
   { re: /^Sur l'écran Aujourd'hui : ce mois est dépassé de (.+)\.$/, to: (a) => `On the Today screen: this month is over by ${a}.` },

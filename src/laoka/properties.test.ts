@@ -10,6 +10,9 @@ import {
   cookingTime, cookingTimeLabel, ruleCookingTime, dishById, dishSummary, glossName, hasFishOrSeafood, hasGreens, isFishDish,
   registerOwnDishes, type Dish,
 } from './index';
+import { DISHES } from './dishes';
+import { STEP_MINUTES } from './step-minutes';
+import { stepsMinutes } from './steps';
 
 afterEach(() => {
   registerOwnDishes([]);
@@ -138,5 +141,16 @@ describe('dish kinds of properties', () => {
     expect([isFishDish('trondro_maina'), isFishDish('makamba_sauce'), isFishDish('akoho')]).toEqual([true, false, false]);
     expect([hasFishOrSeafood(dishById('makamba_sauce')), hasFishOrSeafood(dishById('foza_voanio')), hasFishOrSeafood(dishById('akoho'))])
       .toEqual([true, true, false]);
+  });
+});
+
+describe('the table of step times', () => {
+  it('holds, for every built-in dish, what its steps add up to when that is more than its ingredients say', () => {
+    const expected: Record<string, number> = {};
+    for (const d of DISHES) {
+      const m = stepsMinutes(d);
+      if (m > ruleCookingTime(d).minutes) expected[d.id] = m;
+    }
+    expect({ ...STEP_MINUTES }).toEqual(expected);
   });
 });

@@ -3,7 +3,7 @@ import { currentLanguage, translateWord } from '../i18n';
 import { dishById } from './catalogue';
 import type { Dish } from './dishes';
 import { ingredientByKey } from './ingredients';
-import { stepsMinutes } from './steps';
+import { STEP_MINUTES } from './step-minutes';
 import {
   FISH_AND_SEAFOOD, GREEN_VEGETABLES, LEGUMES, LONG_COOKING, PLAN_FISH, RED_MEAT, SEASONINGS,
 } from './sets';
@@ -46,7 +46,7 @@ export interface CookingTime {
  */
 export function cookingTime(dish: Readonly<Dish>): CookingTime {
   const rule = ruleCookingTime(dish);
-  const steps = stepsMinutes(dish);
+  const steps = dish.own ? 0 : (STEP_MINUTES[dish.id] ?? 0);
   return steps > rule.minutes ? { minutes: steps, long: rule.long || steps >= 60 } : rule;
 }
 
