@@ -33,6 +33,7 @@ import {
   PAY_RHYTHM_CHOICES,
   cleanDisplayName,
   finishOnboarding,
+  clearEarlierCosts,
   earlierDueCosts,
   fixedCostDayLine,
   fixedCostMark,
@@ -404,7 +405,10 @@ registerAction('obarr', (el) => {
   const before = monthStartAnswer(store.state, p.arr, today);
   store.mutate((l) => {
     saveOnboardingFields(l, fields, before, today, false);
-    if (v === 'non') delete l.settings.monthStart;
+    if (v === 'non') {
+      delete l.settings.monthStart;
+      clearEarlierCosts(l, today);
+    }
   });
   p.arr = v;
   haptic(10);

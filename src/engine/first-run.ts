@@ -192,6 +192,16 @@ export function earlierDueCosts(ledger: Ledger, today: string = todayKey()): Rec
   );
 }
 
+/** Takes back the payments the month-start step noted for the costs due earlier (the income has not arrived after all). */
+export function clearEarlierCosts(ledger: Ledger, today: string = todayKey()): void {
+  const month = monthKey(today);
+  for (const item of earlierDueCosts(ledger, today)) {
+    const due = month + '-' + String(item.day).padStart(2, '0');
+    const mine = ledger.tx.find((t) => t.link === 'rec:' + item.id + ':' + month && t.date === due && due < today);
+    if (mine) deleteTransaction(ledger, mine.id);
+  }
+}
+
 /**
  * The costs due earlier that the user says are paid get their payment of
  * this month, dated on their day (before the start, so it lowers nothing);

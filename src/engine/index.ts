@@ -26,7 +26,7 @@ export type { CatchUpState, DouModel, DouRow, FigureCard, FigureState, FrequentW
 export { RESTART_KEY, markRestart, restartDay } from './restart';
 export { applyCatchUp, catchUpNote, catchUpSpan, catchUpSummary, firstMissingDay, hasStartBalance, meansBalances } from './catch-up';
 export type { SummaryLine, SummaryPiece, TypedBalances } from './catch-up';
-export { BUILT_IN_FIXED_MARKS, DISPLAY_NAME_MAX, earlierDueCosts, PAY_RHYTHM_CHOICES, PEOPLE_FALLBACK, PEOPLE_MAX_CHIP, cleanDisplayName, finishOnboarding, fixedCostDayLine, fixedCostMark, flipReminder, incomeFromField, incomeShown, isPayRhythm, leftShown, monthQuestion, monthStartAnswer, ob3Layout, onboardingFixedCosts, peopleFromChip, previewLedger, previewModel, readyModel, saveOnboardingFields, savingTip, setFixedAmount, setStartBalance, startBalance } from './first-run';
+export { BUILT_IN_FIXED_MARKS, DISPLAY_NAME_MAX, clearEarlierCosts, earlierDueCosts, PAY_RHYTHM_CHOICES, PEOPLE_FALLBACK, PEOPLE_MAX_CHIP, cleanDisplayName, finishOnboarding, fixedCostDayLine, fixedCostMark, flipReminder, incomeFromField, incomeShown, isPayRhythm, leftShown, monthQuestion, monthStartAnswer, ob3Layout, onboardingFixedCosts, peopleFromChip, previewLedger, previewModel, readyModel, saveOnboardingFields, savingTip, setFixedAmount, setStartBalance, startBalance } from './first-run';
 export type { MonthStartAnswer, Ob3Fields, Ob3Layout, PreviewModel, ReadyModel, RhythmChoice } from './first-run';
 export { balancesSinceLine, meansBalanceLine, meansBalanceList } from './balances';
 export type { MeansBalance } from './balances';

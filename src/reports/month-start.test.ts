@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyLedger } from '../ledger';
 import type { Ledger } from '../ledger';
-import { computeDailyFigure, saveOnboardingFields } from '../engine';
+import { clearEarlierCosts, computeDailyFigure, saveOnboardingFields } from '../engine';
 import { isPaidThisPeriod, payAhead, togglePaid } from '../projects';
 import { figureSentence } from './review';
 
@@ -57,6 +57,11 @@ describe('starting in the middle of a month from what is left', () => {
     saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '300 000', unpaid: ['jirama'] }, 'oui', TODAY);
     expect(isPaidThisPeriod(l, item(l, 'jirama'), TODAY)).toBe(false);
     expect(computeDailyFigure(l, TODAY)!.left).toBe(220_000);
+    // "Pas encore" for the income itself takes back the payment noted for the rent, and only that.
+    l.tx.push({ id: 'own', type: 'out', amount: 5000, cat: 'Alimentation', note: 'vary', date: '2026-03-01', pay: 'cash', created: 1 });
+    clearEarlierCosts(l, TODAY);
+    expect(l.tx.filter((t) => t.link?.startsWith('rec:'))).toEqual([]);
+    expect(l.tx.map((t) => t.id)).toContain('own');
   });
 
   it('a cost the start did not reserve counts against what was left when it is paid', () => {
