@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyLedger } from '../ledger';
 import type { Ledger } from '../ledger';
-import { clearEarlierCosts, computeDailyFigure, saveOnboardingFields } from '../engine';
+import { clearEarlierCosts, computeDailyFigure, douModel, saveOnboardingFields } from '../engine';
 import { isPaidThisPeriod, payAhead, togglePaid } from '../projects';
 import { figureSentence } from './review';
 
@@ -73,6 +73,8 @@ describe('starting in the middle of a month from what is left', () => {
     const f = computeDailyFigure(l, '2026-03-22')!;
     expect(f.left).toBe(250_000);
     expect(f.lines).toContainEqual({ label: 'Fixes payés, non réservés au départ', v: -50_000 });
+    // The explanation no longer says that paying a fixed cost never changes the figure.
+    expect(douModel(f, l, '2026-03-22').explain).toContain('Un fixe payé sans avoir été réservé compte sur ce qui te restait.');
     l.tx.push({ id: 'hand', type: 'out', amount: 400_000, cat: 'Maison', note: 'loyer avril', date: '2026-03-22', pay: 'cash', created: 1 });
     expect(computeDailyFigure(l, '2026-03-22')!.left).toBe(-150_000);
   });
