@@ -99,7 +99,7 @@ test.describe('the first-run questions', () => {
     await page.getByRole('button', { name: 'Suivant' }).click();
 
     await expect(page.getByRole('heading', { name: "C'est prêt !" })).toBeVisible();
-    expect((await settings(page)).monthStart).toEqual({ m: '2026-03', from: '2026-03-15', base: 120_000, fixes: 20_000, save: 0 });
+    expect((await settings(page)).monthStart).toEqual({ m: '2026-03', from: '2026-03-15', base: 120_000, fixes: 20_000, save: 0, res: { internet: 20_000 } });
     expect(await starts(page)).toEqual([{ amount: 120_000, type: 'in', pay: 'cash' }]);
     await expect(page.locator('.ob-preview')).toContainText('qui te restent');
 

@@ -72,27 +72,32 @@ test.describe('the week plan', () => {
     await expect(page.getByRole('heading', { name: 'Prévoir la semaine' })).toBeVisible();
     const rows = page.locator('.lk-week .lk-row');
     await expect(rows).toHaveCount(7);
-    await expect(rows.nth(3)).toContainText("Jeu. · ");
-    await expect(rows.nth(3)).toContainText(" · aujourd'hui");
+    // The plan starts today, a Thursday, and runs to next Wednesday.
+    await expect(rows.nth(0)).toContainText("Jeu. · ");
+    await expect(rows.nth(0)).toContainText(" · aujourd'hui");
+    await expect(rows.nth(6)).toContainText("Mer. · ");
     await expect(page.locator('.lk-settings')).toContainText('3 personnes · 35 000 Ar · le soir');
-    await expect(page.locator('.lk-settings')).toContainText('du 7 déc. au 13 déc.');
+    await expect(page.locator('.lk-settings')).toContainText('du 10 déc. au 16 déc.');
     await expect(page.locator('.lk-total')).toContainText(/de marge sur 35 000 Ar\.|de plus que 35 000 Ar\./);
     const plan = await inApp(page, (t) => t.store.state.laoka.plan);
-    expect(plan?.week).toBe('2026-12-07');
+    expect(plan?.week).toBe('2026-12-10');
     expect(plan?.days.every((id) => id !== '')).toBe(true);
     await expectNoSeriousA11y(page);
 
-    const before = plan!.days[3];
+    const before = plan!.days[0];
     await page.getByRole('button', { name: 'Changer Jeu.' }).click();
     await expect(page.locator('#toast')).toContainText('Autre idée : ');
     const name = (await page.locator('#toast .toast-msg').textContent())!.replace('Autre idée : ', '');
-    await expect(rows.nth(3).locator('.lk-name')).toHaveText(`Jeu. · ${name}`);
-    const after = await inApp(page, (t) => t.store.state.laoka.plan!.days[3]);
+    await expect(rows.nth(0).locator('.lk-name')).toHaveText(`Jeu. · ${name}`);
+    const after = await inApp(page, (t) => t.store.state.laoka.plan!.days[0]);
     expect(after).not.toBe(before);
 
     await page.getByRole('button', { name: 'Garder ce plan' }).click();
     await expectToast(page, 'Plan de la semaine gardé');
     await expect(page.getByRole('heading', { name: "Laoka d'aujourd'hui" })).toBeVisible();
+    // Today's planned dish comes first on the tab.
+    await expect(ideaCards(page).first().locator('.lk-tag')).toHaveText("Prévu aujourd'hui");
+    await expect(ideaCards(page).first().locator('.lk-name')).toHaveText(name);
   });
 
   test('a new weekly budget plans again; one out of bounds is refused', async ({ page }) => {
@@ -183,8 +188,11 @@ test.describe('a dish', () => {
     await page.getByRole('button', { name: '+ Ajouter' }).click();
     const sheet = settingsSheet(page, "Ma famille n'aime pas");
     const search = sheet.getByRole('searchbox', { name: 'Chercher un laoka' });
-    await search.fill('romazava');
-    await search.press('Enter');
+    const all = await sheet.locator('.lk-ban').count();
+    // The list narrows while typing, without Enter.
+    await search.pressSequentially('roma');
+    await expect.poll(() => sheet.locator('.lk-ban').count()).toBeLessThan(all);
+    await search.pressSequentially('zava');
     await expect(sheet.locator('.lk-ban')).toHaveCount(1);
     await sheet.locator('.lk-ban').click();
     await expectToast(page, 'Ne sera plus proposé');

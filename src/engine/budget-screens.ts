@@ -6,8 +6,9 @@ import { html, nothing } from 'lit-html';
 import { currencyLabel, enabledPaymentMeans, maskedAmount, maskedMoney, monthKey, parseAmount, paymentLabel, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
 import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
-import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
-import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
+import { appStore, barRows, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
+import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText, todayDifferenceLine } from './budget-texts';
+import type { LimitRow } from './budget-texts';
 import { amountsHidden } from '../lock';
 import { computeDailyFigure } from './daily';
 import { limitProposals, NOT_ENOUGH_NOTES, proposeLimits } from './limits';
@@ -79,10 +80,18 @@ function drawMoney(_p: unknown, ledger: Ledger) {
           html`<button class="card bd-card" aria-label=${amountsHidden() ? 'Voir les montants' : nothing} ${data(amountsHidden() ? { a: 'reveal' } : { go: 'dou' })}>
             <span class="muted">Tu peux dépenser environ</span>
             <strong class="bd-figure">${maskedMoney(figure.perDay) + ' par jour ' + periodPhrase(figure)}</strong>
+            ${todayDifferenceLine(figure) ? html`<span class="small bd-diff">${todayDifferenceLine(figure)}</span>` : nothing}
             <span class="bd-link">D'où vient ce chiffre ? ›</span>
           </button>`
         : nothing}`,
   );
+}
+
+/** This month's spending of each category that has a limit, against that limit. */
+function limitsChart(rows: readonly LimitRow[]) {
+  const limited = rows.filter((r) => typeof r.limit === 'number' && r.limit > 0);
+  if (limited.length === 0) return nothing;
+  return barRows('Ce mois, par rapport à tes limites', limited.map((r) => ({ label: r.cat, value: r.spent, limit: r.limit })), 'bd-chart');
 }
 
 function drawLimits(_p: unknown, ledger: Ledger) {
@@ -90,6 +99,7 @@ function drawLimits(_p: unknown, ledger: Ledger) {
   return pageFrame(
     'Limites par catégorie',
     html`<p class="muted">Facultatif. Tavelo te prévient quand tu t'en approches.</p>
+      ${limitsChart(rows)}
       <ul class="bd-list">
         ${rows.map(
           (r, i) => html`<li class="bd-row bd-static">

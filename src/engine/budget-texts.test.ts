@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyLedger, registerCustomCategories, setAmountsHiddenSource } from '../ledger';
 import type { Ledger, RecurringItem, Transaction } from '../ledger';
-import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
+import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, limitRows, limitsCountText, moneyRowSub, spentThisMonthText, todayDifferenceLine } from './budget-texts';
+import { computeDailyFigure } from './daily';
 
 afterEach(() => {
   setAmountsHiddenSource(() => false);
@@ -89,5 +90,29 @@ describe('limit rows', () => {
     const rows = limitRows(l, '2025-06-20');
     expect(rows.find((r) => r.cat === 'Maison')).toEqual({ cat: 'Maison', spent: 50_000, limit: 120_000 });
     expect(rows.length).toBe(14);
+  });
+});
+
+describe('the income page and Today tell the same figure', () => {
+  it.each([
+    ['nothing spent today', 0, undefined],
+    ['11 400 spent today', 11_400, "Sur l'écran Aujourd'hui : 28 600 Ar encore, après les 11 400 Ar dépensés aujourd'hui."],
+    ['more than the day allows', 45_000, "Sur l'écran Aujourd'hui : 45 000 Ar dépensés aujourd'hui, 5 000 Ar de plus que prévu."],
+  ])('%s', (_name, spentToday, line) => {
+    const l = emptyLedger();
+    l.settings.incomeGoal = 600_000;
+    const txs = spentToday > 0 ? [spend('Alimentation', spentToday, '2025-06-16')] : [];
+    l.tx = txs;
+    // 600 000 over the 15 days from the 16th: the page shows 40 000 a day, Today what is left of it.
+    const f = computeDailyFigure(l, '2025-06-16')!;
+    expect(f.perDay).toBe(40_000);
+    expect(todayDifferenceLine(f)).toBe(line);
+  });
+
+  it('says when the month is overspent, which Today shows instead', () => {
+    const l = emptyLedger();
+    l.settings.incomeGoal = 100_000;
+    l.tx = [spend('Alimentation', 130_000, '2025-06-10')];
+    expect(todayDifferenceLine(computeDailyFigure(l, '2025-06-16')!)).toBe("Sur l'écran Aujourd'hui : ce mois est dépassé de 30 000 Ar.");
   });
 });

@@ -1,9 +1,11 @@
 // What the budget pages show, kept apart from the drawing. Amounts shown
 // outside the input fields go through the hidden-amounts rule.
-import { isSpending, maskedAmount, monthKey, parseAmount, placementOf, spendingCategoryNames, todayKey } from '../ledger';
+import { isSpending, maskedAmount, maskedMoney, monthKey, parseAmount, placementOf, spendingCategoryNames, todayKey } from '../ledger';
 import type { Ledger, RecurringItem } from '../ledger';
 import { CHARCOAL_ID, monthlyFixedTotal } from '../projects/recurring';
 import { recurringCategories } from './limits';
+import type { DailyFigure } from './daily';
+import { round100 } from '../ledger';
 
 /** Most rows the limits page lists. */
 export const LIMIT_ROWS_MAX = 14;
@@ -81,3 +83,19 @@ export function incomeGoalFromField(ledger: Ledger, text: string): number {
   return isWeekly(ledger) ? Math.round((v * 52) / 12) : v;
 }
 
+
+/**
+ * Why Today shows another amount than the income page's allowance per day:
+ * Today takes off what was spent today, or says that the period is overspent.
+ * Nothing when both show the same.
+ */
+export function todayDifferenceLine(f: DailyFigure): string | undefined {
+  if (f.left < 0 && f.mode !== 'jour') {
+    const what = f.mode === 'semaine' ? 'cette semaine est dépassée de ' : 'ce mois est dépassé de ';
+    return "Sur l'écran Aujourd'hui : " + what + maskedMoney(-f.left) + '.';
+  }
+  const spent = round100(f.spentToday);
+  if (!(spent > 0)) return undefined;
+  if (f.todayLeft < 0) return "Sur l'écran Aujourd'hui : " + maskedMoney(spent) + " dépensés aujourd'hui, " + maskedMoney(-f.todayLeft) + ' de plus que prévu.';
+  return "Sur l'écran Aujourd'hui : " + maskedMoney(f.todayLeft) + ' encore, après les ' + maskedMoney(spent) + " dépensés aujourd'hui.";
+}

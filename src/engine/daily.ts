@@ -1,11 +1,11 @@
 // The daily figure: how much can still be spent today so that the money lasts
 // until the next income. A pure function of the ledger and a date; nothing is
 // cached, every screen recomputes it when drawn.
-import { addDays, dateKey, daysInMonth, isIncome, monthKey, parseDate, todayKey, weekStart } from '../ledger';
+import { addDays, dateKey, daysInMonth, isIncome, isSpending, monthKey, parseDate, todayKey, weekStart } from '../ledger';
 import type { Ledger, MonthStart, Transaction } from '../ledger';
 import { activeFixedCosts, monthFixedCharge, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
 import { daysBetween, floor100, monthEnd, round100, wholeAriary } from '../ledger';
-import { SPREAD_DAYS_MAX, isCountedSpending, spreadShare } from './spending';
+import { SPREAD_DAYS_MAX, fixedCostItemOf, fixedCostMatcher, isCountedSpending, spreadShare } from './spending';
 
 export type BudgetMode = 'mois' | 'semaine' | 'jour';
 export type FigureMode = 'mois' | 'debut' | 'semaine' | 'jour';
@@ -112,13 +112,15 @@ interface CountDown {
   fixes: number;
   save: number;
   live: number;
+  /** What the count-down starts from when it may fall below 0; `live` otherwise. */
+  start?: number;
   end: string;
   lines: FigureLine[];
 }
 
 function countDown(today: string, before: number, spentToday: number, p: CountDown): DailyFigure {
   const daysLeft = Math.max(1, daysBetween(today, p.end) + 1);
-  const remaining = p.live - before;
+  const remaining = (p.start ?? p.live) - before;
   const perDay = floor100(Math.max(0, remaining) / daysLeft);
   const lines = [...p.lines];
   if (before > 0) {
@@ -230,17 +232,22 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
     const base = Number(ms.base) || 0;
     const msFixes = Number(ms.fixes) || 0;
     const msSave = Number(ms.save) || 0;
+    const unreserved = unreservedFixedPaid(ledger, ms, today);
     const lines: FigureLine[] = [{ label: 'Ce que tu avais en commençant', v: base }];
     if (received > 0) lines.push({ label: 'Reçu depuis', v: received });
     if (msFixes > 0) lines.push({ label: 'Dépenses fixes pas encore payées', v: -msFixes });
+    if (unreserved > 0) lines.push({ label: 'Fixes payés, non réservés au départ', v: -unreserved });
     if (msSave > 0) lines.push({ label: 'Épargne pas encore mise de côté', v: -msSave });
-    // Always a figure, even when nothing is left.
+    const start = base + received - msFixes - msSave - unreserved;
+    // Always a figure, even when nothing is left; a fixed cost paid from
+    // what was left may take the month below 0, and the figure says so.
     return countDown(today, before, spentToday, {
       mode: 'debut',
       income: base + received,
-      fixes: msFixes,
+      fixes: msFixes + unreserved,
       save: msSave,
-      live: Math.max(0, base + received - msFixes - msSave),
+      live: Math.max(0, start),
+      start,
       end,
       lines,
     });
@@ -265,23 +272,78 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
 }
 
 /**
- * The month-start snapshot for a user who starts in the middle of a month from
- * what they have left. It reserves the monthly costs still due, and for the
- * costs paid by the week, the fortnight or the day their share of the days
- * left in the month: their payments stay out of everyday spending, so without
- * that share their money would count nowhere.
+ * What a snapshot reserved for each fixed cost (item id → amount). A snapshot
+ * of an earlier version has no list: it reserved what makeMonthStart reserves
+ * for the costs known now.
  */
-export function makeMonthStart(ledger: Ledger, base: number, date: string = todayKey()): MonthStart {
+export function monthStartReserve(ledger: Ledger, ms: MonthStart): Map<string, number> {
+  const res = ms.res;
+  if (res && typeof res === 'object' && !Array.isArray(res)) {
+    const out = new Map<string, number>();
+    for (const [id, v] of Object.entries(res as Record<string, unknown>)) {
+      const n = Number(v);
+      if (Number.isFinite(n) && n > 0) out.set(id, n);
+    }
+    return out;
+  }
+  return reserveFor(ledger, ms.from, []);
+}
+
+/**
+ * Fixed-cost payments since the snapshot beyond what it reserved for their
+ * item: a cost due before the start (or added later) was not reserved, so its
+ * payment comes out of what was left; a reserved one counts only for what
+ * passes its reservation (a rent paid three months ahead).
+ */
+export function unreservedFixedPaid(ledger: Ledger, ms: MonthStart, today: string): number {
+  const reserve = monthStartReserve(ledger, ms);
+  const isFixed = fixedCostMatcher(ledger);
+  const itemOf = fixedCostItemOf(ledger);
+  const paid = ledger.tx
+    .filter((t) => t.type === 'out' && t.date >= ms.from && t.date <= today && Number.isFinite(t.amount) && isSpending(t) && isFixed(t))
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  let extra = 0;
+  for (const t of paid) {
+    const id = itemOf(t) ?? '';
+    const left = reserve.get(id) ?? 0;
+    const covered = Math.min(left, t.amount);
+    reserve.set(id, left - covered);
+    extra += t.amount - covered;
+  }
+  return Math.round(extra);
+}
+
+function reserveFor(ledger: Ledger, date: string, unpaid: readonly string[]): Map<string, number> {
   const dom = parseDate(date).getDate();
   const daysLeft = daysInMonth(date) - dom + 1;
-  let fixes = 0;
+  const out = new Map<string, number>();
   for (const item of activeFixedCosts(ledger)) {
     if (item.freq === 'mensuel') {
-      if (typeof item.day !== 'number' || !(item.day < dom)) fixes += item.amount;
+      if (typeof item.day !== 'number' || !(item.day < dom) || unpaid.includes(item.id)) out.set(item.id, item.amount);
     } else {
       // monthlyEquivalent / 30 is the item's cost per day.
-      fixes += (monthlyEquivalent(item) * daysLeft) / 30;
+      out.set(item.id, (monthlyEquivalent(item) * daysLeft) / 30);
     }
+  }
+  return out;
+}
+
+/**
+ * The month-start snapshot for a user who starts in the middle of a month from
+ * what they have left. It reserves the monthly costs still due (those due
+ * earlier that the user says are not paid yet, in `unpaid`), and for the
+ * costs paid by the week, the fortnight or the day their share of the days
+ * left in the month: their payments stay out of everyday spending, so without
+ * that share their money would count nowhere. `res` keeps what each cost got,
+ * so that a payment of a cost it did not reserve can count.
+ */
+export function makeMonthStart(ledger: Ledger, base: number, date: string = todayKey(), unpaid: readonly string[] = []): MonthStart {
+  const reserve = reserveFor(ledger, date, unpaid);
+  let fixes = 0;
+  const res: Record<string, number> = {};
+  for (const [id, v] of reserve) {
+    fixes += v;
+    res[id] = Math.round(v);
   }
   return {
     m: monthKey(date),
@@ -289,6 +351,7 @@ export function makeMonthStart(ledger: Ledger, base: number, date: string = toda
     base: Math.max(0, Math.round(Number(base) || 0)),
     fixes: Math.round(fixes),
     save: saveTarget(ledger),
+    res,
   };
 }
 

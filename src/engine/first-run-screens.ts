@@ -33,6 +33,8 @@ import {
   PAY_RHYTHM_CHOICES,
   cleanDisplayName,
   finishOnboarding,
+  clearEarlierCosts,
+  earlierDueCosts,
   fixedCostDayLine,
   fixedCostMark,
   flipReminder,
@@ -156,6 +158,30 @@ function currency() {
   return html`<span class="muted ob-cur">${currencyLabel()}</span>`;
 }
 
+function unpaidOf(p: Params | undefined): string[] {
+  return Array.isArray(p?.unpaid) ? (p.unpaid as unknown[]).filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** For each cost due earlier this month: already paid (so out of what is left) or still to pay (reserved). */
+function earlierCostRows(ledger: Ledger, p: Params, today: string) {
+  const items = earlierDueCosts(ledger, today);
+  if (items.length === 0) return nothing;
+  const unpaid = unpaidOf(p);
+  return html`<ul class="ob-paid">
+    ${items.map((item) => {
+      const id = 'ob-paid-' + item.id;
+      const open = unpaid.includes(item.id);
+      return html`<li>
+        <p id=${id}>${item.name + ', ' + fixedCostDayLine(item) + ' : déjà payé ce mois ?'}</p>
+        <div class="chip-row" role="group" aria-labelledby=${id}>
+          ${chip('Oui, payé', !open, { a: 'obpaid', id: item.id, v: 'oui' })}
+          ${chip('Pas encore', open, { a: 'obpaid', id: item.id, v: 'non' })}
+        </div>
+      </li>`;
+    })}
+  </ul>`;
+}
+
 function drawStep2(p: Params, ledger: Ledger) {
   const s = ledger.settings;
   const today = todayKey();
@@ -174,7 +200,8 @@ function drawStep2(p: Params, ledger: Ledger) {
         ${layout.left
           ? html`<p><label for="ob-left">Il te reste combien, en tout ?</label></p>
               <div class="ob-money">${moneyField('ob-left', left, live, 'ex. 120 000')} ${currency()}</div>
-              <p class="muted small">Cash, MVola, Orange Money, banque.</p>`
+              <p class="muted small">Cash, MVola, Orange Money, banque.</p>
+              ${earlierCostRows(ledger, p, today)}`
           : nothing}
       </section>`
     : nothing;
@@ -228,7 +255,7 @@ function readOb3Fields(): Ob3Fields {
   for (const el of document.querySelectorAll<HTMLInputElement>('input[data-change="obfix"]')) {
     if (el.dataset.id) fixes[el.dataset.id] = el.value;
   }
-  return { income: fieldText('ob-inc'), save: fieldText('ob-save'), fixes, left: fieldText('ob-left'), start: fieldText('ob-start') };
+  return { income: fieldText('ob-inc'), save: fieldText('ob-save'), fixes, left: fieldText('ob-left'), start: fieldText('ob-start'), unpaid: unpaidOf(ob3Params()) };
 }
 
 function previewCard(ledger: Ledger, p: Params) {
@@ -378,9 +405,22 @@ registerAction('obarr', (el) => {
   const before = monthStartAnswer(store.state, p.arr, today);
   store.mutate((l) => {
     saveOnboardingFields(l, fields, before, today, false);
-    if (v === 'non') delete l.settings.monthStart;
+    if (v === 'non') {
+      delete l.settings.monthStart;
+      clearEarlierCosts(l, today);
+    }
   });
   p.arr = v;
+  haptic(10);
+  render();
+});
+
+registerAction('obpaid', (el) => {
+  const p = ob3Params();
+  const id = el.dataset.id;
+  if (!p || !id) return;
+  const rest = unpaidOf(p).filter((v) => v !== id);
+  p.unpaid = el.dataset.v === 'non' ? [...rest, id] : rest;
   haptic(10);
   render();
 });

@@ -11,6 +11,7 @@ import {
   formatMoney,
   monthKey,
   monthName,
+  parseDate,
   parseAmount,
   todayKey,
 } from '../ledger';
@@ -179,6 +180,45 @@ export interface Ob3Fields {
   left?: string;
   /** "Combien as-tu en ce moment ?" */
   start?: string;
+  /** Ids of the monthly costs due earlier this month that the user says are not paid yet. */
+  unpaid?: string[];
+}
+
+/** The monthly costs with an amount whose day this month is already past: the step asks whether each is paid. */
+export function earlierDueCosts(ledger: Ledger, today: string = todayKey()): RecurringItem[] {
+  const dom = parseDate(today).getDate();
+  return ledger.recurring.filter(
+    (r) => r.type === 'out' && r.freq === 'mensuel' && Number(r.amount) > 0 && typeof r.day === 'number' && r.day >= 1 && r.day < dom,
+  );
+}
+
+/** Takes back the payments the month-start step noted for the costs due earlier (the income has not arrived after all). */
+export function clearEarlierCosts(ledger: Ledger, today: string = todayKey()): void {
+  const month = monthKey(today);
+  for (const item of earlierDueCosts(ledger, today)) {
+    const due = month + '-' + String(item.day).padStart(2, '0');
+    const mine = ledger.tx.find((t) => t.link === 'rec:' + item.id + ':' + month && t.date === due && due < today);
+    if (mine) deleteTransaction(ledger, mine.id);
+  }
+}
+
+/**
+ * The costs due earlier that the user says are paid get their payment of
+ * this month, dated on their day (before the start, so it lowers nothing);
+ * one said not paid loses such a payment and is reserved by the snapshot.
+ */
+function settleEarlierCosts(ledger: Ledger, unpaid: readonly string[], today: string): void {
+  const month = monthKey(today);
+  for (const item of earlierDueCosts(ledger, today)) {
+    const link = 'rec:' + item.id + ':' + month;
+    const due = month + '-' + String(item.day).padStart(2, '0');
+    const mine = ledger.tx.find((t) => t.link === link);
+    if (unpaid.includes(item.id)) {
+      if (mine && mine.date < today) deleteTransaction(ledger, mine.id);
+    } else if (!mine) {
+      addTransaction(ledger, { type: 'out', amount: Number(item.amount), cat: item.cat, note: item.name, date: due, link, pay: item.pay ?? 'cash' });
+    }
+  }
 }
 
 /**
@@ -202,8 +242,11 @@ export function saveOnboardingFields(
   if (answer === 'oui' && fields.left !== undefined) {
     const left = parseAmount(fields.left);
     // The snapshot reads the fixed costs and saving stored just above.
-    if (left > 0) ledger.settings.monthStart = makeMonthStart(ledger, left, today);
-    else delete ledger.settings.monthStart;
+    if (left > 0) {
+      const unpaid = fields.unpaid ?? [];
+      settleEarlierCosts(ledger, unpaid, today);
+      ledger.settings.monthStart = makeMonthStart(ledger, left, today, unpaid);
+    } else delete ledger.settings.monthStart;
     if (copyLeft) setStartBalance(ledger, left, today);
   } else if (fields.start !== undefined) {
     setStartBalance(ledger, parseAmount(fields.start), today);
@@ -219,7 +262,7 @@ export function previewLedger(ledger: Ledger, fields: Ob3Fields, answer: MonthSt
   const stored = ledger.settings.monthStart;
   const left =
     fields.left !== undefined ? parseAmount(fields.left) : stored && typeof stored === 'object' ? Number(stored.base) || 0 : 0;
-  if (answer === 'oui' && left > 0) copy.settings.monthStart = makeMonthStart(copy, left, today);
+  if (answer === 'oui' && left > 0) copy.settings.monthStart = makeMonthStart(copy, left, today, fields.unpaid ?? []);
   else delete copy.settings.monthStart;
   return copy;
 }

@@ -40,6 +40,29 @@ export function fixedCostMatcher(ledger: Ledger): (expense: ExpenseLike) => bool
   };
 }
 
+/**
+ * The fixed cost an expense pays, by its link, else by the first item of its
+ * category whose name word the note holds; nothing for everyday spending.
+ * A link to an item that no longer exists gives that item's id all the same.
+ */
+export function fixedCostItemOf(ledger: Ledger): (expense: ExpenseLike) => string | undefined {
+  const byCat = new Map<string, { id: string; words: Set<string> }[]>();
+  for (const item of activeFixedCosts(ledger)) {
+    const words = new Set(pieces(item.name ?? '').filter((p) => p.length >= 3));
+    if (words.size === 0) continue;
+    let list = byCat.get(item.cat);
+    if (!list) byCat.set(item.cat, (list = []));
+    list.push({ id: item.id, words });
+  }
+  return (expense) => {
+    if (typeof expense.link === 'string' && expense.link.startsWith('rec:')) return expense.link.slice(4).split(':')[0];
+    const list = byCat.get(expense.cat);
+    if (!list) return undefined;
+    const note = pieces(expense.note ?? '');
+    return list.find((e) => note.some((p) => e.words.has(p)))?.id;
+  };
+}
+
 /** A predicate for the spending that lowers the daily figure. */
 export function isCountedSpending(ledger: Ledger): (t: Transaction) => boolean {
   const isFixed = fixedCostMatcher(ledger);

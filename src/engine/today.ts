@@ -276,6 +276,9 @@ export function douModel(f: DailyFigure, ledger: Ledger, date: string = todayKey
     explain = f.estimate
       ? "C'est une estimation : note chaque recette, le chiffre suivra ce que tu gagnes vraiment."
       : 'Note chaque recette : le chiffre suit ce que tu gagnes vraiment.';
+  } else if (f.mode === 'debut') {
+    explain =
+      'Les dépenses fixes encore à payer quand tu as commencé sont réservées : les payer ne change pas le chiffre. Un fixe payé sans avoir été réservé compte sur ce qui te restait.';
   } else {
     explain = 'Les dépenses fixes (loyer, Jirama…) sont déjà réservées : les payer ne change pas le chiffre du jour.';
   }

@@ -70,16 +70,21 @@ function searchText(t: Transaction): string {
   return text;
 }
 
-function keepsKind(f: string): (t: Transaction) => boolean {
+function keepsKind(ledger: Ledger, f: string): (t: Transaction) => boolean {
   if (f === 'out') return (t) => t.type === 'out';
   if (f === 'in') return (t) => t.type === 'in' && !t.kind;
-  if (isPayKey(f)) return (t) => t.pay === f;
+  if (isPayKey(f)) {
+    // A transfer is listed by its leaving leg: one into this means is found through its arriving leg.
+    const into = new Set<string>();
+    for (const t of ledger.tx) if (t.kind === 'move' && t.type === 'in' && t.pay === f && typeof t.link === 'string') into.add(t.link);
+    return (t) => t.pay === f || (t.kind === 'move' && typeof t.link === 'string' && into.has(t.link));
+  }
   return () => true;
 }
 
 export function searchNotes(ledger: Ledger, q: string, f: SearchFilter, per: string, today: string = todayKey()): Transaction[] {
   const range = periodRange(per, today);
-  const kind = keepsKind(typeof f === 'string' ? f : 'all');
+  const kind = keepsKind(ledger, typeof f === 'string' ? f : 'all');
   const needle = foldNote(typeof q === 'string' ? q : '').trim();
   const digits = (typeof q === 'string' ? q : '').replace(/\D/g, '');
   const out: Transaction[] = [];

@@ -1,7 +1,8 @@
 // The transfer sheet `transfert`: money moved between two of the user's own
 // payment means is not spending; an optional fee counts as an expense.
 import { html, nothing } from 'lit-html';
-import { addTransfer, enabledPaymentMeans, formatMoney, isPayKey, parseAmount, paymentLabel, todayKey } from '../ledger';
+import { addTransfer, enabledPaymentMeans, formatMoney, isPayKey, maskedMoney, parseAmount, paymentLabel, todayKey } from '../ledger';
+import { balancesSinceLine, meansBalanceList } from '../engine';
 import type { Ledger, PayKey } from '../ledger';
 import {
   amountBox,
@@ -42,12 +43,18 @@ function drawTransfer(p: Params, l: Ledger) {
   const from = fromOf(p);
   const to = toOf(p);
   const means = enabledPaymentMeans(l);
+  const list = meansBalanceList(l);
+  const balance = new Map(list.map((b) => [b.key, b.balance]));
+  // Each means shows what it holds, so the user sees where the money can come from.
+  const label = (k: PayKey) => html`${paymentLabel(k)} <span class="chip-bal">${maskedMoney(balance.get(k) ?? 0)}</span>`;
+  const since = balancesSinceLine(list, means);
   const body = html`<div class="entry-form">
     <p>Ce n'est pas une dépense : l'argent change juste de place.</p>
     <p class="section-title">De</p>
-    <div class="chip-row scroll-row">${means.map((k) => chip(paymentLabel(k), k === from, { a: 'mvfrom', v: k }))}</div>
+    <div class="chip-row scroll-row">${means.map((k) => chip(label(k), k === from, { a: 'mvfrom', v: k }))}</div>
     <p class="section-title">Vers</p>
-    <div class="chip-row scroll-row">${means.map((k) => chip(paymentLabel(k), k === to, { a: 'mvto', v: k }))}</div>
+    <div class="chip-row scroll-row">${means.map((k) => chip(label(k), k === to, { a: 'mvto', v: k }))}</div>
+    ${since ? html`<p class="muted small">${since}</p>` : nothing}
     ${amountBox(amountOf(p))}
     <div class="fee-row">
       <div style="flex:1"><div>Frais</div><div class="muted small">comptés comme une dépense</div></div>

@@ -225,6 +225,18 @@ const entries: Record<string, string> = {
   "Sans compte, la seule façon de retirer le code est d'effacer les notes de ce téléphone. Si tu as une copie de sauvegarde, tu pourras la remettre ensuite.":
     'Without an account, the only way to remove the code is to erase the notes of this phone. If you have a backup copy, you can put it back afterwards.',
   'Effacer et recommencer': 'Erase and start again',
+
+  // The daily figure: month start, loans, income page, charts and balances
+  "Prévu aujourd'hui": 'Planned for today', 'Dans 3 mois': 'In 3 months', 'Dans 6 mois': 'In 6 months', 'Dans 1 an': 'In 1 year', 'Dans 2 ans': 'In 2 years',
+  'La date choisie est passée.': 'The chosen date has passed.', 'Dépenses par catégorie': 'Spending by category',
+  'Chaque jour de la semaine': 'Each day of the week', "Chaque mois de l'année": 'Each month of the year',
+  'Ce mois, par rapport à tes limites': 'This month, against your limits', 'Graphique caché avec les montants.': 'Chart hidden with the amounts.', 'Fixes payés, non réservés au départ': 'Fixed costs paid, not reserved at the start', 'depuis ta première note': 'since your first note', 'Il te manque': 'You are short of', 'Oui, payé': 'Yes, paid',
+  'Les dépenses fixes encore à payer quand tu as commencé sont réservées : les payer ne change pas le chiffre. Un fixe payé sans avoir été réservé compte sur ce qui te restait.':
+    'The fixed costs still to pay when you started are reserved: paying them does not change the figure. A fixed cost paid without being reserved counts against what you had left.',
+  "Un prêt ne change pas ton chiffre du jour : l'argent doit te revenir. S'il ne revient pas, note-le comme une dépense.":
+    "A loan does not change your figure for the day: the money is to come back. If it does not, note it as an expense.",
+  "Un emprunt ne change pas ton chiffre du jour : ce n'est pas un revenu, tu devras le rendre.":
+    'A borrowing does not change your figure for the day: it is not income, you will have to give it back.',
 };
 
 /** One piece of a restore's list: "3 notes", "1 prêt", "2 dépenses fixes", "1 objectif", "tes réglages". */
@@ -245,6 +257,17 @@ const rules: PatternRule[] = [
   { re: /^Illisible, laissé de côté : (.+)\.$/, to: (list) => `Unreadable, left out: ${restoreList(list)}.` },
   { re: /^(\d+) notes ne sont pas encore dans ton compte\.$/, to: (n) => `${n} notes are not in your account yet.` },
   { re: /^(.+) Rien n'a été effacé : connecte ce téléphone à Internet, puis réessaie\.$/, to: (why) => `${part(why)} Nothing was erased: connect this phone to the Internet, then try again.` },
+  // The daily figure: month start, income page, charts and balances
+  { re: /^(.+), (le 1er|le \d+) : déjà payé ce mois \?$/, to: (name, day) => `${part(name)}, ${day === 'le 1er' ? 'on the 1st' : 'on the ' + day.slice(3)}: already paid this month?` },
+  { re: /^Sur l'écran Aujourd'hui : (.+) encore, après les (.+) dépensés aujourd'hui\.$/, to: (a, b) => `On the Today screen: ${a} still, after the ${b} spent today.` },
+  { re: /^Sur l'écran Aujourd'hui : (.+) dépensés aujourd'hui, (.+) de plus que prévu\.$/, to: (a, b) => `On the Today screen: ${a} spent today, ${b} more than planned.` },
+  { re: /^Pour le (\d+ \S+) (\d{4})( ▾)?$/, to: (day, year, arrow) => `By ${part(day)} ${year}${arrow ?? ''}` },
+  { re: /^À ce rythme, ce sera après la date choisie\. Pour y arriver à temps, mets de côté environ (.+) par mois\.$/, to: (a) => `At this pace it will be after the chosen date. To make it in time, put aside about ${a} a month.` },
+  { re: /^([\d\s.]+) (\S+) sur ([\d\s.]+) \2$/, to: (a, cur, b) => `${a} ${cur} of ${b} ${cur}` },
+  { re: /^Solde : ([^·]+)$/, to: (a) => `Balance: ${a}` },
+  { re: /^Soldes d'après tes notes ; (.+) : depuis ta première note\.$/, to: (list) => `Balances from your notes; ${list}: since your first note.` },
+  { re: /^Sur l'écran Aujourd'hui : ce mois est dépassé de (.+)\.$/, to: (a) => `On the Today screen: this month is over by ${a}.` },
+  { re: /^Sur l'écran Aujourd'hui : cette semaine est dépassée de (.+)\.$/, to: (a) => `On the Today screen: this week is over by ${a}.` },
   { re: /^(\d+) notes? pas envoyées?$/, to: (n) => `${n} note${s(n)} not sent` },
   { re: /^(\d+) notes? en attente d'Internet$/, to: (n) => `${n} note${s(n)} waiting for Internet` },
   { re: /^(\d+) notes? n'ont pas pu partir$/, to: (n) => `${n} notes could not leave` },

@@ -16,18 +16,18 @@ export {
   type CostLedger, type BudgetTier, type QualityLevel,
 } from './costs';
 export {
-  hasGreens, dishHasGreens, isFishDish, hasFishOrSeafood, cookingTime, cookingTimeLabel, dishSummary, glossName,
+  hasGreens, dishHasGreens, isFishDish, hasFishOrSeafood, cookingTime, cookingTimeLabel, ruleCookingTime, dishSummary, glossName,
   type CookingTime,
 } from './properties';
 export {
-  DEFAULT_DAY_AMOUNT, MEAL_LABELS, WEEKDAY_ABBREVIATIONS, REASON_BUDGET, REASON_NOT_YESTERDAY, REASON_FAMILY, REASON_OTHER,
+  DEFAULT_DAY_AMOUNT, MEAL_LABELS, WEEKDAY_ABBREVIATIONS, REASON_BUDGET, REASON_NOT_YESTERDAY, REASON_FAMILY, REASON_OTHER, REASON_PLANNED,
   daySettings, setDaySettings, weekAmount, mealsToCook, bannedIds, proposableDishes, candidateDishes, madeCounts,
   dishMadeOn, perMealBudget, suggestionsFor,
   type DaySettings, type DayPref, type DayMeal, type Suggestion,
 } from './suggest';
 export {
   MEAT_SLOTS, FRUIT_WORDS, WEEK_BUDGET_MIN, WEEK_BUDGET_MAX, WEEK_BUDGET_REFUSED, DEFAULT_PLAN_TIER, DEFAULT_PLAN_BUDGET,
-  mondayOf, knownPlan, thisWeekPlan, isBoughtDay, weekHealth, isPoorWeek, generateWeek, newPlan, setWeekBudget, autoPlan, swapDay,
+  mondayOf, knownPlan, thisWeekPlan, planDayIndex, plannedToday, isBoughtDay, weekHealth, isPoorWeek, generateWeek, newPlan, setWeekBudget, autoPlan, swapDay,
   type RandomSource, type SwapFilter,
 } from './plan';
 export {

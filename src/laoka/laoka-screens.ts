@@ -2,15 +2,15 @@
 // week plan, the dish page, noting what a dish cost, the family's favourites
 // and the dishes it does not like. Importing this module registers them.
 import './laoka.css';
-import { html, nothing } from 'lit-html';
+import { html, nothing, render as litRender } from 'lit-html';
 import { computeDailyFigure } from '../engine';
 import {
   addDays, clonePlain, defaultPaymentMeans, enabledPaymentMeans, formatAmount, formatMoney, isPayKey, maskedMoney,
-  monthKey, parseAmount, paymentLabel, shortDate, todayKey, type Ledger, type PayKey,
+  monthKey, parseAmount, parseDate, paymentLabel, shortDate, todayKey, type Ledger, type PayKey,
 } from '../ledger';
 import {
   amountBox, appStore, chip, closeSheets, currentEntry, data, goBack, hasAction, haptic, icon, keypad, moneyField,
-  openScreen, pageFrame, registerAction, registerChange, registerKeypad, registerScreen, render, segmented,
+  openScreen, pageFrame, registerAction, registerChange, registerInput, registerKeypad, registerScreen, render, segmented,
   sheetFrame, showToast, tabFrame, toggleSwitch, type Params,
 } from '../shell';
 import { dishById } from './catalogue';
@@ -19,7 +19,7 @@ import type { Dish } from './dishes';
 import { ingredientByKey } from './ingredients';
 import { banDish, banSearch, isFavourite, monthMealSpending, noteMealPurchase, recordMade, toggleFavourite, unbanDish } from './meals';
 import { dishPicture } from './picture';
-import { autoPlan, isBoughtDay, setWeekBudget, swapDay, thisWeekPlan, WEEK_BUDGET_REFUSED, type SwapFilter } from './plan';
+import { autoPlan, isBoughtDay, plannedToday, setWeekBudget, swapDay, thisWeekPlan, WEEK_BUDGET_REFUSED, type SwapFilter } from './plan';
 import { cookingTime, cookingTimeLabel, dishSummary } from './properties';
 import {
   daySettings, madeCounts, MEAL_LABELS, REASON_BUDGET, setDaySettings, suggestionsFor, weekAmount, WEEKDAY_ABBREVIATIONS,
@@ -49,7 +49,7 @@ function figureText(ledger: Ledger, today: string): string {
 function drawTab(_p: Params, ledger: Ledger) {
   const today = todayKey();
   const s = daySettings(ledger, today);
-  const list = suggestionsFor(ledger, s, ideas, today);
+  const list = suggestionsFor(ledger, s, ideas, today, plannedToday(ledger, today));
   const content = html`
     <button class="card lk-settings" data-go="laokareglage">
       <span class="lk-settings-main">
@@ -247,13 +247,15 @@ function drawWeek(_p: Params, ledger: Ledger) {
         const bought = isBoughtDay(ledger, i);
         const date = addDays(plan.week, i);
         const sub = `≈ ${formatMoney(costs[i] ?? 0)}${date === today ? " · aujourd'hui" : ''}${bought ? ' · acheté' : ''}`;
-        const title = `${WEEKDAY_ABBREVIATIONS[i]} · ${id ? dishById(id).n : 'Rien de prévu'}`;
+        // A plan starts on any day: the weekday comes from the date.
+        const weekday = WEEKDAY_ABBREVIATIONS[(parseDate(date).getDay() + 6) % 7];
+        const title = `${weekday} · ${id ? dishById(id).n : 'Rien de prévu'}`;
         const text = html`<strong class="lk-name">${title}</strong><span class="muted small">${sub}</span>`;
         return html`<li class="lk-row ${date === today ? 'today' : ''}">
           ${id
             ? html`<button class="lk-row-main" ${data({ go: 'laokafiche', id })}>${dishPicture(dishById(id), 44)}<span class="lk-row-text">${text}</span></button>`
             : html`<div class="lk-row-main"><span class="lk-row-text">${text}</span></div>`}
-          ${bought ? nothing : html`<button class="btn lk-small" ${data({ a: 'wkswap', d: String(i) })} aria-label=${`Changer ${WEEKDAY_ABBREVIATIONS[i]}`}>Changer</button>`}
+          ${bought ? nothing : html`<button class="btn lk-small" ${data({ a: 'wkswap', d: String(i) })} aria-label=${`Changer ${weekday}`}>Changer</button>`}
         </li>`;
       })}
     </ul>
@@ -556,33 +558,45 @@ registerAction('unban', (el) => {
 
 // --------------------------------------------------------------- sheet bannir
 
-function drawBan(p: Params, ledger: Ledger) {
+const BAN_LIST_ID = 'lk-ban-box';
+
+function banList(ledger: Ledger, q: string) {
+  return html`<ul class="lk-ban-list">
+    ${banSearch(ledger, q).map(
+      (d) => html`<li>
+        <button class="lk-row-main lk-ban" ${data({ a: 'ban', id: d.id })}>
+          <span class="lk-row-text"><strong class="lk-name">${d.n}</strong><span class="muted small">${dishSummary(d)}</span></span>
+          <span class="lk-plus" aria-hidden="true">+</span>
+        </button>
+      </li>`,
+    )}
+  </ul>`;
+}
+
+function drawBan(p: Params) {
   const q = typeof p.q === 'string' ? p.q : '';
-  const list = banSearch(ledger, q);
   const body = html`
-    <input class="field" type="search" autocomplete="off" data-change="banq" .value=${q}
+    <input class="field" type="search" autocomplete="off" data-input="banq" .value=${q}
       placeholder="Chercher un laoka" aria-label="Chercher un laoka" />
-    <ul class="lk-ban-list">
-      ${list.map(
-        (d) => html`<li>
-          <button class="lk-row-main lk-ban" ${data({ a: 'ban', id: d.id })}>
-            <span class="lk-row-text"><strong class="lk-name">${d.n}</strong><span class="muted small">${dishSummary(d)}</span></span>
-            <span class="lk-plus" aria-hidden="true">+</span>
-          </button>
-        </li>`,
-      )}
-    </ul>
+    <div id=${BAN_LIST_ID}></div>
   `;
   return sheetFrame("Ma famille n'aime pas", body);
 }
 
-registerScreen('bannir', { kind: 'sheet', draw: drawBan });
+/** The list has a box of its own, drawn after the sheet and again on each keystroke, so the field keeps its focus. */
+function drawBanList(p: Params): void {
+  const box = typeof document !== 'undefined' ? document.getElementById(BAN_LIST_ID) : null;
+  if (box) litRender(banList(appStore().state, typeof p.q === 'string' ? p.q : ''), box);
+}
 
-registerChange('banq', (field) => {
+registerScreen('bannir', { kind: 'sheet', draw: drawBan, after: drawBanList });
+
+// Filtered on every keystroke: the user sees the list narrow while typing.
+registerInput('banq', (field) => {
   const e = currentEntry();
   if (e.id !== 'bannir') return;
   e.params.q = field.value;
-  render();
+  drawBanList(e.params);
 });
 
 registerAction('ban', (el) => {

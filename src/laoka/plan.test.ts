@@ -3,7 +3,7 @@ import { addDays, emptyLedger, normaliseLedger, type Ledger, type Transaction } 
 import { containsFruitWord } from './plan';
 import {
   autoPlan, dishById, dishCost, everydayDishes, generateWeek, hasGreens, isFishDish, isPoorWeek, knownPlan, newPlan,
-  registerOwnDishes, setWeekBudget, swapDay, thisWeekPlan, weekHealth,
+  plannedToday, registerOwnDishes, setWeekBudget, suggestionsFor, swapDay, thisWeekPlan, weekHealth, daySettings,
 } from './index';
 
 // Thursday 10 December 2026; its week starts on Monday 7 December.
@@ -191,7 +191,7 @@ describe('new plan and the weekly budget', () => {
     expect(l.laoka.lastHealth).toEqual({ week: LAST_MONDAY, vegDays: 0, total: 1, fruit: 800 });
     expect(l.laoka.boost).toBe(true);
     expect(l.laoka.tier).toBe(1);
-    expect(l.laoka.plan?.week).toBe(MONDAY);
+    expect(l.laoka.plan?.week).toBe(TODAY);
     expect(l.laoka.done).toEqual([]);
     expect(l.laoka.got).toEqual({});
     expect(greenDays(l.laoka.plan!.days)).toBeGreaterThanOrEqual(6);
@@ -205,7 +205,7 @@ describe('new plan and the weekly budget', () => {
     expect(l.laoka.boost).toBe(false);
     // A health of this same week never raises the next plan.
     l.laoka.plan = null;
-    l.laoka.lastHealth = { week: MONDAY, vegDays: 0, total: 7, fruit: 0 };
+    l.laoka.lastHealth = { week: TODAY, vegDays: 0, total: 7, fruit: 0 };
     newPlan(l, 1, 35000, 2, TODAY, seeded(5));
     expect(l.laoka.boost).toBe(false);
   });
@@ -224,7 +224,7 @@ describe('new plan and the weekly budget', () => {
     expect(l.laoka.custom).toBe(custom);
     if (typeof result === 'number' && result > 0) {
       expect(l.laoka.tier).toBe(-1);
-      expect(l.laoka.plan?.week).toBe(MONDAY);
+      expect(l.laoka.plan?.week).toBe(TODAY);
     } else {
       expect(l.laoka.plan).toBeNull();
     }
@@ -259,11 +259,12 @@ describe('new plan and the weekly budget', () => {
     expect(autoPlan(l, TODAY, seeded(5))).toBe(false);
     expect(l.laoka.plan).toEqual(kept);
 
-    // An own budget stands in for the default, in a new week.
+    // The plan runs seven days from the day it was made; an own budget stands in for the default after it.
+    expect(autoPlan(l, '2026-12-16', seeded(4))).toBe(false);
     l.laoka.custom = 50000;
-    expect(autoPlan(l, '2026-12-14', seeded(4))).toBe(true);
+    expect(autoPlan(l, '2026-12-17', seeded(4))).toBe(true);
     expect(l.laoka.tier).toBe(-1);
-    expect(l.laoka.plan!.week).toBe('2026-12-14');
+    expect(l.laoka.plan!.week).toBe('2026-12-17');
     expect(l.laoka.plan!.days.filter((id) => dishById(id).k === 'hena')).toHaveLength(4);
   });
 });
@@ -320,5 +321,30 @@ describe('swapping one day', () => {
     }
     // Cheapest Malagasy meatless dishes after romatsatso (planned): anamamy, ovy, ravimbomanga at 2 500.
     expect([...picked].sort()).toEqual(['anamamy', 'ovy', 'ravimbomanga']);
+  });
+});
+
+describe('a plan starts on the day it is made', () => {
+  const FRIDAY = '2026-12-11';
+  it('made on a Friday, it runs to the next Thursday with today first, and the Laoka tab proposes today\'s dish first', () => {
+    const l = emptyLedger();
+    expect(autoPlan(l, FRIDAY, seeded(3))).toBe(true);
+    const plan = l.laoka.plan!;
+    expect(plan.week).toBe(FRIDAY);
+    expect(thisWeekPlan(l, '2026-12-17')).toBe(plan);
+    expect(thisWeekPlan(l, '2026-12-18')).toBeUndefined();
+    expect(plannedToday(l, FRIDAY)).toBe(plan.days[0]);
+    expect(plannedToday(l, '2026-12-13')).toBe(plan.days[2]);
+    const s = daySettings(l, '2026-12-13');
+    const list = suggestionsFor(l, s, 0, '2026-12-13', plannedToday(l, '2026-12-13'));
+    expect(list[0]).toMatchObject({ dish: { id: plan.days[2] }, reason: "Prévu aujourd'hui" });
+    expect(list.slice(1).map((x) => x.dish.id)).not.toContain(plan.days[2]);
+  });
+
+  it('a plan of an earlier version, on its Monday, still holds its week', () => {
+    const l = emptyLedger();
+    l.laoka.plan = { week: MONDAY, days: ['kitoza', 'romatsatso', 'anamamy', 'ovy', 'atody', 'sardinina', 'lantila'] };
+    expect(plannedToday(l, TODAY)).toBe('ovy');
+    expect(thisWeekPlan(l, '2026-12-14')).toBeUndefined();
   });
 });

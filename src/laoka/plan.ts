@@ -2,7 +2,7 @@
 // enough vegetable days, a stronger vegetable push after a poor week, and
 // swaps of one day. The operations change the ledger in place (inside the
 // store's mutate); the random source and today's date can be passed in.
-import { addDays, currentWeek, dateKey, foldText, isDateText, weekStart, type LaokaHealth, type Ledger, type WeekPlan } from '../ledger';
+import { addDays, dateKey, foldText, isDateText, todayKey, weekStart, type LaokaHealth, type Ledger, type WeekPlan } from '../ledger';
 import { activeOwnDishes, builtInDish, dishById, everydayDishes } from './catalogue';
 import { dishCost, meatDaysFor, otherFoodReserve, OWN_BUDGET_TIER, planBudgetOf, qualityForDailyBudget, qualityLevelOf } from './costs';
 import type { Dish } from './dishes';
@@ -59,11 +59,28 @@ export function knownPlan(laoka: Pick<Ledger['laoka'], 'plan' | 'mine'> | undefi
   return plan.days.every((id) => id === '' || builtInDish(id) !== undefined || own.has(id)) ? plan : undefined;
 }
 
-/** This week's plan, or undefined when the stored plan is of another week or absent. */
-export function thisWeekPlan(ledger: Pick<Ledger, 'laoka'>, today?: string): WeekPlan | undefined {
+/**
+ * The plan whose seven days hold today, or undefined. A plan starts on the
+ * day it was made (`week` is its first day; plans of earlier versions start
+ * on a Monday and keep working), so a plan made on a Friday runs to Thursday.
+ */
+export function thisWeekPlan(ledger: Pick<Ledger, 'laoka'>, today: string = todayKey()): WeekPlan | undefined {
   const plan = knownPlan(ledger.laoka);
-  const week = today ? mondayOf(today) : currentWeek();
-  return plan && plan.week === week ? plan : undefined;
+  if (!plan || !isDateText(plan.week)) return undefined;
+  return plan.week <= today && today <= addDays(plan.week, 6) ? plan : undefined;
+}
+
+/** The index of today in the plan (0 = its first day). */
+export function planDayIndex(plan: WeekPlan, today: string = todayKey()): number {
+  for (let i = 0; i < 7; i++) if (addDays(plan.week, i) === today) return i;
+  return -1;
+}
+
+/** The dish the current plan holds for today, if any. */
+export function plannedToday(ledger: Pick<Ledger, 'laoka'>, today: string = todayKey()): string | undefined {
+  const plan = thisWeekPlan(ledger, today);
+  const id = plan ? plan.days[planDayIndex(plan, today)] : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /** Whether the plan's day was bought through the plan (older data only). */
@@ -200,9 +217,9 @@ export function newPlan(
   random: RandomSource = Math.random,
 ): void {
   const laoka = ledger.laoka;
-  const week = today ? mondayOf(today) : currentWeek();
+  const week = today ?? todayKey();
   const previous = knownPlan(laoka);
-  if (previous && previous.week !== week) {
+  if (previous && previous.week !== week && !thisWeekPlan(ledger, week)) {
     laoka.lastHealth = weekHealth(ledger, previous, laoka.done);
   }
   const last = laoka.lastHealth;

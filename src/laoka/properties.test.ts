@@ -7,9 +7,12 @@ vi.mock('../i18n', () => ({
 }));
 
 import {
-  cookingTime, cookingTimeLabel, dishById, dishSummary, glossName, hasFishOrSeafood, hasGreens, isFishDish,
+  cookingTime, cookingTimeLabel, ruleCookingTime, dishById, dishSummary, glossName, hasFishOrSeafood, hasGreens, isFishDish,
   registerOwnDishes, type Dish,
 } from './index';
+import { DISHES } from './dishes';
+import { STEP_MINUTES } from './step-minutes';
+import { stepsMinutes } from './steps';
 
 afterEach(() => {
   registerOwnDishes([]);
@@ -92,7 +95,18 @@ describe('cookingTime', () => {
     ['noodles', dishById('misao_legioma'), 20, false],
     ['otherwise', dishById('ovy'), 25, false],
   ])('%s', (_label, dish, minutes, long) => {
-    expect(cookingTime(dish)).toEqual({ minutes, long });
+    expect(ruleCookingTime(dish)).toEqual({ minutes, long });
+  });
+
+  it.each([
+    ['ravitoto', 75, true, '1 h 15 · cuisson longue'], // 1 h in the pot, then 15 minutes with the rest
+    ['henakisoa', 65, true, '1 h 05 · cuisson longue'], // 5 minutes, then 1 h
+    ['tsaramaso_tsotra', 78, true, '1 h 18 · cuisson longue'], // soaking and pressure-cooker times left out
+    ['trondro', 30, false, '30 min'], // steps that say less (20) keep the ingredients' time
+  ])('%s: the steps win when they say more', (id, minutes, long, label) => {
+    const t = cookingTime(dishById(id));
+    expect(t).toEqual({ minutes, long });
+    expect(cookingTimeLabel(t)).toBe(label);
   });
 
   it('labels a long cooking', () => {
@@ -127,5 +141,16 @@ describe('dish kinds of properties', () => {
     expect([isFishDish('trondro_maina'), isFishDish('makamba_sauce'), isFishDish('akoho')]).toEqual([true, false, false]);
     expect([hasFishOrSeafood(dishById('makamba_sauce')), hasFishOrSeafood(dishById('foza_voanio')), hasFishOrSeafood(dishById('akoho'))])
       .toEqual([true, true, false]);
+  });
+});
+
+describe('the table of step times', () => {
+  it('holds, for every built-in dish, what its steps add up to when that is more than its ingredients say', () => {
+    const expected: Record<string, number> = {};
+    for (const d of DISHES) {
+      const m = stepsMinutes(d);
+      if (m > ruleCookingTime(d).minutes) expected[d.id] = m;
+    }
+    expect({ ...STEP_MINUTES }).toEqual(expected);
   });
 });

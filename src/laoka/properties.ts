@@ -3,6 +3,7 @@ import { currentLanguage, translateWord } from '../i18n';
 import { dishById } from './catalogue';
 import type { Dish } from './dishes';
 import { ingredientByKey } from './ingredients';
+import { STEP_MINUTES } from './step-minutes';
 import {
   FISH_AND_SEAFOOD, GREEN_VEGETABLES, LEGUMES, LONG_COOKING, PLAN_FISH, RED_MEAT, SEASONINGS,
 } from './sets';
@@ -38,8 +39,19 @@ export interface CookingTime {
   long: boolean;
 }
 
-/** Cooking time by the first rule that applies, from the slowest ingredients down. */
+/**
+ * Cooking time by the first rule that applies, from the slowest ingredients
+ * down; when the dish's steps add up to more, their time, so that the card
+ * never says 25 min for a dish whose steps cook 1 h 15.
+ */
 export function cookingTime(dish: Readonly<Dish>): CookingTime {
+  const rule = ruleCookingTime(dish);
+  const steps = dish.own ? 0 : (STEP_MINUTES[dish.id] ?? 0);
+  return steps > rule.minutes ? { minutes: steps, long: rule.long || steps >= 60 } : rule;
+}
+
+/** The time the ingredients alone give. */
+export function ruleCookingTime(dish: Readonly<Dish>): CookingTime {
   const t = (minutes: number, long = false): CookingTime => ({ minutes, long });
   if (dish.own) return t(30);
   if (anyIn(dish, LONG_COOKING)) return t(75, true);
@@ -54,7 +66,10 @@ export function cookingTime(dish: Readonly<Dish>): CookingTime {
 
 /** "{min} min", with " · cuisson longue" for a long cooking. */
 export function cookingTimeLabel(time: CookingTime): string {
-  return `${time.minutes} min${time.long ? ' · cuisson longue' : ''}`;
+  const h = Math.floor(time.minutes / 60);
+  const m = time.minutes % 60;
+  const text = h > 0 ? `${h} h${m > 0 ? ' ' + String(m).padStart(2, '0') : ''}` : `${time.minutes} min`;
+  return `${text}${time.long ? ' · cuisson longue' : ''}`;
 }
 
 const isMeatOrFish = (key: string): boolean =>

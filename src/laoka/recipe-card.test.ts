@@ -187,6 +187,15 @@ describe('recipeCardData', () => {
     expect(card.perPerson % 100).toBe(0);
   });
 
+  it.each([3, 4, 5])('the total is the sum of the prices listed, for %i people', (people) => {
+    const ledger = emptyLedger();
+    ledger.settings.people = people;
+    for (const id of ['romazava', 'ravitoto', 'tsaramaso_tsotra', 'trondro']) {
+      const card = recipeCardData(ledger, id);
+      expect(card.cost).toBe(card.ings.reduce((sum, x) => sum + x.p, 0));
+    }
+  });
+
   it('gives an own dish no ingredients, no steps, no photo and its text', () => {
     const ledger = emptyLedger();
     registerOwnDishes([{ id: 'own_essai', n: 'Plat de mamie', k: 'tsotra', i: [], own: true, price: 9000, txt: 'Du riz et des brèdes' }]);

@@ -67,10 +67,17 @@ const round100 = (x: number): number => Math.round(x / 100) * 100;
 export function recipeCardData(ledger: Ledger, id: string): RecipeCardData {
   const dish = dishById(id);
   const people = householdPeople(ledger);
-  const cost = dishCost(ledger, id, 0);
   const time = cookingTime(dish);
   const mine = dish.own === true;
   const factor = householdFactor(ledger);
+  const ings: CardIngredient[] = mine
+    ? []
+    : dish.i.map((key) => {
+      const ing = ingredientByKey(key);
+      return { n: ing?.n ?? key, fr: ing?.fr ?? '', p: round100(ingredientPrice(ledger, key) * factor) };
+    });
+  // The total is the sum of the prices the card lists, so that they add up on paper.
+  const cost = mine ? dishCost(ledger, id, 0) : ings.reduce((sum, x) => sum + x.p, 0);
   const photo = mine || !DISH_PHOTOS_SHIPPED ? undefined : dishPhotoPath(dish);
   const data: RecipeCardData = {
     name: dish.n,
@@ -80,12 +87,7 @@ export function recipeCardData(ledger: Ledger, id: string): RecipeCardData {
     perPerson: round100(cost / people),
     minutes: time.minutes,
     long: time.long,
-    ings: mine
-      ? []
-      : dish.i.map((key) => {
-        const ing = ingredientByKey(key);
-        return { n: ing?.n ?? key, fr: ing?.fr ?? '', p: round100(ingredientPrice(ledger, key) * factor) };
-      }),
+    ings,
     steps: dishSteps(dish),
     mine,
   };

@@ -791,3 +791,29 @@ export function dishSteps(dish: Readonly<Dish>): string[] {
   const english = currentLanguage() === 'en';
   return dishStepPairs(dish).map(([fr, en]) => (english ? en : fr));
 }
+
+// "1 h 30", "1 h", "15 minutes", "3 à 4 minutes" (the lower bound of a range).
+const DURATION = /(\d+)\s*h(?:\s*(\d+))?(?!\p{L})|(\d+)(?:\s*à\s*\d+)?\s*min(?:utes?)?(?!\p{L})/gu;
+const stepMinutesCache = new Map<string, number>();
+
+/**
+ * The cooking time the written steps add up to, in minutes: each step counts
+ * its first duration (a range by its lower bound). A soaking in hours
+ * ("8 heures") and the pressure-cooker times in brackets are not cooking time
+ * on the stove, so they are left out.
+ */
+export function stepsMinutes(dish: Readonly<Dish>): number {
+  if (dish.own) return 0;
+  const hit = stepMinutesCache.get(dish.id);
+  if (hit !== undefined) return hit;
+  let total = 0;
+  for (const [fr] of dishStepPairs(dish)) {
+    const text = fr.replace(/\([^)]*\)/g, '');
+    DURATION.lastIndex = 0;
+    const m = DURATION.exec(text);
+    if (!m) continue;
+    total += m[1] !== undefined ? Number(m[1]) * 60 + Number(m[2] ?? 0) : Number(m[3]);
+  }
+  stepMinutesCache.set(dish.id, total);
+  return total;
+}

@@ -34,6 +34,7 @@ export const REASON_BUDGET = 'Pour ton budget';
 export const REASON_NOT_YESTERDAY = "Différent d'hier";
 export const REASON_FAMILY = 'Préférée de la famille';
 export const REASON_OTHER = 'Une autre idée';
+export const REASON_PLANNED = 'Prévu aujourd\'hui';
 
 /** One proposed dish with its cost for the household and why it is proposed. */
 export interface Suggestion {
@@ -159,12 +160,29 @@ function sortedBy<T>(list: readonly T[], cmp: (a: T, b: T) => number): T[] {
  * one different from yesterday's, one the family likes (or another idea).
  * The ideas counter rotates every pick.
  */
-export function suggestionsFor(ledger: LaokaLedger, settings: DaySettings, ideas: number, today: string = todayKey()): Suggestion[] {
+export function suggestionsFor(
+  ledger: LaokaLedger,
+  settings: DaySettings,
+  ideas: number,
+  today: string = todayKey(),
+  planned?: string,
+): Suggestion[] {
+  // The dish of the week plan kept for today comes first, whatever the day's amount.
+  const first: Suggestion[] = [];
+  if (planned && !bannedIds(ledger).has(planned)) {
+    // A dish that no longer exists (a deleted own dish) costs nothing and is left out.
+    const cost = dishCost(ledger, planned, 0);
+    if (cost > 0) first.push({ dish: dishById(planned), cost, reason: REASON_PLANNED });
+  }
+  return [...first, ...ideasFor(ledger, settings, ideas, today, first.length > 0 ? planned : undefined)];
+}
+
+function ideasFor(ledger: LaokaLedger, settings: DaySettings, ideas: number, today: string, skip: string | undefined): Suggestion[] {
   const v = Math.max(0, Math.floor(Number.isFinite(ideas) ? ideas : 0));
   const budget = perMealBudget(settings);
   const all = candidateDishes(ledger, settings)
     .map((dish) => ({ dish, cost: dishCost(ledger, dish.id, 0) }))
-    .filter((c) => c.cost > 0 && c.cost <= budget);
+    .filter((c) => c.cost > 0 && c.cost <= budget && c.dish.id !== skip);
   if (all.length === 0) return [];
 
   let band = all.filter((c) => c.cost >= 0.6 * budget);

@@ -30,6 +30,7 @@ export {
   setCurrencyLabel,
   currencyLabel,
   setAmountsHiddenSource,
+  amountsMasked,
   groupDigits,
   formatAmount,
   formatMoney,

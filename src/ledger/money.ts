@@ -34,6 +34,11 @@ export function setAmountsHiddenSource(source: () => boolean): void {
   amountsHiddenSource = source;
 }
 
+/** Whether amounts must be masked now (the lock decides; false until it is installed). */
+export function amountsMasked(): boolean {
+  return amountsHidden();
+}
+
 function amountsHidden(): boolean {
   try {
     return amountsHiddenSource() === true;

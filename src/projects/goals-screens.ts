@@ -45,6 +45,9 @@ import type { Params } from '../shell';
 import { registerProjectsBlock } from './blocks';
 import {
   GOAL_DATE_DAYS,
+  goalDateChips,
+  goalDateText,
+  goalLateText,
   GOAL_EXTRA,
   GOAL_NAME_MAX,
   WITHDRAWAL_NOTE,
@@ -169,7 +172,8 @@ function drawGoalPage(params: Params, ledger: Ledger) {
         ${progressBar(pct, 'good')}
       </div>
       ${goalMessage(ledger, goal, saved)}
-      ${goal.date ? html`<p class="muted">${'Pour le ' + shortDate(goal.date) + '.'}</p>` : nothing}
+      ${goal.date ? html`<p class="muted">${goalDateText(goal.date)}</p>` : nothing}
+      ${goalLateText(ledger, goal) ? html`<p class="lg-late">${goalLateText(ledger, goal)}</p>` : nothing}
       <div class="lg-buttons">
         <button class="btn btn-primary" ${data({ go: SAVE_SHEET, goal: goal.id })}>Mettre de côté</button>
         <button class="btn" ${data({ go: SAVE_SHEET, goal: goal.id, mode: 'out' })}>Retirer</button>
@@ -232,7 +236,7 @@ function drawGoalSheet(params: Params, ledger: Ledger) {
         <span>${currencyLabel()}</span>
       </div>
       <button class="chip" aria-pressed=${w.date ? 'true' : 'false'} ${data({ go: 'calendrier', k: 'goal' })}>
-        ${w.date ? 'Pour le ' + shortDate(w.date) + ' ▾' : 'Pour quand ? (facultatif) ▾'}
+        ${w.date ? goalDateText(w.date) + ' ▾' : 'Pour quand ? (facultatif) ▾'}
       </button>
       <p class="lg-error" role="alert" ?hidden=${!w.err}>${w.err ?? ''}</p>
       <button class="btn btn-primary btn-block" data-a="gsave">${goal ? 'Enregistrer' : "Créer l'objectif"}</button>
@@ -275,6 +279,7 @@ registerDateKey('goal', {
   title: 'Pour quand ?',
   past: false,
   future: true,
+  chips: goalDateChips,
 });
 
 registerAction('gidea', (el) => {

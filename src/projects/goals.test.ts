@@ -8,7 +8,10 @@ import {
   availableSavings,
   averageMonthlySaving,
   deleteGoal,
+  goalDateChips,
+  goalDateText,
   goalEta,
+  goalLateText,
   goalHistory,
   goalPct,
   goalProjection,
@@ -234,5 +237,36 @@ describe('putting aside and taking out', () => {
     expect(goalHistory(two, 'a').map((t) => t.amount)).toEqual([2_000, 1_000]);
     const one = ledger([goal('a', 1)], tx);
     expect(goalHistory(one, 'a').map((t) => t.amount)).toEqual([3_000, 2_000, 1_000]);
+  });
+});
+
+describe('a goal\'s date', () => {
+  it('says its year, and the quick choices are months and years ahead (the last day of a shorter month)', () => {
+    expect(goalDateText('2027-12-25')).toBe('Pour le 25 déc. 2027');
+    expect(goalDateChips('2025-08-31')).toEqual([
+      ['Dans 3 mois', '2025-11-30'],
+      ['Dans 6 mois', '2026-02-28'],
+      ['Dans 1 an', '2026-08-31'],
+      ['Dans 2 ans', '2027-08-31'],
+    ]);
+  });
+
+  it.each([
+    // 135 000 saved at 67 500 a month: the 265 000 left land in October 2025.
+    ['the projection before the date', '2025-12-25', undefined],
+    ['the projection in the date\'s month', '2025-10-01', undefined],
+    ['the projection after the date', '2025-08-20', 'À ce rythme, ce sera après la date choisie. Pour y arriver à temps, mets de côté environ 133 000 Ar par mois.'],
+    ['a date already past', '2025-05-20', 'La date choisie est passée.'],
+  ])('%s', (_name, date, text) => {
+    const g = goal('a', 400_000, { date });
+    const l = ledger([g], [deposit(90_000, '2025-04-10'), deposit(45_000, '2025-05-10')]);
+    expect(goalLateText(l, g, TODAY)).toBe(text);
+  });
+
+  it('says nothing without a date, once reached, or before any saving', () => {
+    expect(goalLateText(ledger([goal('a', 1000)], []), goal('a', 1000), TODAY)).toBeUndefined();
+    const g = goal('a', 1000, { date: '2025-07-01' });
+    expect(goalLateText(ledger([g], [deposit(1000, TODAY, { goal: 'a' })]), g, TODAY)).toBeUndefined();
+    expect(goalLateText(ledger([g], []), g, TODAY)).toBeUndefined();
   });
 });

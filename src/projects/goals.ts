@@ -2,10 +2,10 @@
 // the recent pace of saving and the month a goal should be reached, and the
 // operations that create, edit and remove goals and move money in and out of
 // savings (called inside the store's mutate).
-import { SAVINGS_CATEGORY, addTransaction, charLength, cleanName, formatAmount, isDateText, monthKey, monthYear, newId, percentOf, todayKey } from '../ledger';
+import { SAVINGS_CATEGORY, addTransaction, charLength, cleanName, daysInMonth, formatAmount, isDateText, maskedMoney, monthKey, monthYear, newId, parseDate, percentOf, shortDate, todayKey } from '../ledger';
 import type { Goal, Ledger, Transaction } from '../ledger';
 import { monthSummary } from '../engine';
-import { shiftMonth } from './recurring';
+import { monthsBetween, shiftMonth } from './recurring';
 
 export const GOAL_NAME_MAX = 40;
 export const GOAL_ICON = 'target';
@@ -215,4 +215,43 @@ export function goalRowSub(ledger: Ledger, goal: Goal, today: string = todayKey(
 /** The percentage shown for a goal. */
 export function goalPct(ledger: Ledger, goal: Goal): number {
   return percentOf(savedFor(ledger, goal.id), goal.target);
+}
+
+/** "Pour le 25 déc. 2027": a goal is often more than a year away, so its date says the year. */
+export function goalDateText(date: string): string {
+  return 'Pour le ' + shortDate(date) + ' ' + parseDate(date).getFullYear();
+}
+
+/** The same day n months later, on the month's last day when it has no such day. */
+export function addMonths(date: string, n: number): string {
+  const month = shiftMonth(monthKey(date), n);
+  const day = Math.min(parseDate(date).getDate(), daysInMonth(month + '-01'));
+  return month + '-' + String(day).padStart(2, '0');
+}
+
+/** The quick choices of a goal's date: months and years ahead, not days. */
+export function goalDateChips(today: string = todayKey()): Array<[string, string]> {
+  return [
+    ['Dans 3 mois', addMonths(today, 3)],
+    ['Dans 6 mois', addMonths(today, 6)],
+    ['Dans 1 an', addMonths(today, 12)],
+    ['Dans 2 ans', addMonths(today, 24)],
+  ];
+}
+
+/**
+ * When the projection falls after the date the user chose: the sentence that
+ * says so and what a month it would take to be on time. Nothing otherwise.
+ */
+export function goalLateText(ledger: Ledger, goal: Goal, today: string = todayKey()): string | undefined {
+  if (!isDateText(goal.date)) return undefined;
+  const left = goal.target - savedFor(ledger, goal.id);
+  if (left <= 0) return undefined;
+  const due = monthKey(goal.date);
+  const now = monthKey(today);
+  if (now > due) return 'La date choisie est passée.';
+  const eta = goalEta(ledger, goal.id, today);
+  if (eta === undefined || eta <= due) return undefined;
+  const need = Math.ceil(left / Math.max(1, monthsBetween(now, due)) / 1000) * 1000;
+  return 'À ce rythme, ce sera après la date choisie. Pour y arriver à temps, mets de côté environ ' + maskedMoney(need) + ' par mois.';
 }

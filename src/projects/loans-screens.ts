@@ -48,6 +48,7 @@ import {
   findLoan,
   isOpenLoan,
   loanCountText,
+  loanFigureNote,
   loanNotedTransaction,
   loansSummary,
   newestFirst,
@@ -184,6 +185,7 @@ function drawLoanSheet(params: Params, ledger: Ledger) {
         <span>Me le rappeler la veille du jour prévu</span>
         ${toggleSwitch(ledger.settings.remind?.loans !== false, { a: 'rem', k: 'loans' }, 'Rappel du prêt')}
       </div>
+      <p class="muted small lg-figure">${loanFigureNote(w.dir)}</p>
       <p class="lg-error" role="alert" ?hidden=${!w.err}>${w.err ?? ''}</p>
       ${keypad('pad', { kp: 'l' })}
       <button class="btn btn-primary btn-block" data-a="lsave">Enregistrer</button>

@@ -7,6 +7,7 @@ import {
   createLoan,
   deleteLoan,
   loanCountText,
+  loanFigureNote,
   loansSummary,
   newestFirst,
   openLoansForTab,
@@ -239,4 +240,18 @@ describe('texts', () => {
     expect(loanCountText(n)).toBe(open);
     expect(repaidCountText(n)).toBe(repaid);
   });
+});
+
+describe('what the loan sheet says about the daily figure', () => {
+  it.each([['lent' as const, /ne change pas ton chiffre du jour : l'argent doit te revenir/], ['borrowed' as const, /ce n'est pas un revenu/]])(
+    '%s: the figure stays the same, and the sheet says so',
+    (dir, said) => {
+      const l = emptyLedger();
+      l.settings.incomeGoal = 300_000;
+      const before = computeDailyFigure(l, TODAY)!;
+      createLoan(l, fields({ dir, date: TODAY }));
+      expect(computeDailyFigure(l, TODAY)).toEqual(before);
+      expect(loanFigureNote(dir)).toMatch(said);
+    },
+  );
 });

@@ -220,3 +220,13 @@ export function openLoansForTab(ledger: Ledger): Loan[] {
 export function newestFirst(loans: readonly Loan[]): Loan[] {
   return [...loans].sort((a, b) => (a.date === b.date ? 0 : a.date < b.date ? 1 : -1));
 }
+
+/**
+ * How a loan touches the daily figure, said on the sheet: not at all, since
+ * money lent is to come back and money borrowed is to be given back.
+ */
+export function loanFigureNote(dir: 'lent' | 'borrowed'): string {
+  return dir === 'lent'
+    ? "Un prêt ne change pas ton chiffre du jour : l'argent doit te revenir. S'il ne revient pas, note-le comme une dépense."
+    : "Un emprunt ne change pas ton chiffre du jour : ce n'est pas un revenu, tu devras le rendre.";
+}

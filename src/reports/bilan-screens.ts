@@ -4,6 +4,7 @@
 // this module registers them with the shell. Every figure is recomputed at each drawing.
 import { html, nothing } from 'lit-html';
 import { computeDailyFigure, fixedCostCategories } from '../engine';
+import { barRows, columnChart } from '../shell';
 import type { DailyFigure } from '../engine';
 import { itemBreakdown, savingIdeas } from '../entry';
 import { noteRow } from '../shell';
@@ -45,6 +46,8 @@ import {
   savedText,
   spendingByPayment,
   summarizePeriod,
+  weekColumns,
+  yearColumns,
 } from './review';
 import type { CategoryTotal, Emphasis, Period, PeriodSummary, ReviewKind } from './review';
 import { chooseReviewKind, reviewPeriod, stepReview } from './review-state';
@@ -160,6 +163,23 @@ function goalCard(ledger: Ledger) {
   </button>`;
 }
 
+/** Most categories the tab's chart shows; the details page lists them all. */
+const CHART_CATEGORIES = 6;
+
+/** The pictures of the period: spending per category, and per day of the week or per month of the year. */
+function chartsBlock(ledger: Ledger, per: ReviewKind, period: Period, s: PeriodSummary) {
+  if (s.aTop.length === 0) return nothing;
+  const cats = barRows(
+    'Dépenses par catégorie',
+    s.aTop.slice(0, CHART_CATEGORIES).map(([cat, total]) => ({ label: cat, value: total })),
+    'bl-chart-cats',
+  );
+  let time: unknown = nothing;
+  if (per === 'week') time = columnChart('Chaque jour de la semaine', weekColumns(ledger, period), 'bl-chart-week');
+  else if (per === 'year') time = columnChart("Chaque mois de l'année", yearColumns(ledger, period), 'bl-chart-year');
+  return html`${cats}${time}`;
+}
+
 function drawBilan(_params: unknown, ledger: Ledger) {
   const today = todayKey();
   const { per, off } = reviewPeriod();
@@ -171,6 +191,7 @@ function drawBilan(_params: unknown, ledger: Ledger) {
     html`${header(off, period)}
       ${segmented(KIND_OPTIONS, per, 'bkind')}
       ${summaryCard(ledger, per, s, f)}
+      ${chartsBlock(ledger, per, period, s)}
       ${everydayBlock(s)}
       ${currentMonth ? currentMonthCards(ledger, s, today) : nothing}
       ${goalCard(ledger)}

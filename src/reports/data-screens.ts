@@ -19,6 +19,7 @@ import {
   pageFrame,
   registerAction,
   registerChange,
+  registerPiece,
   registerScreen,
   render,
   showToast,
@@ -178,6 +179,9 @@ async function lookForBeforeLogin(): Promise<void> {
     render();
   }
 }
+
+// The account page shows the same card under its own restore row.
+registerPiece('restore', restoreBox);
 
 registerScreen('donnees', {
   kind: 'page',

@@ -217,6 +217,38 @@ export function everydayByDay(ledger: Ledger, period: Period, today: string = to
     .map(([date, total]) => ({ date, total }));
 }
 
+export interface ChartColumn {
+  /** Weekday abbreviation or month initial, in the app's language. */
+  label: string;
+  /** "Lun. 3 juin", "janvier 2026": the label of the values table. */
+  long: string;
+  value: number;
+}
+
+/** A week's everyday spending per day, Monday to Sunday (days to come are 0). */
+export function weekColumns(ledger: Ledger, period: Period): ChartColumn[] {
+  const isFixed = fixedCostMatcher(ledger);
+  const sums = new Map<string, number>();
+  const to = addDays(period.from, 6);
+  for (const t of ledger.tx) if (inSpan(t, period.from, to) && isSpending(t) && !isFixed(t)) add(sums, t.date, amountOf(t));
+  return [0, 1, 2, 3, 4, 5, 6].map((i) => {
+    const date = addDays(period.from, i);
+    return { label: weekdayDate(date).split(' ')[0] ?? '', long: dayRowLabel(date), value: sums.get(date) ?? 0 };
+  });
+}
+
+/** A year's spending per month (fixed costs included, as "Sorti"), January to December. */
+export function yearColumns(ledger: Ledger, period: Period): ChartColumn[] {
+  const year = period.from.slice(0, 4);
+  const sums = new Map<string, number>();
+  for (const t of ledger.tx) if (inSpan(t, period.from, period.to) && isSpending(t)) add(sums, t.date.slice(0, 7), amountOf(t));
+  return Array.from({ length: 12 }, (_, i) => {
+    const month = year + '-' + String(i + 1).padStart(2, '0');
+    const long = monthYear(month + '-01');
+    return { label: long.charAt(0).toUpperCase(), long, value: sums.get(month) ?? 0 };
+  });
+}
+
 /** "Lun. 3 juin" */
 export function dayRowLabel(date: string): string {
   return capitalise(weekdayDate(date));
@@ -307,9 +339,11 @@ export function figureSentence(figure: DailyFigure, ledger: Ledger, inc: number)
   const end = shortDate(figure.end);
   const start = ledger.settings.monthStart;
   if (figure.mode === 'debut' && start) {
+    // A fixed cost paid from what was left can take the month below zero.
+    const short = figure.left < 0;
     return [
-      'Il te reste ',
-      left,
+      short ? 'Il te manque ' : 'Il te reste ',
+      short ? maskedMoney(-figure.left) : left,
       " pour vivre jusqu'au " + end + ', en partant des ' + maskedMoney(start.base) + ' qui te restaient le ' + withoutFinalStop(shortDate(start.from)) + '.',
     ];
   }

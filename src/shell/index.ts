@@ -65,6 +65,8 @@ export { backAction, setLockBack, firstRunDone, type LockBack } from './back';
 export { PRODUCT_SITE, SITE_CONFIGURED, SUPPORT_EMAIL, WEBSITE_URL } from './build-settings';
 export { registerDateKey, registerDayKey, calendarModel, DEFAULT_CAL_TITLE, type DateKey, type DayKey, type CalendarModel, type CalendarDay } from './pickers';
 export { installedFromStore, afterSignOut, afterEraseAll } from './resets';
+export { registerPiece, piece } from './slots';
+export { barRows, columnChart, limitBarText, type ChartPoint, type LimitBarRow } from './charts';
 export { noteRow, noteRowTitle, noteRowSub, type NoteRowOptions } from './note-row';
 export { avatarOf, initialOf, AVATAR_PICTURES, LEGACY_AVATARS, type Avatar, type AvatarPicture } from './avatar';
 export { APP_VERSION } from '../diagnostics';

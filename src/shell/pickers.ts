@@ -23,6 +23,8 @@ export interface DateKey {
   past?: boolean;
   /** Future days allowed (default false). */
   future?: boolean;
+  /** Quick choices of the key's own (label, date), instead of the days around today. */
+  chips?(today: string): Array<[string, string]>;
 }
 
 export interface DayKey {
@@ -86,8 +88,9 @@ export function calendarModel(key: DateKey | undefined, params: Params, today: s
   const selected = isDateText(params.sel) ? params.sel : isDateText(read) ? read : today;
   const month = typeof params.m === 'string' && /^\d{4}-\d{2}$/.test(params.m) ? params.m : selected.slice(0, 7);
   const thisMonth = today.slice(0, 7);
-  const chipDates: Array<[string, string]> =
-    !past && future
+  const chipDates: Array<[string, string]> = key?.chips
+    ? key.chips(today)
+    : !past && future
       ? [["Aujourd'hui", today], ['Dans 1 semaine', addDays(today, 7)], ['Dans 1 mois', addDays(today, 30)]]
       : [["Aujourd'hui", today], ['Hier', addDays(today, -1)], ['Avant-hier', addDays(today, -2)]];
   const first = parseDate(month);

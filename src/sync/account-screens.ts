@@ -25,6 +25,7 @@ import {
   onAfterRender,
   openScreen,
   pageFrame,
+  piece,
   registerAction,
   registerInput,
   registerScreen,
@@ -94,7 +95,6 @@ import {
 } from './account-app';
 import './account.css';
 import { reportOutcomeText } from '../shell/help';
-import { restoreBox } from '../reports/data-screens';
 
 /** The privacy page linked from the sign-in page, on the website named by the build. */
 export const PRIVACY_URL = `${WEBSITE_URL}/confidentialite.html`;
@@ -250,7 +250,7 @@ function drawCompte(p: Params, ledger: Ledger): TemplateResult {
         ${row('Exporter mes notes', { go: 'donnees' }, 'Excel ou CSV')} ${row('Faire une copie de sauvegarde', { a: 'expjson' }, 'un fichier à garder')}
         ${restoreRow()}
       </ul>
-      ${restoreBox()}
+      ${piece('restore')}
       <ul class="set-list">
         ${row('Tout effacer et recommencer', { go: 'effacer' }, undefined, true)}
         ${signedIn ? row('Supprimer mon compte', { go: 'suppression' }, 'efface aussi les notes en ligne', true) : nothing}

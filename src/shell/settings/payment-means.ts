@@ -2,6 +2,7 @@
 // which one is preselected.
 import { html } from 'lit-html';
 import { enabledPaymentMeans, isPayKey, paymentLabel, paymentMeans, type Ledger } from '../../ledger';
+import { meansBalanceLine, meansBalanceList } from '../../engine';
 import { appStore } from '../app-store';
 import { chip, toggleSwitch } from '../controls';
 import { registerAction } from '../dispatch';
@@ -18,6 +19,7 @@ function choiceLabel(v: string): string {
 function drawPaymentMeans(_p: unknown, ledger: Ledger) {
   const on = enabledPaymentMeans(ledger);
   const def = ledger.settings.defPay ?? 'cash';
+  const balances = new Map(meansBalanceList(ledger).map((b) => [b.key, b]));
   return pageFrame(
     'Payé avec',
     html`<p class="muted">Ceux que tu utilises apparaissent quand tu notes.</p>
@@ -26,7 +28,9 @@ function drawPaymentMeans(_p: unknown, ledger: Ledger) {
           const label = paymentLabel(key);
           return html`<li class="set-row set-static">
             ${letterBadge(Array.from(label)[0] ?? '')}
-            <span class="set-main">${label}</span>
+            <span class="set-main"
+              >${label}${balances.has(key) ? html`<span class="muted small set-sub">${meansBalanceLine(balances.get(key)!)}</span>` : ''}</span
+            >
             ${toggleSwitch(on.includes(key), { a: 'paytog', v: key }, label)}
           </li>`;
         })}
