@@ -1,5 +1,7 @@
 // The backend schema on a real PostgreSQL, queried as the hosted platform does:
 // inside a transaction under the request role with the caller's JWT claims.
+import { readFileSync } from 'node:fs';
+import { recordKinds } from '../src/ledger';
 import type pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { prepareDatabase } from './server/schema';
@@ -152,8 +154,11 @@ describe.skipIf(!server)('backend schema on PostgreSQL', () => {
       expect(await sqlstate(as(db, alice, (c) => c.query(upsert, [kind, id, value, false])))).toBe(code);
     });
 
-    it('accepts every record kind of the app', async () => {
-      const kinds = ['tx', 'loan', 'rec', 'checkin', 'daily', 'settings', 'budgets', 'laoka'];
+    it('accepts every record kind of the app, and its check names exactly those kinds', async () => {
+      const kinds = [...recordKinds];
+      const sql = readFileSync(new URL('./migrations/0001_records.sql', import.meta.url), 'utf8');
+      const check = /constraint tavelo_records_kind check \(kind in \(([^)]*)\)\)/.exec(sql)?.[1] ?? '';
+      expect(check.split(',').map((k) => k.trim().replace(/'/g, ''))).toEqual(kinds);
       for (const kind of kinds) await as(db, alice, (c) => c.query(upsert, [kind, 'main', { k: kind }, false]));
       const n = await db.admin.query('select count(*)::int as n from public.tavelo_records');
       expect(n.rows[0].n).toBe(kinds.length);

@@ -144,9 +144,13 @@ export const defaultFixedCosts: readonly Readonly<RecurringItem>[] = Object.free
   }),
 );
 
+/** Every kind of Record; the backend's records table checks the same list. */
 export const recordKinds: readonly RecordKind[] = Object.freeze([
   'tx', 'loan', 'rec', 'checkin', 'daily', 'settings', 'budgets', 'laoka',
 ] as RecordKind[]);
+
+/** The Records two phones may both change, merged key by key with an unsent change of this phone. */
+export const mergedRecordKinds: readonly RecordKind[] = Object.freeze(['settings', 'budgets', 'laoka'] as RecordKind[]);
 
 export function isPayKey(value: unknown): value is PayKey {
   return typeof value === 'string' && (paymentMeans as readonly string[]).includes(value);

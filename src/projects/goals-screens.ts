@@ -34,7 +34,6 @@ import {
   registerAction,
   registerDateKey,
   registerInput,
-  registerKeypad,
   registerScreen,
   render,
   segmented,
@@ -70,7 +69,7 @@ import {
   upsertGoal,
 } from './goals';
 import { armRemoval, disarmRemoval, isRemovalArmed } from './removal';
-import { currentDraft, idParam, payChips, stackEntry } from './loans-goals-kit';
+import { amountKeypad, currentDraft, idParam, payChips, stackEntry } from './loans-goals-kit';
 import './loans-goals.css';
 
 const GOAL_SHEET = 'nouveaubut';
@@ -371,13 +370,7 @@ function drawSaveSheet(params: Params, ledger: Ledger) {
 
 registerScreen(SAVE_SHEET, { kind: 'sheet', draw: drawSaveSheet });
 
-registerKeypad('s', {
-  get: () => String(saveDraft()?.amount || ''),
-  set: (digits) => {
-    const w = saveDraft();
-    if (w) w.amount = Number(digits) || 0;
-  },
-});
+amountKeypad('s', saveDraft);
 
 registerAction('smode', (el) => {
   const w = saveDraft();

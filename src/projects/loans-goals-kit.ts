@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { enabledPaymentMeans, paymentLabel } from '../ledger';
 import type { Ledger, PayKey } from '../ledger';
-import { chip, currentEntry } from '../shell';
+import { chip, currentEntry, registerKeypad } from '../shell';
 import type { Params } from '../shell';
 
 export { topEntry as stackEntry } from '../shell';
@@ -13,6 +13,18 @@ export { topEntry as stackEntry } from '../shell';
 export function currentDraft<T>(id: string): T | undefined {
   const e = currentEntry();
   return e.id === id ? (e.params.w as T | undefined) : undefined;
+}
+
+/** The keypad of a sheet that types into the `amount` of its working copy; `keep` saves the sheet's text fields first. */
+export function amountKeypad(id: string, draft: () => { amount: number } | undefined, keep?: () => void): void {
+  registerKeypad(id, {
+    get: () => String(draft()?.amount || ''),
+    set: (digits) => {
+      const w = draft();
+      if (w) w.amount = Number(digits) || 0;
+    },
+    keep,
+  });
 }
 
 export function idParam(p: Params): string {

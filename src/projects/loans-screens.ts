@@ -29,7 +29,6 @@ import {
   registerAction,
   registerDateKey,
   registerInput,
-  registerKeypad,
   registerScreen,
   render,
   segmented,
@@ -61,7 +60,7 @@ import {
   repayPart,
   toggleRepaid,
 } from './loans';
-import { currentDraft, idParam, payChips, stackEntry } from './loans-goals-kit';
+import { amountKeypad, currentDraft, idParam, payChips, stackEntry } from './loans-goals-kit';
 import './loans-goals.css';
 
 const LOAN_SHEET = 'pret';
@@ -206,14 +205,7 @@ registerInput('lkeep', (el) => {
   if (w) w.name = (el as HTMLInputElement).value;
 });
 
-registerKeypad('l', {
-  get: () => String(loanDraft()?.amount || ''),
-  set: (digits) => {
-    const w = loanDraft();
-    if (w) w.amount = Number(digits) || 0;
-  },
-  keep: keepLoanName,
-});
+amountKeypad('l', loanDraft, keepLoanName);
 
 registerDateKey('due', {
   read: () => loanDraft()?.due,
@@ -300,13 +292,7 @@ function drawPartSheet(params: Params, ledger: Ledger) {
 
 registerScreen(PART_SHEET, { kind: 'sheet', draw: drawPartSheet });
 
-registerKeypad('lp', {
-  get: () => String(partDraft()?.amount || ''),
-  set: (digits) => {
-    const w = partDraft();
-    if (w) w.amount = Number(digits) || 0;
-  },
-});
+amountKeypad('lp', partDraft);
 
 registerAction('lpset', (el) => {
   const w = partDraft();

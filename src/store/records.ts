@@ -1,12 +1,14 @@
 // Splitting the ledger into Records, rebuilding it from them, and the
 // key-by-key merge of the Records that two phones may both change.
-import { emptyLedger, normaliseLedger, type Ledger, type RecordKind } from '../ledger';
+import { emptyLedger, isPlainObject, mergedRecordKinds, normaliseLedger, recordKinds, type Ledger, type RecordKind } from '../ledger';
 import type { LedgerRecord } from './types';
 
-/** The three Records merged key by key with an unsent change of this phone. */
-export const mergedKinds: readonly RecordKind[] = ['settings', 'budgets', 'laoka'];
+export { isPlainObject };
 
-const knownKinds: ReadonlySet<string> = new Set(['tx', 'loan', 'rec', 'checkin', 'daily', 'settings', 'budgets', 'laoka']);
+/** The three Records merged key by key with an unsent change of this phone. */
+export const mergedKinds: readonly RecordKind[] = mergedRecordKinds;
+
+const knownKinds: ReadonlySet<string> = new Set(recordKinds);
 
 export function isRecordKind(kind: unknown): kind is RecordKind {
   return typeof kind === 'string' && knownKinds.has(kind);
@@ -28,9 +30,6 @@ export function canonicalText(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-export function isPlainObject(v: unknown): v is { [key: string]: unknown } {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];

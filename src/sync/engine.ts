@@ -1,7 +1,9 @@
 // The sync engine: one push-then-pull cycle at a time against the records
 // table, the single sync timer, the status and its listeners, the session and
 // its generation, and attaching an account at the first sync after a sign-in.
-import { clonePlain, type Ledger } from '../ledger';
+import { clonePlain, isPlainObject, mergedRecordKinds, type Ledger } from '../ledger';
+
+const isMergedKind = (kind: string): boolean => mergedRecordKinds.includes(kind as (typeof mergedRecordKinds)[number]);
 import type { LedgerRecord, OutboxEntry, RecordStore, RemoteRow } from '../store';
 import type { Network } from '../platform/network';
 import {
@@ -38,8 +40,6 @@ export const MERGE_ATTEMPTS = 5;
 export const DATA_ERRORS: ReadonlySet<string> = new Set(['23514', '22P02', '22003', '23502', '22001']);
 
 /** The records merged key by key: pushed by a write conditional on the server version merged in. */
-const MERGED_KINDS = ['settings', 'budgets', 'laoka'] as const;
-const isMerged = (kind: string): boolean => (MERGED_KINDS as readonly string[]).includes(kind);
 
 /** What the engine uses of the record store. */
 export type SyncStore = Pick<
@@ -430,7 +430,7 @@ export class SyncEngine {
     if (merged === STOPPED) return STOPPED;
     // The merged records were written conditionally above, or wait for the next cycle:
     // sent whole by an upsert they could undo another phone's change of another key.
-    const snapshot = [...this.store.outbox.values()].filter((e) => !isMerged(e.kind) || e.deleted === true);
+    const snapshot = [...this.store.outbox.values()].filter((e) => !isMergedKind(e.kind) || e.deleted === true);
     for (let i = 0; i < snapshot.length; i += PUSH_BATCH) {
       const part = snapshot.slice(i, i + PUSH_BATCH);
       const sent = part.map((e) => this.sentCopy(e));
@@ -475,7 +475,7 @@ export class SyncEngine {
    */
   private async pushMerged(remote: Remote, gen: number): Promise<Stop | 'held' | void> {
     let keys: string[] = [];
-    for (const [key, e] of this.store.outbox) if (isMerged(e.kind) && e.deleted !== true) keys.push(key);
+    for (const [key, e] of this.store.outbox) if (isMergedKind(e.kind) && e.deleted !== true) keys.push(key);
     for (let attempt = 0; attempt < MERGE_ATTEMPTS && keys.length > 0; attempt++) {
       const kinds = [...new Set(keys.map((k) => k.slice(0, k.indexOf('/'))))];
       const { rows, error } = await remote.current(kinds);
@@ -669,9 +669,6 @@ function toWire(e: OutboxEntry): WireRow {
   return { kind: e.kind, id: e.id, data: e.data ?? {}, deleted: e.deleted };
 }
 
-function isObj(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** A copy of `value` whose object keys follow the order they have in `like` (keys `like` lacks come after). */
 export function orderLike(value: unknown, like: unknown): unknown {
@@ -679,8 +676,8 @@ export function orderLike(value: unknown, like: unknown): unknown {
     const other = Array.isArray(like) ? like : [];
     return value.map((v, i) => orderLike(v, other[i]));
   }
-  if (!isObj(value)) return value;
-  const model = isObj(like) ? like : {};
+  if (!isPlainObject(value)) return value;
+  const model = isPlainObject(like) ? like : {};
   const out: Record<string, unknown> = {};
   const put = (k: string): void => {
     Object.defineProperty(out, k, { value: orderLike(value[k], model[k]), enumerable: true, writable: true, configurable: true });

@@ -1,7 +1,7 @@
 // The signed-in session as the engine keeps it, the protected storage where
 // the backend client saves it, and reading that saved sign-in at start-up
 // without any network call.
-import { cutText } from '../ledger';
+import { cutText, isPlainObject } from '../ledger';
 import { AUTH_STORAGE_KEY } from './config';
 
 export interface SessionUser {
@@ -70,9 +70,6 @@ export function memoryCredentials(): CredentialStore & { readonly m: Map<string,
   };
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * A session read from its saved text, or null. It counts only when it holds a
@@ -88,11 +85,11 @@ export function parseSavedSession(text: string | null | undefined): Session | nu
     return null;
   }
   // Some client versions wrap the session in `currentSession`.
-  if (isObject(value) && isObject(value.currentSession)) value = value.currentSession;
-  if (!isObject(value)) return null;
+  if (isPlainObject(value) && isPlainObject(value.currentSession)) value = value.currentSession;
+  if (!isPlainObject(value)) return null;
   const user = value.user;
   if (typeof value.access_token !== 'string' || value.access_token === '') return null;
-  if (!isObject(user) || typeof user.id !== 'string' || user.id === '') return null;
+  if (!isPlainObject(user) || typeof user.id !== 'string' || user.id === '') return null;
   return value as Session;
 }
 
@@ -107,8 +104,8 @@ export async function readSavedSession(credentials: CredentialStore): Promise<Se
 
 /** A session to keep from whatever the client answered; null when it lacks a user or token. */
 export function asSession(value: unknown): Session | null {
-  if (!isObject(value)) return null;
-  if (typeof value.access_token !== 'string' || !isObject(value.user) || typeof value.user.id !== 'string') return null;
+  if (!isPlainObject(value)) return null;
+  if (typeof value.access_token !== 'string' || !isPlainObject(value.user) || typeof value.user.id !== 'string') return null;
   return value as Session;
 }
 
