@@ -2,7 +2,7 @@
 // small text store of this phone. A store that fails reads as no day and
 // ignores the write, so the catch-up card simply shows again.
 import { todayKey } from '../ledger';
-import { textStore, type TextStore } from '../store';
+import { textStore, type TextStore } from '../platform';
 
 /** Key of the small text store: the day the user tapped "Reprendre aujourd'hui". */
 export const RESTART_KEY = 'tavelo.restart';

@@ -25,7 +25,7 @@ import {
   showToast,
 } from '../shell';
 import type { NavEntry, Params } from '../shell';
-import { textStore } from '../store';
+import { textStore } from '../platform';
 import {
   NOTE_TEXT_MAX,
   addQuickAmount,

@@ -12,3 +12,4 @@ export * from './photo';
 export * from './notifications';
 export * from './share';
 export * from './files';
+export * from './text-store';

@@ -7,7 +7,7 @@ import { translate } from '../i18n';
 import { todayKey, type Ledger } from '../ledger';
 import { companion, type Companion } from '../platform';
 import { notifications, type Notifications } from '../platform/notifications';
-import { textStore } from '../store';
+import { textStore } from '../platform';
 import { buildReminderPlan, isReminderId, planIsEmpty, reminderNotifications, type ReminderPlan } from './schedule';
 
 export const RESCHEDULE_DELAY_MS = 1200;

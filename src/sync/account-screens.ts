@@ -4,6 +4,7 @@
 // account deletion and erasing everything; their actions, and the shell's
 // two sign-in hooks.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { RESTART_KEY } from '../engine';
 import { emptyLedger, type Ledger } from '../ledger';
 import { isLockInstalled, removePin } from '../lock';
 import { lifecycle } from '../platform';
@@ -764,7 +765,7 @@ registerAction('wipego', async () => {
       await store.wipeLocal();
     }
     await forgetPinHere();
-    textStore.remove('tavelo.restart');
+    textStore.remove(RESTART_KEY);
   } finally {
     entry.params.busy = false;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTextStore, type TextBacking } from './textstore';
+import { createTextStore, type TextBacking } from './text-store';
 
 class MemoryBacking implements TextBacking {
   m = new Map<string, string>();
