@@ -9,6 +9,7 @@ import { fillNumbers, numberKey, numbersOf } from './numbers';
 const PRODUCED_MAX = 5000;
 const produced = new Set<string>();
 const LATIN = /[A-Za-zÀ-ÿ]/;
+const NO_BREAK = /[\u00a0\u202f]/g;
 
 function remember(text: string): void {
   if (produced.size > PRODUCED_MAX) produced.clear();
@@ -68,8 +69,11 @@ function split(text: string, from = 0): string | undefined {
 export function translate(text: string): string {
   if (currentLanguage() !== 'en' || typeof text !== 'string' || text === '') return text;
   const trimmed = text.trim();
-  if (trimmed === '' || !LATIN.test(trimmed) || produced.has(trimmed)) return text;
-  const found = lookup(trimmed) ?? split(trimmed);
+  if (trimmed === '' || !LATIN.test(trimmed)) return text;
+  // Amounts are drawn with no-break spaces (numbers keep theirs); the rules know plain ones.
+  const plain = trimmed.replace(NO_BREAK, ' ');
+  if (produced.has(trimmed) || produced.has(plain)) return text;
+  const found = lookup(trimmed) ?? split(trimmed) ?? (plain !== trimmed ? (lookup(plain) ?? split(plain)) : undefined);
   if (found === undefined) return text;
   remember(found);
   const start = text.indexOf(trimmed);

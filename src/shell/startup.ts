@@ -2,6 +2,7 @@
 // app's life: return from the background, back action, links, notification taps.
 import { html, render as litRender } from 'lit-html';
 import { diagnosticsPayload, installErrorCapture, type ErrorRecord } from '../diagnostics';
+import { watchAmounts } from './amount-glue';
 import { loadDictionaries, setLanguage, watchTranslations } from '../i18n';
 import { companion, device, display, lifecycle, passLanguage, storeFlag, type AppLifecycle } from '../platform';
 import { kvGet, kvPut, store as recordStore, textStore } from '../store';
@@ -276,6 +277,8 @@ async function shellStart(s: AppStore): Promise<void> {
     countUp();
   });
   if (lang === 'en') watchTranslations();
+  // After the translation watcher, so that it glues the English texts too.
+  watchAmounts();
   subscribeToStore(s);
   installDispatcher();
   installTouchTracking();
