@@ -45,7 +45,7 @@ const screens: Array<[string, Record<string, string>?]> = [
 test('no amount is split over two lines on the main screens of a small phone, at large text too', async ({ page }) => {
   await openApp(page, richLedger());
   for (const size of ['m', 'l']) {
-    await inApp(page, (t, s) => t.store.mutate((l) => void (l.settings.fontSize = s)), size);
+    await inApp(page, (t, s) => t.store.mutate((l) => void (l.settings.fontSize = s as never)), size);
     const found: Record<string, string[]> = {};
     for (const [id, params] of screens) {
       await inApp(page, (t, a) => {

@@ -90,9 +90,9 @@ test.describe('the Today tab', () => {
     await card.click();
     const sheet = page.getByRole('dialog', { name: "D'où vient ce chiffre ?" });
     await expect(sheet.locator('.dou-row')).toHaveText([
-      /Revenu prévu du mois\s*600 000/,
-      /Pour vivre jusqu'au 31 déc\.\s*600 000/,
-      /÷ 22 jours\s*27 200 Ar par jour/,
+      /Revenu prévu du mois\s*600\s000/,
+      /Pour vivre jusqu'au 31 déc\.\s*600\s000/,
+      /÷ 22 jours\s*27\s200\sAr par jour/,
     ]);
     await expect(sheet).toContainText('Les dépenses fixes (loyer, Jirama…) sont déjà réservées');
     await animationsDone(page);

@@ -7,7 +7,7 @@ import { currencyLabel, enabledPaymentMeans, maskedAmount, maskedMoney, monthKey
 import type { Ledger } from '../ledger';
 import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects';
 import { setNoteSavedHook } from '../entry';
-import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
+import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, addToastLine, toggleSwitch } from '../shell';
 import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
 import { amountsHidden } from '../lock';
 import { computeDailyFigure } from './daily';
@@ -157,6 +157,6 @@ registerAction('limprop', () => {
 });
 
 // The limit warning after a saved note reads the live ledger and shows its toast here.
-connectLimitWarning({ ledger: currentLedger, toast: (text, ms) => showToast(text, null, undefined, ms) });
+connectLimitWarning({ ledger: currentLedger, toast: addToastLine });
 // The note sheet runs it after every saved note.
 setNoteSavedHook(limitWarning);

@@ -13,11 +13,13 @@ export {
   NOT_ENOUGH_NOTES,
   categorySpentInMonth,
   limitProposals,
+  categoryLimitText,
   limitWarningText,
+  limitsNearEnd,
   proposeLimits,
   recurringCategories,
 } from './limits';
-export { LIMIT_WARNING_DELAY_MS, LIMIT_WARNING_MS, connectLimitWarning, limitWarning } from './limit-warning';
+export { LIMIT_WARNING_MS, connectLimitWarning, limitWarning } from './limit-warning';
 export type { LimitWarningServices } from './limit-warning';
 export { LIMIT_ROWS_MAX, fixedCostSubLine, incomeFieldValue, incomeGoalFromField, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
 export type { LimitRow } from './budget-texts';

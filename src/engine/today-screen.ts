@@ -23,6 +23,7 @@ import { amountsHidden, eyeButton } from '../lock';
 import { noteRow, suggestCategory } from '../entry';
 import { nextDueSoon } from '../projects';
 import { budgetMode, computeDailyFigure } from './daily';
+import { limitsNearEnd } from './limits';
 import { markRestart, restartDay } from './restart';
 import type { DailyFigure } from './daily';
 import {
@@ -153,6 +154,15 @@ function todayList(ledger: Ledger, today: string) {
       : nothing}`;
 }
 
+/** A line per category at or over 80 % of its limit this month; it leads to the limits page. */
+function limitLines(ledger: Ledger, today: string) {
+  const near = limitsNearEnd(ledger, today).slice(0, 3);
+  if (near.length === 0) return nothing;
+  return html`<div class="td-limits">
+    ${near.map((n) => html`<button class="td-limit" data-go="limites">${icon('alert', 18)}<span>${n.text}</span><span aria-hidden="true">›</span></button>`)}
+  </div>`;
+}
+
 function drawToday(_params: unknown, ledger: Ledger) {
   const today = todayKey();
   const catchUp = catchUpState(ledger, today, restartDay());
@@ -160,6 +170,7 @@ function drawToday(_params: unknown, ledger: Ledger) {
   return tabFrame(html`
     ${catchUp ? catchUpCard(catchUp) : nothing}
     ${f ? figureBlock(f, catchUp) : noFigureBlock(ledger, today)}
+    ${limitLines(ledger, today)}
     <div class="td-actions">
       <button class="btn btn-primary" data-go="noter" data-type="out">${MINUS_SIGN} Dépense</button>
       <button class="btn" data-go="noter" data-type="in">${budgetMode(ledger) === 'jour' ? '+ Recette' : '+ Revenu'}</button>
