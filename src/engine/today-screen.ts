@@ -159,7 +159,7 @@ function limitLines(ledger: Ledger, today: string) {
   const near = limitsNearEnd(ledger, today).slice(0, 3);
   if (near.length === 0) return nothing;
   return html`<div class="td-limits">
-    ${near.map((n) => html`<button class="td-limit" data-go="limites">${icon('alert', 18)}<span>${n.text}</span><span aria-hidden="true">›</span></button>`)}
+    ${near.map((n) => html`<button class="td-limit" data-go="limites">${icon('alert', 18)}<span>${n.text}</span> <span aria-hidden="true">›</span></button>`)}
   </div>`;
 }
 

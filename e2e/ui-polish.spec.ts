@@ -1,0 +1,94 @@
+import { test, expect, type Page } from '@playwright/test';
+import { expectToast, inApp, openApp } from './helpers';
+import type { Transaction } from '../src/ledger';
+
+const TODAY = '2026-12-10';
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-10T09:00:00+03:00') });
+});
+
+let seq = 0;
+function note(fields: Partial<Transaction>): Transaction {
+  seq++;
+  return { id: 'p' + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', date: TODAY, pay: 'cash', created: 1_765_300_000_000 + seq, ...fields };
+}
+
+async function typeAmount(page: Page, digits: string): Promise<void> {
+  const sheet = page.locator('.sheet');
+  for (const d of digits) await sheet.locator('.keypad').getByRole('button', { name: d, exact: true }).click();
+}
+
+test.describe('the income category', () => {
+  test('is shown under the note and can be changed in the edit sheet', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000 } });
+    await page.getByRole('button', { name: '+ Revenu' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouveau revenu' });
+    await sheet.getByRole('button', { name: 'Travail du jour' }).click();
+    await sheet.getByLabel('Détail').fill('Lavage voiture');
+    await typeAmount(page, '20000');
+    await sheet.getByRole('button', { name: /^Enregistrer/ }).click();
+    await expectToast(page, /Noté !/);
+
+    const row = page.locator('.note-row', { hasText: 'Lavage voiture' });
+    await expect(row.locator('.note-sub')).toHaveText('Travail du jour · Cash');
+    // Taps right after a sheet closes are swallowed (they belong to the closing tap).
+    await page.waitForTimeout(600);
+    await row.click();
+    const edit = page.getByRole('dialog', { name: 'Modifier' });
+    const cats = edit.getByRole('group', { name: 'Catégorie' });
+    await expect(cats.getByRole('button', { name: 'Travail du jour' })).toHaveAttribute('aria-pressed', 'true');
+    await cats.getByRole('button', { name: 'Vente' }).click();
+    await expect(cats.getByRole('button', { name: 'Vente' })).toHaveAttribute('aria-pressed', 'true');
+    await edit.getByRole('button', { name: 'Enregistrer' }).click();
+    await expectToast(page, 'Modifié');
+    await expect(row.locator('.note-sub')).toHaveText('Vente · Cash');
+    expect(await inApp(page, (t) => t.store.state.tx.map((x) => [x.cat, x.note, x.amount]))).toEqual([['Vente', 'Lavage voiture', 20_000]]);
+
+    // "Autre" stands for the category Revenu.
+    await page.waitForTimeout(600);
+    await row.click();
+    await page.getByRole('group', { name: 'Catégorie' }).getByRole('button', { name: 'Autre' }).click();
+    await page.getByRole('dialog', { name: 'Modifier' }).getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(row.locator('.note-sub')).toHaveText('Revenu · Cash');
+    expect(await inApp(page, (t) => t.store.state.tx[0]!.cat)).toBe('Revenu');
+  });
+});
+
+test.describe('the 80 % limit warning', () => {
+  test('comes with "Noté !" at once, stays long enough to read, and a line on Today leads to the limits', async ({ page }) => {
+    await openApp(page, {
+      settings: { onboarded: true, incomeGoal: 600_000 },
+      budgets: { Alimentation: 50_000 },
+      tx: [note({ amount: 38_000, note: 'vary', date: '2026-12-02' })],
+    });
+    await expect(page.locator('.td-limit')).toHaveCount(0);
+    await page.getByRole('button', { name: '− Dépense' }).click();
+    await page.getByLabel('Détail').fill('laoka');
+    await typeAmount(page, '2000');
+    await page.locator('.sheet').getByRole('button', { name: /^Enregistrer/ }).click();
+    const toast = page.locator('#toast');
+    await expect(toast).toContainText('Noté !', { timeout: 1500 });
+    await expect(toast).toContainText('Alimentation : 80 % de ta limite du mois', { timeout: 1000 });
+    await expect(toast.getByRole('button', { name: 'Annuler' })).toBeVisible();
+    await page.clock.runFor(4500);
+    await expect(toast).toContainText('Alimentation : 80 % de ta limite du mois');
+    await page.clock.runFor(2000);
+    await expect(toast).not.toContainText('Alimentation : 80 %');
+
+    const line = page.getByRole('button', { name: /Alimentation : 80 % de ta limite du mois/ });
+    await expect(line).toBeVisible();
+    await line.click();
+    await expect(page.getByRole('heading', { name: 'Limites par catégorie' })).toBeVisible();
+  });
+
+  test('a category over its limit reads so on Today; switching the warning off removes the line', async ({ page }) => {
+    await openApp(page, {
+      settings: { onboarded: true, incomeGoal: 600_000 },
+      budgets: { Transport: 10_000, Alimentation: 50_000 },
+      tx: [note({ amount: 12_000, cat: 'Transport', note: 'taxi', date: '2026-12-02' }), note({ amount: 10_000, note: 'vary' })],
+    });
+    await expect(page.locator('.td-limit')).toHaveText(['Transport : limite dépassée (12 000 Ar sur 10 000 Ar) ›']);
+    await inApp(page, (t) => t.store.mutate((l) => void (l.settings.limitWarn = false)));
+    await expect(page.locator('.td-limit')).toHaveCount(0);
+  });
+});
