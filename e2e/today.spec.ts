@@ -161,7 +161,7 @@ test.describe('the Today tab', () => {
     });
     await expect(page.getByRole('heading', { name: 'Content de te revoir !' })).toBeVisible();
     await expect(page.getByText("Tu n'as rien noté depuis le 6 déc. Ce n'est pas grave.")).toBeVisible();
-    await expect(figureCard(page).locator('.td-line')).toHaveText("Chiffre approximatif tant que les 3 jours manquent. · jusqu'au 31 déc.");
+    await expect(figureCard(page).locator('.td-line')).toHaveText("Chiffre approximatif tant que les 3 jours manquent · jusqu'au 31 déc.");
     await expect(page.getByRole('button', { name: "Voir tout l'historique" })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Rattraper ces 3 jours' })).toBeVisible();
 

@@ -2,6 +2,7 @@
 // cycle. Loaded after the shell, like the screen list.
 import { configureReports, queueReport, sendReports } from '../diagnostics';
 import { connectLimitWarning } from '../engine';
+import { welcomeServices } from '../engine/first-run-screens';
 import { registerOwnDishes } from '../laoka';
 import { installLock, lockAtStart, resumeLock } from '../lock';
 import { notifications } from '../platform';
@@ -16,6 +17,7 @@ import { handleNotificationTap } from './startup';
 configureReports({ configured: syncConfigured, client: backendClient, signedIn: () => currentSession() !== null, kv: { get: kvGet, put: kvPut } });
 connectLimitWarning({ rescheduleReminders });
 setSignedInSource(() => currentSession() !== null);
+welcomeServices.accounts = syncConfigured;
 // A native shell installs its notification service before this module loads.
 notifications().onTap((open) => handleNotificationTap(open));
 
