@@ -92,3 +92,67 @@ test.describe('the 80 % limit warning', () => {
     await expect(page.locator('.td-limit')).toHaveCount(0);
   });
 });
+
+test.describe('exports and backups', () => {
+  test('are reached from Réglages', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    await page.locator('.tabbar .tab[data-tab="moi"]').click();
+    await page.getByRole('button', { name: 'Réglages' }).click();
+    await page.getByRole('button', { name: /^Exporter mes notes/ }).click();
+    await expect(page.getByRole('button', { name: /Fichier Excel/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Faire une copie de sauvegarde/ }).click();
+    expect((await download).suggestedFilename()).toBe('tavelo-sauvegarde-2026-12-10.json');
+    await page.getByRole('button', { name: /^Récupérer une copie/ }).click();
+    await expect(page.getByRole('heading', { name: 'Récupérer une copie' })).toBeVisible();
+    await expect(page.getByLabel('Choisir le fichier')).toBeAttached();
+  });
+
+  test('the welcome screen of a build without accounts brings a backup back instead of a dead end', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Bienvenue dans Tavelo' })).toBeVisible();
+    await expect(page.getByText("J'ai déjà un compte")).toHaveCount(0);
+    await page.getByRole('button', { name: 'Récupérer une copie' }).click();
+    const backup = JSON.stringify({ app: 'tavelo', data: { settings: { onboarded: true, displayName: 'Lala' }, tx: [note({ note: 'vary', amount: 3000 })] } });
+    await page.getByLabel('Choisir le fichier').setInputFiles({ name: 'copie.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+    await expect(page.getByText('1 notes dans ce fichier')).toBeVisible();
+    await page.getByRole('button', { name: 'Remplacer' }).click();
+    await expectToast(page, 'Copie récupérée');
+    await page.getByRole('button', { name: 'Ouvrir Tavelo' }).click();
+    await expect(page.locator('.note-row', { hasText: 'Vary' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bienvenue dans Tavelo' })).toHaveCount(0);
+  });
+});
+
+test.describe('fixed costs', () => {
+  test('the pay-ahead sheet says which months each choice covers', async ({ page }) => {
+    await openApp(page, {
+      settings: { onboarded: true, incomeGoal: 600_000 },
+      recurring: [{ id: 'loyer', name: 'Loyer', amount: 150_000, freq: 'mensuel', day: 1, cat: 'Maison', pay: 'cash', type: 'out' }],
+    });
+    await inApp(page, (t) => t.shell.openScreen('prepay', { id: 'loyer' }));
+    const rows = page.locator('.pj-choice');
+    await expect(rows).toHaveText([
+      /^\s*1 mois\s*décembre 2026\s*150\s000\sAr\s*$/,
+      /^\s*2 mois\s*décembre 2026 – janvier 2027\s*300\s000\sAr\s*$/,
+      /^\s*3 mois\s*décembre 2026 – février 2027/,
+      /^\s*6 mois\s*décembre 2026 – mai 2027/,
+      /^\s*12 mois\s*décembre 2026 – novembre 2027/,
+    ]);
+  });
+
+  test('"Écris un nom." shows beside the name field, brought into view on a small phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page, { settings: { onboarded: true } });
+    await inApp(page, (t) => t.shell.openScreen('ajouterfixe'));
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense fixe' });
+    await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    const error = sheet.getByText('Écris un nom.');
+    await expect(error).toBeVisible();
+    await expect(sheet.getByLabel('Nom')).toBeFocused();
+    await expect(sheet.getByLabel('Nom')).toBeInViewport();
+    await expect(error).toBeInViewport();
+    await expect(sheet.getByLabel('Nom')).toHaveAccessibleDescription('Écris un nom.');
+  });
+});
