@@ -3,7 +3,8 @@
 import { html, render as litRender } from 'lit-html';
 import { diagnosticsPayload, installErrorCapture, type ErrorRecord } from '../diagnostics';
 import { watchAmounts } from './amount-glue';
-import { loadDictionaries, setLanguage, watchTranslations } from '../i18n';
+import { loadDictionaries, setLanguage, setUserTextSource, watchTranslations } from '../i18n';
+import { userTextsOf } from './user-texts';
 import { companion, device, display, lifecycle, passLanguage, storeFlag, type AppLifecycle } from '../platform';
 import { kvGet, kvPut, store as recordStore, textStore } from '../store';
 import { applyAppearance } from './appearance';
@@ -276,6 +277,7 @@ async function shellStart(s: AppStore): Promise<void> {
     applyAppearance();
     countUp();
   });
+  setUserTextSource(() => userTextsOf(appStore().state, appStore().rev));
   if (lang === 'en') watchTranslations();
   // After the translation watcher, so that it glues the English texts too.
   watchAmounts();
