@@ -135,6 +135,21 @@ const steps: Step[] = [
   ['partager', go('partager')],
   ['conf', go('conf')],
   ['apropos', go('apropos')],
+  ['laokafiche', async (page) => {
+    await go('laoka')(page);
+    await page.locator('.lk-idea').first().click();
+  }],
+  ['rattraper', go('rattraper')],
+  ['signaler', go('signaler', { k: 'probleme' })],
+  ['heure', go('heure', { k: 'evening' })],
+  ['calendrier', async (page) => {
+    await go('noter', { type: 'out' })(page);
+    await go('calendrier', { k: 'date' })(page);
+  }],
+  ['jourmois', async (page) => {
+    await go('ajouterfixe', { id: 'jirama' })(page);
+    await go('jourmois', { k: 'fixday' })(page);
+  }],
 ];
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -155,6 +170,28 @@ test('every screen in English: no French word of the app is left, the user\'s wo
     await expect(page.getByText('Revenir à Aujourd’hui').or(page.getByText("Back to Today"))).toHaveCount(0);
     const found = await leaks(page, french);
     if (found.length > 0) report[name] = [...new Set(found.map((l) => `${l.word} ← ${l.text}`))];
+  }
+  expect(report).toEqual({});
+});
+
+test('the first-run questions in English: no French word is left', async ({ page }) => {
+  await page.clock.install({ time: RICH_CLOCK });
+  await page.goto('./');
+  await waitReady(page);
+  await inApp(page, async (t) => {
+    t.store.mutate((l) => void (l.settings.lang = 'en'));
+    await t.store.whenSaved();
+  });
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.lang === 'en');
+  await waitReady(page);
+  const french = frenchWords();
+  const report: Record<string, string[]> = {};
+  for (const id of ['ob1', 'ob2', 'ob3', 'ob4']) {
+    await inApp(page, (t, id) => t.shell.resetTo(id), id);
+    await page.waitForTimeout(250);
+    const found = await leaks(page, french);
+    if (found.length > 0) report[id] = [...new Set(found.map((l) => `${l.word} ← ${l.text}`))];
   }
   expect(report).toEqual({});
 });

@@ -225,7 +225,7 @@ const ord = (n: string): string => {
 
 const uiEntries: Record<string, string> = {
   // "du {date} au {date}", drawn as pieces around the dates.
-  du: 'from', au: 'to',
+  du: 'from', au: 'to', cuisson: 'cooking', Valider: 'Confirm',
   Voir: 'See', Nom: 'Name', 'Nom (ex. Internet)': 'Name (e.g. Internet)', 'À payer bientôt': 'To pay soon',
   'Pas grave : demain, ce sera': 'No worries: tomorrow it will be', 'par jour.': 'a day.', 'Des idées': 'Ideas',
   'Ce que tu achètes le plus': 'What you buy most', "Payer d'avance (plusieurs mois)": 'Pay ahead (several months)',
@@ -242,6 +242,9 @@ const uiEntries: Record<string, string> = {
 };
 
 const uiRules: PatternRule[] = [
+  { re: /^Valider (\d{1,2}:\d{2})$/, to: (t) => `Confirm ${t}` },
+  { re: /^Valider : (.+)$/, to: (d) => `Confirm: ${part(d)}` },
+  { re: /^Conseil : (\d+) % de ce que tu reçois\. Tu pourras tout changer plus tard\.$/, to: (p) => `Tip: ${p} % of what you receive. You can change everything later.` },
   { re: /^(.+) : (\d+) % de ta limite du mois$/, to: (cat, n) => `${part(cat)}: ${n} % of your limit for the month` },
   { re: /^(.+) : limite dépassée \((.+) sur (.+)\)$/, to: (cat, a, b) => `${part(cat)}: limit passed (${a} of ${b})` },
   { re: /^(.+\d.*) restent$/, to: (a) => `${a} left` },
