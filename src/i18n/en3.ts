@@ -225,7 +225,7 @@ const ord = (n: string): string => {
 
 const uiEntries: Record<string, string> = {
   // "du {date} au {date}", drawn as pieces around the dates.
-  du: 'from', au: 'to', cuisson: 'cooking', Valider: 'Confirm',
+  du: 'from', au: 'to', cuisson: 'cooking',
   Voir: 'See', Nom: 'Name', 'Nom (ex. Internet)': 'Name (e.g. Internet)', 'À payer bientôt': 'To pay soon',
   'Pas grave : demain, ce sera': 'No worries: tomorrow it will be', 'par jour.': 'a day.', 'Des idées': 'Ideas',
   'Ce que tu achètes le plus': 'What you buy most', "Payer d'avance (plusieurs mois)": 'Pay ahead (several months)',
@@ -234,14 +234,14 @@ const uiEntries: Record<string, string> = {
   'Astuce : garde le doigt sur le montant pour coller un montant copié (SMS MVola, Orange Money…).':
     'Tip: keep your finger on the amount to paste a copied amount (MVola SMS, Orange Money…).',
   'Chiffre approximatif tant que les # jours manquent': 'Approximate figure while the # days are missing',
-  'Mes données': 'My data', 'Exporter mes notes': 'Export my notes', 'Excel ou CSV': 'Excel or CSV',
-  'Faire une copie de sauvegarde': 'Make a backup copy', 'un fichier à garder': 'a file to keep', 'Récupérer une copie': 'Bring back a copy',
   'depuis un fichier': 'from a file', 'Choisir le fichier': 'Choose the file', 'Ta copie est de retour.': 'Your copy is back.', 'Ouvrir Tavelo': 'Open Tavelo',
   'Choisis un fichier de sauvegarde Tavelo (tavelo-sauvegarde-….json) gardé sur ce téléphone.': 'Choose a Tavelo backup file (tavelo-sauvegarde-….json) kept on this phone.',
   'Il remplace les notes de ce téléphone.': 'It replaces the notes on this phone.',
 };
 
 const uiRules: PatternRule[] = [
+  { re: /^pour vivre jusqu'au (.+?), en partant des (.+) qui te restaient le (.+)\.$/, to: (d, a, from) => `to live until ${d}, starting from the ${a} you had left on ${from}.` },
+  { re: /^pour vivre jusqu'au (.+?)\. Ce chiffre compte déjà les (.+) qui doivent encore arriver\.$/, to: (d, a) => `to live until ${d}. This figure already counts the ${a} still to come.` },
   { re: /^Valider (\d{1,2}:\d{2})$/, to: (t) => `Confirm ${t}` },
   { re: /^Valider : (.+)$/, to: (d) => `Confirm: ${part(d)}` },
   { re: /^Conseil : (\d+) % de ce que tu reçois\. Tu pourras tout changer plus tard\.$/, to: (p) => `Tip: ${p} % of what you receive. You can change everything later.` },
