@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { animationsSettled, openApp } from './helpers';
+import { animationsSettled, inApp, openApp } from './helpers';
 import type { Transaction } from '../src/ledger';
 
 // The smallest phone the app is made for, at every text size of the appearance page.
@@ -15,13 +15,17 @@ function note(fields: Partial<Transaction>): Transaction {
   return { id: 's' + seq, type: 'out', amount: 1500, cat: 'Transport', note: '', date: TODAY, pay: 'cash', created: 1_765_000_000_000 + seq, ...fields };
 }
 
-/** Elements whose content is wider than their box (cut or spilling), and whose box leaves the screen. */
+/**
+ * Elements whose content is wider than their box (cut or spilling), or whose
+ * box leaves the screen (except in a row made to scroll sideways).
+ */
 async function overflowing(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) =>
     els
       .filter((el) => {
         const r = el.getBoundingClientRect();
-        return el.scrollWidth > el.clientWidth + 1 || r.right > innerWidth + 0.5 || r.left < -0.5;
+        const scrolls = el.closest('.scroll-row') !== null;
+        return el.scrollWidth > el.clientWidth + 1 || (!scrolls && (r.right > innerWidth + 0.5 || r.left < -0.5));
       })
       .map((el) => (el.textContent ?? '').trim()),
   );
@@ -87,3 +91,19 @@ for (const size of ['s', 'm', 'l'] as const) {
     expect(await wrapped(page, '.sheet .chip')).toEqual([]);
   });
 }
+
+test('in English at large text too: the save button shows and no chip is cut', async ({ page }) => {
+  await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000, fontSize: 'l', lang: 'en' } });
+  await page.waitForFunction(() => document.documentElement.lang === 'en');
+  for (const type of ['out', 'in']) {
+    await inApp(page, (t, type) => {
+      t.shell.switchTab('auj');
+      t.shell.openScreen('noter', { type, desc: 'vary', amt: '12500' });
+    }, type);
+    await expect(page.locator('.sheet [data-a="nsave"]')).toHaveText(/^Save /);
+    await animationsSettled(page);
+    expect(await saveBottom(page)).toBeLessThanOrEqual(568);
+    expect(await overflowing(page, '.sheet .chip')).toEqual([]);
+    expect(await wrapped(page, '.sheet .chip')).toEqual([]);
+  }
+});
