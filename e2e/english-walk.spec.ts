@@ -196,6 +196,30 @@ test('the first-run questions in English: no French word is left', async ({ page
   expect(report).toEqual({});
 });
 
+test('after days without notes, the catch-up card and page in English: no French word is left', async ({ page }) => {
+  await page.clock.install({ time: RICH_CLOCK });
+  await openApp(page, {
+    settings: { onboarded: true, incomeGoal: 600_000, lang: 'en' },
+    tx: [
+      { id: 'c1', type: 'in', amount: 600_000, cat: 'Salaire', note: '', date: '2026-12-01', pay: 'cash', created: 1 },
+      { id: 'c2', type: 'out', amount: 4000, cat: 'Alimentation', note: 'vary', date: '2026-12-05', pay: 'cash', created: 2 },
+    ],
+  });
+  await page.waitForFunction(() => document.documentElement.lang === 'en');
+  await expect(page.getByRole('button', { name: 'Catch up these 4 days' })).toBeVisible();
+  // A tile made from the user's own note keeps the user's word; a built-in tile is the app's.
+  await expect(page.locator('.td-tile-word')).toHaveText(['Vary', 'Laoka', 'Bus', 'Credit']);
+  const french = frenchWords();
+  const report: Record<string, string[]> = {};
+  for (const [name, open] of [['auj', go('auj')], ['rattraper', go('rattraper')]] as Step[]) {
+    await open(page);
+    await page.waitForTimeout(250);
+    const found = await leaks(page, french);
+    if (found.length > 0) report[name] = [...new Set(found.map((l) => `${l.word} ← ${l.text}`))];
+  }
+  expect(report).toEqual({});
+});
+
 test("the user's own words are never translated", async ({ page }) => {
   await page.clock.install({ time: RICH_CLOCK });
   const seed = richLedger();

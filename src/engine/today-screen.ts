@@ -109,7 +109,7 @@ function tiles(ledger: Ledger) {
         (t) => html`<button class="td-tile" ${data({ go: 'noter', type: 'out', desc: t.w, amt: t.p > 0 ? t.p : undefined })}>
           <span class="td-badge" aria-hidden="true">${badge(tileCategory(ledger, t))}</span>
           <span class="td-tile-text">
-            <span class="td-tile-word">${t.w}</span>
+            <span class="td-tile-word" translate=${t.c === undefined ? 'no' : nothing}>${t.w}</span>
             ${t.p > 0 ? html`<span class="small muted">${maskedAmount(t.p)}</span>` : nothing}
           </span>
         </button>`,

@@ -240,6 +240,8 @@ const uiEntries: Record<string, string> = {
 };
 
 const uiRules: PatternRule[] = [
+  { re: /^Rattraper ces (\d+) jours$/, to: (n) => `Catch up these ${n} days` },
+  { re: /^Tu n'as rien noté depuis le (.+)\. Ce n'est pas grave\.$/, to: (d) => `You have noted nothing since ${d}. That's all right.` },
   { re: /^pour vivre jusqu'au (.+?), en partant des (.+) qui te restaient le (.+)\.$/, to: (d, a, from) => `to live until ${d}, starting from the ${a} you had left on ${from}.` },
   { re: /^pour vivre jusqu'au (.+?)\. Ce chiffre compte déjà les (.+) qui doivent encore arriver\.$/, to: (d, a) => `to live until ${d}. This figure already counts the ${a} still to come.` },
   { re: /^Valider (\d{1,2}:\d{2})$/, to: (t) => `Confirm ${t}` },
