@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectToast, inApp, openApp } from './helpers';
+import { expectNoSeriousA11y, expectToast, inApp, openApp } from './helpers';
 import type { Transaction } from '../src/ledger';
 
 const TODAY = '2026-12-10';
@@ -37,6 +37,7 @@ test.describe('the income category', () => {
     const edit = page.getByRole('dialog', { name: 'Modifier' });
     const cats = edit.getByRole('group', { name: 'Catégorie' });
     await expect(cats.getByRole('button', { name: 'Travail du jour' })).toHaveAttribute('aria-pressed', 'true');
+    await expectNoSeriousA11y(page);
     await cats.getByRole('button', { name: 'Vente' }).click();
     await expect(cats.getByRole('button', { name: 'Vente' })).toHaveAttribute('aria-pressed', 'true');
     await edit.getByRole('button', { name: 'Enregistrer' }).click();
@@ -88,6 +89,10 @@ test.describe('the 80 % limit warning', () => {
       tx: [note({ amount: 12_000, cat: 'Transport', note: 'taxi', date: '2026-12-02' }), note({ amount: 10_000, note: 'vary' })],
     });
     await expect(page.locator('.td-limit')).toHaveText(['Transport : limite dépassée (12 000 Ar sur 10 000 Ar) ›']);
+    await expectNoSeriousA11y(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await inApp(page, (t) => t.store.mutate((l) => void (l.settings.theme = 'dark')));
+    await expectNoSeriousA11y(page);
     await inApp(page, (t) => t.store.mutate((l) => void (l.settings.limitWarn = false)));
     await expect(page.locator('.td-limit')).toHaveCount(0);
   });
@@ -117,6 +122,7 @@ test.describe('exports and backups', () => {
     const backup = JSON.stringify({ app: 'tavelo', data: { settings: { onboarded: true, displayName: 'Lala' }, tx: [note({ note: 'vary', amount: 3000 })] } });
     await page.getByLabel('Choisir le fichier').setInputFiles({ name: 'copie.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
     await expect(page.getByText('1 notes dans ce fichier')).toBeVisible();
+    await expectNoSeriousA11y(page);
     await page.getByRole('button', { name: 'Remplacer' }).click();
     await expectToast(page, 'Copie récupérée');
     await page.getByRole('button', { name: 'Ouvrir Tavelo' }).click();

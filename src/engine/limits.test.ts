@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { emptyLedger } from '../ledger';
 import type { Ledger, RecurringItem, Transaction } from '../ledger';
 import {
