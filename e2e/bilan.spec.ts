@@ -61,8 +61,8 @@ test.describe('the review tab', () => {
     // The rent payment is not everyday spending.
     const daily = page.locator('section', { has: page.getByRole('heading', { name: 'Où va ton argent au quotidien' }) }).locator('.bl-cat');
     await expect(daily).toHaveCount(2);
-    await expect(daily.nth(0)).toHaveText(/Alimentation\s*13 000 Ar\s*93 %/);
-    await expect(daily.nth(1)).toHaveText(/Transport\s*1 000 Ar\s*7 %/);
+    await expect(daily.nth(0)).toHaveText(/Alimentation\s*13\s000\sAr\s*93 %/);
+    await expect(daily.nth(1)).toHaveText(/Transport\s*1\s000\sAr\s*7 %/);
 
     await expect(page.locator('.card', { hasText: 'Ce qui a changé' })).toContainText(
       "Alimentation : 13 000 Ar en 10 jours, 2,6 fois plus que d'habitude.",
@@ -107,7 +107,7 @@ test.describe('the review tab', () => {
     await expect(row(page, 'Sorti')).toContainText('− 223 000 Ar');
     await back(page).click();
     await expect(label(page)).toHaveText('2025');
-    await expect(page.locator('.bl-cat')).toHaveText([/Santé\s*7 000 Ar\s*100 %/]);
+    await expect(page.locator('.bl-cat')).toHaveText([/Santé\s*7\s000\sAr\s*100 %/]);
     await back(page).click();
     await expect(label(page)).toHaveText('2024');
     await expect(page.getByText('Pas encore de dépenses de tous les jours sur cette période.')).toBeVisible();
@@ -121,7 +121,7 @@ test.describe('the review tab', () => {
     await expect(page.getByText('Rien sur cette période.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Jour par jour' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Par moyen de paiement' })).toHaveCount(0);
-    await expect(page.locator('.bl-line', { hasText: '2023' })).toHaveText(/2023\s*en entier\s*0 Ar/);
+    await expect(page.locator('.bl-line', { hasText: '2023' })).toHaveText(/2023\s*en entier\s*0\sAr/);
   });
 
   test('the details of the month: every category, day by day, payment means and the comparison', async ({ page }) => {
@@ -131,10 +131,10 @@ test.describe('the review tab', () => {
 
     const section = (name: string) => page.locator('section', { has: page.getByRole('heading', { name }) });
     // Fixed costs are in every category and every payment means, not in the days.
-    await expect(section('Toutes les catégories').locator('.bl-cat')).toHaveText([/Maison\s*200 000 Ar/, /Alimentation\s*13 000 Ar/, /Transport\s*1 000 Ar/]);
-    await expect(section('Jour par jour').locator('li')).toHaveText([/Mer\. 9 déc\.\s*3 000 Ar/, /Sam\. 5 déc\.\s*8 000 Ar/, /Jeu\. 3 déc\.\s*3 000 Ar/]);
-    await expect(section('Par moyen de paiement').locator('li')).toHaveText([/Cash\s*211 000 Ar/, /MVola\s*3 000 Ar/]);
-    await expect(section('Comparer').locator('li')).toHaveText([/Novembre 2026\s*en entier\s*9 000 Ar/, /Décembre 2026\s*10 jours\s*214 000 Ar/]);
+    await expect(section('Toutes les catégories').locator('.bl-cat')).toHaveText([/Maison\s*200\s000\sAr/, /Alimentation\s*13\s000\sAr/, /Transport\s*1\s000\sAr/]);
+    await expect(section('Jour par jour').locator('li')).toHaveText([/Mer\. 9 déc\.\s*3\s000\sAr/, /Sam\. 5 déc\.\s*8\s000\sAr/, /Jeu\. 3 déc\.\s*3\s000\sAr/]);
+    await expect(section('Par moyen de paiement').locator('li')).toHaveText([/Cash\s*211\s000\sAr/, /MVola\s*3\s000\sAr/]);
+    await expect(section('Comparer').locator('li')).toHaveText([/Novembre 2026\s*en entier\s*9\s000\sAr/, /Décembre 2026\s*10 jours\s*214\s000\sAr/]);
     await expectNoSeriousA11y(page);
 
     await page.getByRole('button', { name: 'Exporter en fichier Excel' }).click();
@@ -160,7 +160,7 @@ test.describe('the review tab', () => {
     await expect(limit.getByRole('img', { name: '87 %' })).toBeVisible();
 
     const items = page.locator('section', { has: page.getByRole('heading', { name: 'Ce que tu achètes le plus' }) }).locator('li');
-    await expect(items).toHaveText([/hen'omby\s*8 000 Ar/, /vary\s*5 000 Ar/]);
+    await expect(items).toHaveText([/hen'omby\s*8\s000\sAr/, /vary\s*5\s000\sAr/]);
 
     const bought = page.locator('section', { has: page.getByRole('heading', { name: 'Tous les achats' }) }).locator('.note-row');
     await expect(bought).toHaveCount(3);
@@ -186,8 +186,8 @@ test.describe('the review tab', () => {
     await page.getByRole('button', { name: 'Voir plus de détails' }).click();
     await expect(page.getByRole('heading', { name: 'Détails · cette semaine' })).toBeVisible();
     await expect(page.locator('section', { has: page.getByRole('heading', { name: 'Comparer' }) }).locator('li')).toHaveText([
-      /Semaine du 30 nov\.\s*en entier\s*211 000 Ar/,
-      /Cette semaine\s*4 jours\s*3 000 Ar/,
+      /Semaine du 30 nov\.\s*en entier\s*211\s000\sAr/,
+      /Cette semaine\s*4 jours\s*3\s000\sAr/,
     ]);
   });
 });

@@ -33,7 +33,7 @@ test.describe('English', () => {
     await expect(sheet.locator('#ncatchip')).toHaveText('Food ▾');
     await expect(detail).toHaveValue('2 cups of rice');
     await sheet.getByRole('button', { name: /^Save / }).click();
-    await expectToast(page, /Noted! Food · 1\s500 Ar\s*Undo/);
+    await expectToast(page, /Noted! Food · 1\s500\sAr\s*Undo/);
     const notes = await inApp(page, (t) => t.store.state.tx.map((x) => [x.note, x.cat, x.amount]));
     expect(notes).toEqual([['2 cups of rice', 'Alimentation', 1500]]);
   });

@@ -18,7 +18,7 @@ test('while amounts are hidden, the figure card of the income page asks for the 
   const pad = page.locator('.pin-pad').last();
   await expect(pad).toBeVisible();
   await expect(page.getByText("D'où vient ce chiffre ?", { exact: true })).toHaveCount(0);
-  await expect(page.locator('#app')).not.toContainText(/175 000|425 000/);
+  await expect(page.locator('#app')).not.toContainText(/175\s000|425\s000/);
 
   for (const digit of '1234') await pad.getByRole('button', { name: digit, exact: true }).click();
   await expect(pad).toHaveCount(0);

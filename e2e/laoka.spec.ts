@@ -25,7 +25,7 @@ async function ideaCosts(page: Page): Promise<number[]> {
 test.describe('the Laoka tab', () => {
   test('shows ideas within the day amount, and changes them with the amount chosen', async ({ page }) => {
     await openLaoka(page);
-    const card = page.getByRole('button', { name: /Pour 3 personnes · 5 000 Ar/ });
+    const card = page.getByRole('button', { name: /Pour 3 personnes · 5\s000\sAr/ });
     await expect(card).toContainText('Ce soir');
     await expect(ideaCards(page)).toHaveCount(3);
     await expect(ideaCards(page).first().locator('.lk-tag')).toHaveText('Pour ton budget');
@@ -44,7 +44,7 @@ test.describe('the Laoka tab', () => {
     await sheet.getByRole('switch', { name: "Il reste du laoka d'hier" }).click();
     await sheet.getByRole('button', { name: 'Voir les idées' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /Pour 3 personnes · 2 000 Ar/ })).toContainText("Midi et soir · avec le reste d'hier");
+    await expect(page.getByRole('button', { name: /Pour 3 personnes · 2\s000\sAr/ })).toContainText("Midi et soir · avec le reste d'hier");
     // Two meals less the leftover: one meal of 2 000.
     for (const cost of await ideaCosts(page)) expect(cost).toBeLessThanOrEqual(2000);
     expect((await ideaCosts(page)).length).toBeGreaterThan(0);
@@ -78,7 +78,7 @@ test.describe('the week plan', () => {
     await expect(rows.nth(6)).toContainText("Mer. · ");
     await expect(page.locator('.lk-settings')).toContainText('3 personnes · 35 000 Ar · le soir');
     await expect(page.locator('.lk-settings')).toContainText('du 10 déc. au 16 déc.');
-    await expect(page.locator('.lk-total')).toContainText(/de marge sur 35 000 Ar\.|de plus que 35 000 Ar\./);
+    await expect(page.locator('.lk-total')).toContainText(/de marge sur 35\s000\sAr\.|de plus que 35\s000\sAr\./);
     const plan = await inApp(page, (t) => t.store.state.laoka.plan);
     expect(plan?.week).toBe('2026-12-10');
     expect(plan?.days.every((id) => id !== '')).toBe(true);

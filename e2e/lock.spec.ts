@@ -133,7 +133,7 @@ test('hidden amounts read as bullets until the PIN is given, and hide again afte
   );
   const app = page.locator('#app');
   // No seeded amount may show anywhere: the notes, the fixed cost, the income, the totals.
-  const seeded = /1 500|12 300|13 800|175 000|600 000/;
+  const seeded = /1\s500|12\s300|13\s800|175\s000|600\s000/;
   await expect(app.locator('.td-number')).toHaveText('•••••• Ar');
   await expect(app).not.toContainText(seeded);
 

@@ -75,7 +75,7 @@ test.describe('loans on the Projets tab', () => {
     await part.getByRole('button', { name: 'Noter 20 000 Ar' }).click();
     await expectToast(page, 'Noté. Il reste 30 000 Ar');
     await expect(page.getByText('Rakoto te doit 30 000 Ar')).toBeVisible();
-    await expect(page.getByText(/déjà rendu 20 000 sur 50 000 · pour le/)).toBeVisible();
+    await expect(page.getByText(/déjà rendu 20\s000 sur 50\s000 · pour le/)).toBeVisible();
 
     // More than is left: cut to the rest, noted on the second press.
     await page.getByRole('button', { name: 'Un peu' }).click();
@@ -121,9 +121,9 @@ test.describe('loans on the Projets tab', () => {
     await expect(page.getByText('Tu dois 50 000 Ar à Soa')).toBeVisible();
     expect(await inApp(page, (t) => [t.store.state.loans[0]!.repaid, t.store.state.tx.length])).toEqual([null, 2]);
 
-    await page.getByRole('button', { name: /^Tu dois 50 000 Ar à Soa/ }).click();
+    await page.getByRole('button', { name: /^Tu dois 50\s000\sAr à Soa/ }).click();
     await expect(page.getByText('Emprunté le 10 janv. · à rendre le 10 févr.')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Une partie rendue.*− 30 000/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Une partie rendue.*−\s30\s000/ })).toBeVisible();
     await page.getByRole('button', { name: /^Emprunté\s*10 janv/ }).click();
     await page.getByRole('button', { name: 'Supprimer cette note' }).click();
     await page.getByRole('button', { name: 'Touche encore pour supprimer' }).click();
@@ -183,8 +183,8 @@ test.describe('savings goals on the Projets tab', () => {
     await expectToast(page, '30 000 Ar retiré');
     await expect(page.getByText('Au rythme actuel (environ 70 000 Ar par mois), tu l\'auras vers ' + (await monthYearFromNow(page, 7)) + '.')).toBeVisible();
     await expect(page.getByText('Avec 50 000 Ar de plus par mois : vers ' + (await monthYearFromNow(page, 4)) + '.')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Retiré.*− 30 000$/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Mis de côté.*\+ 100 000$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Retiré.*−\s30\s000$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Mis de côté.*\+\s100\s000$/ })).toBeVisible();
     await expectNoSeriousA11y(page);
     const kinds = await inApp(page, (t) => t.store.state.tx.map((x) => [x.type, x.cat, x.kind ?? '', x.amount]));
     expect(kinds).toEqual([

@@ -510,7 +510,8 @@ test.describe('life of the app', () => {
     });
     await tabButton(page, 'Bilan').click();
     await page.waitForTimeout(800);
-    const seen = await page.evaluate(() => (globalThis as { seen?: string[] }).seen ?? []);
+    // Amounts are drawn with no-break spaces inside them; read them as plain ones.
+    const seen = (await page.evaluate(() => (globalThis as { seen?: string[] }).seen ?? [])).map((s) => s.replace(/\u00a0/g, ' '));
     expect(seen.length).toBeGreaterThan(2);
     expect(seen.some((s) => /^\+ \d/.test(s) && s !== '+ 12 000 Ar')).toBe(true);
     expect(seen.at(-1)).toBe('+ 12 000 Ar');

@@ -238,7 +238,7 @@ test('a note the backend refuses: the pill and the card say so, the other notes 
 
     await openCompte(a.page);
     const card = a.page.getByRole('region', { name: "1 note n'a pas pu partir" });
-    await expect(card).toContainText(/siramamy · 1 200 Ar · \d{1,2} \p{L}+\.?/u);
+    await expect(card).toContainText(/siramamy · 1\s200\sAr · \d{1,2} \p{L}+\.?/u);
     await expect(card).toContainText("Elle reste sur ce téléphone, rien n'est perdu.");
     await card.getByRole('button', { name: "Réessayer l'envoi" }).click();
     await expectToast(a.page, 'Toujours refusé : touche « Nous prévenir »');

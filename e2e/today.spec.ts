@@ -90,9 +90,9 @@ test.describe('the Today tab', () => {
     await card.click();
     const sheet = page.getByRole('dialog', { name: "D'où vient ce chiffre ?" });
     await expect(sheet.locator('.dou-row')).toHaveText([
-      /Revenu prévu du mois\s*600 000/,
-      /Pour vivre jusqu'au 31 déc\.\s*600 000/,
-      /÷ 22 jours\s*27 200 Ar par jour/,
+      /Revenu prévu du mois\s*600\s000/,
+      /Pour vivre jusqu'au 31 déc\.\s*600\s000/,
+      /÷ 22 jours\s*27\s200\sAr par jour/,
     ]);
     await expect(sheet).toContainText('Les dépenses fixes (loyer, Jirama…) sont déjà réservées');
     await animationsDone(page);
@@ -161,7 +161,7 @@ test.describe('the Today tab', () => {
     });
     await expect(page.getByRole('heading', { name: 'Content de te revoir !' })).toBeVisible();
     await expect(page.getByText("Tu n'as rien noté depuis le 6 déc. Ce n'est pas grave.")).toBeVisible();
-    await expect(figureCard(page).locator('.td-line')).toHaveText("Chiffre approximatif tant que les 3 jours manquent. · jusqu'au 31 déc.");
+    await expect(figureCard(page).locator('.td-line')).toHaveText("Chiffre approximatif tant que les 3 jours manquent · jusqu'au 31 déc.");
     await expect(page.getByRole('button', { name: "Voir tout l'historique" })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Rattraper ces 3 jours' })).toBeVisible();
 

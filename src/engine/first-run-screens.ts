@@ -77,6 +77,9 @@ function stepFrame(step: number, content: unknown, footer: unknown) {
 
 // ---- ob1 -------------------------------------------------------------------
 
+/** Whether this build has accounts; without them the welcome screen offers to bring back a backup. Set by the wiring. */
+export const welcomeServices = { accounts: (): boolean => true };
+
 function drawWelcome(_p: Params, ledger: Ledger) {
   const lang = ledger.settings.lang === 'en' ? 'en' : 'fr';
   return html`<div class="screen ob-screen ob-welcome">
@@ -88,7 +91,9 @@ function drawWelcome(_p: Params, ledger: Ledger) {
     </main>
     <footer class="footer ob-footer">
       <button class="btn btn-primary btn-block" data-a="obstart">Commencer</button>
-      <button class="ob-link" data-go="connexion" data-mode="in">J'ai déjà un compte</button>
+      ${welcomeServices.accounts()
+        ? html`<button class="ob-link" data-go="connexion" data-mode="in">J'ai déjà un compte</button>`
+        : html`<button class="ob-link" data-go="recuperer" data-welcome="1">Récupérer une copie</button>`}
       <div class="chip-row ob-langs" role="group" aria-label="Langue">
         ${chip('Français', lang === 'fr', { a: 'lang', v: 'fr' })} ${chip('English', lang === 'en', { a: 'lang', v: 'en' })}
         <button class="chip" disabled>Malagasy · bientôt</button>

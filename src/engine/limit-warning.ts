@@ -1,18 +1,16 @@
 // The note-saved hook: after every saved note the reminders are rebuilt and,
-// when the note's category nears or passes its limit, a toast follows the
+// when the note's category nears or passes its limit, a warning line joins the
 // "Noté !" toast. The shell connects the services at start-up.
 import type { Ledger, Transaction } from '../ledger';
 import { limitWarningText } from './limits';
 
-/** Delay after the "Noté !" toast, and how long the warning stays. */
-export const LIMIT_WARNING_DELAY_MS = 3400;
-export const LIMIT_WARNING_MS = 4000;
+/** How long the warning stays: long enough to read a line under "Noté !". */
+export const LIMIT_WARNING_MS = 6000;
 
 export interface LimitWarningServices {
   ledger(): Ledger;
   rescheduleReminders(): void;
   toast(text: string, durationMs: number): void;
-  later?(run: () => void, ms: number): void;
 }
 
 let services: Partial<LimitWarningServices> = {};
@@ -34,6 +32,6 @@ export function limitWarning(transaction: Transaction): void {
   const toast = s.toast;
   const text = limitWarningText(s.ledger(), transaction);
   if (text === undefined) return;
-  const later = s.later ?? ((run: () => void, ms: number) => void setTimeout(run, ms));
-  later(() => toast(text, LIMIT_WARNING_MS), LIMIT_WARNING_DELAY_MS);
+  // At once, under the "Noté !" toast already shown, so it is read with the note it is about.
+  toast(text, LIMIT_WARNING_MS);
 }

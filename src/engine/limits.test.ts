@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { emptyLedger } from '../ledger';
 import type { Ledger, RecurringItem, Transaction } from '../ledger';
 import {
@@ -7,6 +7,7 @@ import {
   limitProposals,
   limitWarning,
   limitWarningText,
+  limitsNearEnd,
   monthSummary,
   proposeLimits,
 } from './index';
@@ -132,27 +133,22 @@ describe('limit warning', () => {
     expect(limitWarningText(l, note)).toBeUndefined();
   });
 
-  it('the note-saved hook always reschedules and shows the warning 3.4 s later for 4 s', () => {
+  it('the note-saved hook always reschedules and shows the warning at once, for 6 s', () => {
     const l = base();
     const calls: string[] = [];
-    const timers: [() => void, number][] = [];
     connectLimitWarning({
       ledger: () => l,
       rescheduleReminders: () => calls.push('reschedule'),
       toast: (text, ms) => calls.push(text + ' / ' + ms),
-      later: (run, ms) => timers.push([run, ms]),
     });
     const quiet = tx({ type: 'in', amount: 100, cat: 'Revenu', date: '2025-06-10' });
     l.tx.push(quiet);
     limitWarning(quiet);
-    expect([calls, timers.length]).toEqual([['reschedule'], 0]);
+    expect(calls).toEqual(['reschedule']);
     const loud = tx({ amount: 3000, date: '2025-06-10' });
     l.tx.push(loud);
     limitWarning(loud);
-    expect(timers.map((t) => t[1])).toEqual([3400]);
-    expect(calls).toEqual(['reschedule', 'reschedule']);
-    timers[0]![0]();
-    expect(calls.at(-1)).toBe('Alimentation : 82 % de ta limite du mois / 4000');
+    expect(calls).toEqual(['reschedule', 'reschedule', 'Alimentation : 82 % de ta limite du mois / 6000']);
     // The reminders alone connected (no screens yet): they are still rescheduled.
     connectLimitWarning(undefined);
     let rescheduled = 0;
@@ -161,23 +157,29 @@ describe('limit warning', () => {
     expect(rescheduled).toBe(1);
     connectLimitWarning(undefined);
   });
+});
 
-  it('the hook falls back to a real timer', () => {
-    vi.useFakeTimers();
-    try {
-      const l = base();
-      const toast = vi.fn();
-      connectLimitWarning({ ledger: () => l, rescheduleReminders: () => undefined, toast });
-      const note = tx({ amount: 5000, date: '2025-06-10' });
-      l.tx.push(note);
-      limitWarning(note);
-      vi.advanceTimersByTime(3399);
-      expect(toast).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(toast).toHaveBeenCalledWith('Alimentation : 86 % de ta limite du mois', 4000);
-    } finally {
-      connectLimitWarning(undefined);
-      vi.useRealTimers();
-    }
+describe('limitsNearEnd (the lines on Today)', () => {
+  const l = ledger([
+    tx({ amount: 40_000, cat: 'Alimentation', date: '2025-06-03' }),
+    tx({ amount: 9_000, cat: 'Alimentation', date: '2025-05-30' }),
+    tx({ amount: 31_000, cat: 'Transport', date: '2025-06-04' }),
+    tx({ amount: 7_900, cat: 'Santé', date: '2025-06-04' }),
+    tx({ amount: 90_000, cat: 'Loisirs', date: '2025-06-05', kind: 'loan' }),
+  ]);
+  l.budgets = { Alimentation: 50_000, Transport: 30_000, Santé: 10_000, Loisirs: 10_000 };
+
+  it('lists the categories at 80 % or more of their limit this month, the fullest first', () => {
+    expect(limitsNearEnd(l, '2025-06-10')).toEqual([
+      { cat: 'Transport', text: 'Transport : limite dépassée (31 000 Ar sur 30 000 Ar)' },
+      { cat: 'Alimentation', text: 'Alimentation : 80 % de ta limite du mois' },
+    ]);
+  });
+
+  it('a new month starts clean, and the warning switched off shows none', () => {
+    expect(limitsNearEnd(l, '2025-07-01')).toEqual([]);
+    const off = structuredClone(l);
+    off.settings.limitWarn = false;
+    expect(limitsNearEnd(off, '2025-06-10')).toEqual([]);
   });
 });

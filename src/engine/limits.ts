@@ -55,13 +55,34 @@ export function categorySpentInMonth(ledger: Ledger, cat: string, month: string)
   return spent;
 }
 
+/** What a category's limit says in a month once 80 % of it is spent, or nothing. */
+export function categoryLimitText(ledger: Ledger, cat: string, month: string): string | undefined {
+  const limit = ledger.budgets[cat];
+  if (!(typeof limit === 'number' && limit > 0)) return undefined;
+  const spent = categorySpentInMonth(ledger, cat, month);
+  if (spent < LIMIT_WARN_SHARE * limit) return undefined;
+  if (spent > limit) return cat + ' : limite dépassée (' + maskedMoney(spent) + ' sur ' + maskedMoney(limit) + ')';
+  return cat + ' : ' + Math.round((spent / limit) * 100) + ' % de ta limite du mois';
+}
+
 /** The warning a saved note deserves, or nothing. */
 export function limitWarningText(ledger: Ledger, t: Transaction): string | undefined {
   if (t.type !== 'out' || ledger.settings.limitWarn === false) return undefined;
-  const limit = ledger.budgets[t.cat];
-  if (!(typeof limit === 'number' && limit > 0)) return undefined;
-  const spent = categorySpentInMonth(ledger, t.cat, monthKey(t.date));
-  if (spent < LIMIT_WARN_SHARE * limit) return undefined;
-  if (spent > limit) return t.cat + ' : limite dépassée (' + maskedMoney(spent) + ' sur ' + maskedMoney(limit) + ')';
-  return t.cat + ' : ' + Math.round((spent / limit) * 100) + ' % de ta limite du mois';
+  return categoryLimitText(ledger, t.cat, monthKey(t.date));
+}
+
+/**
+ * The categories at or over 80 % of their limit this month, the fullest first,
+ * with their line for the Today screen; none while the warning is off.
+ */
+export function limitsNearEnd(ledger: Ledger, today: string = todayKey()): Array<{ cat: string; text: string }> {
+  if (ledger.settings.limitWarn === false) return [];
+  const month = monthKey(today);
+  const out: Array<{ cat: string; text: string; share: number }> = [];
+  for (const [cat, limit] of Object.entries(ledger.budgets ?? {})) {
+    const text = categoryLimitText(ledger, cat, month);
+    if (text !== undefined) out.push({ cat, text, share: categorySpentInMonth(ledger, cat, month) / limit });
+  }
+  out.sort((a, b) => b.share - a.share);
+  return out.map(({ cat, text }) => ({ cat, text }));
 }

@@ -24,6 +24,7 @@ import { suggestCategory } from '../entry';
 import { noteRow } from '../shell';
 import { nextDueSoon } from '../projects/recurring';
 import { budgetMode, computeDailyFigure } from './daily';
+import { limitsNearEnd } from './limits';
 import { markRestart, restartDay } from './restart';
 import type { DailyFigure } from './daily';
 import {
@@ -108,8 +109,10 @@ function tiles(ledger: Ledger) {
       ${frequentNotes(ledger).map(
         (t) => html`<button class="td-tile" ${data({ go: 'noter', type: 'out', desc: t.w, amt: t.p > 0 ? t.p : undefined })}>
           <span class="td-badge" aria-hidden="true">${badge(tileCategory(ledger, t))}</span>
-          <span class="td-tile-word">${t.w}</span>
-          ${t.p > 0 ? html`<span class="small muted">${maskedAmount(t.p)}</span>` : nothing}
+          <span class="td-tile-text">
+            <span class="td-tile-word" translate=${t.c === undefined ? 'no' : nothing}>${t.w}</span>
+            ${t.p > 0 ? html`<span class="small muted">${maskedAmount(t.p)}</span>` : nothing}
+          </span>
         </button>`,
       )}
     </div>
@@ -152,6 +155,15 @@ function todayList(ledger: Ledger, today: string) {
       : nothing}`;
 }
 
+/** A line per category at or over 80 % of its limit this month; it leads to the limits page. */
+function limitLines(ledger: Ledger, today: string) {
+  const near = limitsNearEnd(ledger, today).slice(0, 3);
+  if (near.length === 0) return nothing;
+  return html`<div class="td-limits">
+    ${near.map((n) => html`<button class="td-limit" data-go="limites">${icon('alert', 18)}<span>${n.text}</span> <span aria-hidden="true">›</span></button>`)}
+  </div>`;
+}
+
 function drawToday(_params: unknown, ledger: Ledger) {
   const today = todayKey();
   const catchUp = catchUpState(ledger, today, restartDay());
@@ -159,6 +171,7 @@ function drawToday(_params: unknown, ledger: Ledger) {
   return tabFrame(html`
     ${catchUp ? catchUpCard(catchUp) : nothing}
     ${f ? figureBlock(f, catchUp) : noFigureBlock(ledger, today)}
+    ${limitLines(ledger, today)}
     <div class="td-actions">
       <button class="btn btn-primary" data-go="noter" data-type="out">${MINUS_SIGN} Dépense</button>
       <button class="btn" data-go="noter" data-type="in">${budgetMode(ledger) === 'jour' ? '+ Recette' : '+ Revenu'}</button>

@@ -123,6 +123,22 @@ describe('days without notes and the catch-up card', () => {
     });
     expect(catchUpTexts({ since: '2026-05-28', days: 4 }).text).toBe("Tu n'as rien noté depuis le 28 mai. Ce n'est pas grave.");
   });
+
+  it("says since when the user last wrote a note: the catch-up's own correction is not one", () => {
+    // Last own note on the 1st; a catch-up on the 6th added its correction dated the 5th; nothing since.
+    const l = ledger([
+      tx({ date: '2026-12-01', note: 'vary' }),
+      tx({ date: '2026-12-05', note: 'Non noté (2 déc. – 6 déc.)', cat: 'Autres', amount: 8000 }),
+    ]);
+    const state = catchUpState(l, '2026-12-08', null);
+    // The correction still closes the gap it covered: two days missing, not six.
+    expect(state).toEqual({ since: '2026-12-05', days: 2, own: '2026-12-01' });
+    expect(catchUpTexts(state!).text).toBe("Tu n'as rien noté depuis le 1 déc. Ce n'est pas grave.");
+    expect(catchUpTexts(state!).button).toBe('Rattraper ces 2 jours');
+    // A day marked without spending is the user's own word.
+    l.daily = { '2026-12-04': true };
+    expect(catchUpTexts(catchUpState(l, '2026-12-08', null)!).text).toBe("Tu n'as rien noté depuis le 4 déc. Ce n'est pas grave.");
+  });
 });
 
 describe('frequentNotes', () => {
@@ -239,7 +255,7 @@ describe('figureCard', () => {
     const catchUp = figureCard(figure(over), { since: '2026-12-01', days: 3 }, false);
     expect(catchUp.tomorrow).toBeUndefined();
     expect(catchUp.pct).toBe(0);
-    expect(catchUp.line).toBe("Chiffre approximatif tant que les 3 jours manquent. · jusqu'au 31 déc.");
+    expect(catchUp.line).toBe("Chiffre approximatif tant que les 3 jours manquent · jusqu'au 31 déc.");
   });
 
   it('masks every amount while amounts are hidden, without the "+ "', () => {

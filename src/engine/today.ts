@@ -34,6 +34,13 @@ export interface CatchUpState {
   since: string;
   /** Days without notes, at least 2. */
   days: number;
+  /** Last date before today with a note the user wrote (the app's catch-up corrections left out), when it differs from `since`. */
+  own?: string;
+}
+
+/** The note the catch-up adds for what was not noted ("Non noté (…)"): the app's, not the user's. */
+export function isCatchUpCorrection(t: Transaction): boolean {
+  return !t.kind && !t.link && typeof t.note === 'string' && t.note.startsWith('Non noté (');
 }
 
 export interface FrequentWord {
@@ -50,21 +57,23 @@ export interface FrequentWord {
  * in one pass. A day counts as noted when it holds a note the user made or was
  * marked as a day without spending.
  */
-function lastNoted(ledger: Ledger, date: string): { upTo: string | undefined; before: string | undefined } {
+function lastNoted(ledger: Ledger, date: string): { upTo: string | undefined; before: string | undefined; own: string | undefined } {
   let upTo: string | undefined;
   let before: string | undefined;
-  const see = (d: string) => {
+  let own: string | undefined;
+  const see = (d: string, mine: boolean) => {
     if (d > date) return;
     if (upTo === undefined || d > upTo) upTo = d;
     if (d < date && (before === undefined || d > before)) before = d;
+    if (mine && d < date && (own === undefined || d > own)) own = d;
   };
   for (const t of ledger.tx) {
-    if (!t.link && !t.kind && typeof t.date === 'string') see(t.date);
+    if (!t.link && !t.kind && typeof t.date === 'string') see(t.date, !isCatchUpCorrection(t));
   }
   for (const [d, v] of Object.entries(ledger.daily ?? {})) {
-    if (v === true) see(d);
+    if (v === true) see(d, true);
   }
-  return { upTo, before };
+  return { upTo, before, own };
 }
 
 function daysSince(last: string | undefined, date: string): number {
@@ -90,17 +99,19 @@ export function lastNoteDate(ledger: Ledger, date: string = todayKey()): string 
  * phone) or has never noted anything.
  */
 export function catchUpState(ledger: Ledger, date: string = todayKey(), restart: string | null = restartDay()): CatchUpState | undefined {
-  const { upTo, before } = lastNoted(ledger, date);
+  const { upTo, before, own } = lastNoted(ledger, date);
   const days = daysSince(upTo, date);
   if (days < 2) return undefined;
   if (restart === date) return undefined;
-  return before === undefined ? undefined : { since: before, days };
+  if (before === undefined) return undefined;
+  return own !== undefined && own !== before ? { since: before, days, own } : { since: before, days };
 }
 
 /** The catch-up card's text and its second button. */
 export function catchUpTexts(state: CatchUpState): { text: string; button: string } {
   return {
-    text: "Tu n'as rien noté depuis le " + shortDate(state.since).replace(/\.$/, '') + ". Ce n'est pas grave.",
+    // What the user last wrote: a correction the catch-up added is not a note of theirs.
+    text: "Tu n'as rien noté depuis le " + shortDate(state.own ?? state.since).replace(/\.$/, '') + ". Ce n'est pas grave.",
     button: 'Rattraper ces ' + state.days + ' jours',
   };
 }
@@ -209,9 +220,9 @@ export function figureCard(f: DailyFigure, catchUp: CatchUpState | undefined, hi
     value = f.todayLeft;
   }
   const number = (state === 'warn' && !hidden ? '+ ' : '') + maskedMoney(value);
-  // The period phrase follows both the catch-up warning and the day's spending.
+  // The period phrase follows both the catch-up warning and the day's spending, after " · " alone.
   const lead = catchUp
-    ? 'Chiffre approximatif tant que les ' + catchUp.days + ' jours manquent.'
+    ? 'Chiffre approximatif tant que les ' + catchUp.days + ' jours manquent'
     : f.spentToday > 0
       ? maskedAmount(round100(f.spentToday)) + ' dépensés sur ' + maskedAmount(f.perDay)
       : maskedAmount(f.perDay) + " pour aujourd'hui";

@@ -31,7 +31,7 @@ import {
   showToast,
 } from '../shell';
 import type { Params } from '../shell';
-import { NOTE_TEXT_MAX, dayLabel, isBigExpense, spreadChoices, spreadExplanation } from './note-entry';
+import { NOTE_TEXT_MAX, dayLabel, incomeChoices, isBigExpense, spreadChoices, spreadExplanation } from './note-entry';
 import { noteRowTitle } from '../shell';
 import { openEditEntry } from './stack';
 import { swallowTapsAfterClose } from './tap-guard';
@@ -68,6 +68,19 @@ function isPlainExpense(t: Transaction): boolean {
   return t.type === 'out' && !t.kind;
 }
 
+function isPlainIncome(t: Transaction): boolean {
+  return t.type === 'in' && !t.kind;
+}
+
+/** The income categories offered, "Autre" standing for `Revenu`; a category of older data is offered too. */
+function incomeChips(cat: string) {
+  const shown = cat === 'Revenu' ? 'Autre' : cat;
+  const choices = incomeChoices.includes(shown) || shown === '' ? incomeChoices : [shown, ...incomeChoices];
+  return html`<div class="chip-row scroll-row" role="group" aria-label="Catégorie">
+    ${choices.map((c) => chip(c, c === shown, { a: 'eincat', v: c }))}
+  </div>`;
+}
+
 function drawEdit(p: Params, l: Ledger) {
   const id = typeof p.id === 'string' ? p.id : '';
   const t = findTransaction(l, id);
@@ -82,6 +95,7 @@ function drawEdit(p: Params, l: Ledger) {
       ? html`<p class="muted">${noteRowTitle(t) + ' · transfert'}</p>`
       : html`<input id="edesc" class="field" type="text" autocomplete="off" data-input="ekeep" .value=${d.desc}
           placeholder="Détail (facultatif)" aria-label="Détail" />`}
+    ${isPlainIncome(t) ? incomeChips(d.cat) : nothing}
     <div class="chip-row">
       ${isPlainExpense(t) ? html`<button class="chip" aria-pressed="true" data-go="categories" data-for="edit">${d.cat + ' ▾'}</button>` : nothing}
       <button class="chip" aria-pressed="false" data-go="calendrier" data-k="edit">${dayLabel(d.date) + ' · ' + timeOf(t.created) + ' ▾'}</button>
@@ -132,6 +146,15 @@ registerAction('epay', (el) => {
   if (!d || !el.dataset.v) return;
   keepText();
   d.pay = el.dataset.v;
+  render();
+});
+
+registerAction('eincat', (el) => {
+  const d = openEditEntry();
+  if (!d || !el.dataset.v) return;
+  keepText();
+  d.cat = el.dataset.v === 'Autre' ? 'Revenu' : el.dataset.v;
+  haptic(6);
   render();
 });
 

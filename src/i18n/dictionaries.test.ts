@@ -35,6 +35,22 @@ describe('the English dictionaries', () => {
     ['Trop d\'essais. Réessaie dans 5 min.', 'Too many tries. Try again in 5 min.'],
     ['3 notes ne sont pas encore dans ton compte.', '3 notes are not in your account yet.'],
     ["1 note n'est pas encore dans ton compte. Rien n'a été effacé : connecte ce téléphone à Internet, puis réessaie.", '1 note is not in your account yet. Nothing was erased: connect this phone to the Internet, then try again.'],
+    // Texts built around values and names the screens draw whole.
+    ["À payer bientôt", 'To pay soon'],
+    ["Jirama · 45 000 Ar · le 15 Dec", 'Jirama · 45 000 Ar · on 15 Dec'],
+    [" pour vivre jusqu'au 31 Dec, en partant des 300 000 Ar qui te restaient le 20 Dec.", ' to live until 31 Dec, starting from the 300 000 Ar you had left on 20 Dec.'],
+    [" pour vivre jusqu'au 31 Dec. Ce chiffre compte déjà les 50 000 Ar qui doivent encore arriver.", ' to live until 31 Dec. This figure already counts the 50 000 Ar still to come.'],
+    ['Prévu vers March 2030', 'Expected around March 2030'],
+    ['25 000 Ar restent', '25 000 Ar left'],
+    ["✓ Payé jusqu'à febr.", '✓ Paid until Feb'],
+    ['Rivo te doit 25 000 Ar', 'Rivo owes you 25 000 Ar'],
+    ['Rivo te doit encore', 'Rivo still owes you'],
+    ['Prêt pour Rivo', 'Loan to Rivo'],
+    ['Loyer (3 mois)', 'Rent (3 months)'],
+    ['Alimentation : 80 % de ta limite du mois', 'Food: 80 % of your limit for the month'],
+    ['Transport : limite dépassée (12 000 Ar sur 10 000 Ar)', 'Transport: limit passed (12 000 Ar of 10 000 Ar)'],
+    ["Chiffre approximatif tant que les 3 jours manquent · jusqu'au 31 Dec", 'Approximate figure while the 3 days are missing · until 31 Dec'],
+    ['Récupérer une copie', 'Restore a copy'],
   ])('%j → %j', (fr, en) => {
     expect(translate(fr)).toBe(en);
   });

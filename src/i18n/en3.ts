@@ -288,4 +288,74 @@ const rules: PatternRule[] = [
   { re: /^Par sécurité, attends (\d+) (secondes?|minutes?) avant de réessayer\.$/, to: (n, unit) => `For safety, wait ${n} ${unit.startsWith('s') ? 'second' : 'minute'}${s(n)} before trying again.` },
 ];
 
-export const en3: DictionaryPart = { entries, rules };
+// ---- Small phones, limits on Today, restoring a backup, and the texts built around values ----
+
+const WEEKDAY_SHORT: Record<string, string> = { 'lun.': 'Mon', 'mar.': 'Tue', 'mer.': 'Wed', 'jeu.': 'Thu', 'ven.': 'Fri', 'sam.': 'Sat', 'dim.': 'Sun' };
+const WEEKDAY: Record<string, string> = { lundi: 'Monday', mardi: 'Tuesday', mercredi: 'Wednesday', jeudi: 'Thursday', vendredi: 'Friday', samedi: 'Saturday', dimanche: 'Sunday' };
+const ord = (n: string): string => {
+  const v = Number(n);
+  const t = v % 100;
+  return n + (t >= 11 && t <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][v % 10] ?? 'th'));
+};
+
+const uiEntries: Record<string, string> = {
+  // "du {date} au {date}", drawn as pieces around the dates.
+  du: 'from', au: 'to', cuisson: 'cooking',
+  Voir: 'See', Nom: 'Name', 'Nom (ex. Internet)': 'Name (e.g. Internet)', 'À payer bientôt': 'To pay soon',
+  'Pas grave : demain, ce sera': 'No worries: tomorrow it will be', 'par jour.': 'a day.', 'Des idées': 'Ideas',
+  'Ce que tu achètes le plus': 'What you buy most', "Payer d'avance (plusieurs mois)": 'Pay ahead (several months)',
+  'Payé, touche pour annuler': 'Paid, tap to cancel', aucune: 'none', rien: 'nothing', remboursements: 'repayments',
+  "aujourd'hui": 'today', 'chaque mois': 'every month', 'Limite du mois': 'Limit for the month', "Nom de l'objectif": 'Name of the goal',
+  'Astuce : garde le doigt sur le montant pour coller un montant copié (SMS MVola, Orange Money…).':
+    'Tip: keep your finger on the amount to paste a copied amount (MVola SMS, Orange Money…).',
+  'Chiffre approximatif tant que les # jours manquent': 'Approximate figure while the # days are missing',
+  'depuis un fichier': 'from a file', 'Choisir le fichier': 'Choose the file', 'Ta copie est de retour.': 'Your copy is back.', 'Ouvrir Tavelo': 'Open Tavelo',
+  'Choisis un fichier de sauvegarde Tavelo (tavelo-sauvegarde-….json) gardé sur ce téléphone.': 'Choose a Tavelo backup file (tavelo-sauvegarde-….json) kept on this phone.',
+  'Il remplace les notes de ce téléphone.': 'It replaces the notes on this phone.',
+};
+
+const uiRules: PatternRule[] = [
+  { re: /^Rattraper ces (\d+) jours$/, to: (n) => `Catch up these ${n} days` },
+  { re: /^Tu n'as rien noté depuis le (.+)\. Ce n'est pas grave\.$/, to: (d) => `You have noted nothing since ${d}. That's all right.` },
+  { re: /^pour vivre jusqu'au (.+?), en partant des (.+) qui te restaient le (.+)\.$/, to: (d, a, from) => `to live until ${d}, starting from the ${a} you had left on ${from}.` },
+  { re: /^pour vivre jusqu'au (.+?)\. Ce chiffre compte déjà les (.+) qui doivent encore arriver\.$/, to: (d, a) => `to live until ${d}. This figure already counts the ${a} still to come.` },
+  { re: /^Valider (\d{1,2}:\d{2})$/, to: (t) => `Confirm ${t}` },
+  { re: /^Valider : (.+)$/, to: (d) => `Confirm: ${part(d)}` },
+  { re: /^Conseil : (\d+) % de ce que tu reçois\. Tu pourras tout changer plus tard\.$/, to: (p) => `Tip: ${p} % of what you receive. You can change everything later.` },
+  { re: /^(.+) : (\d+) % de ta limite du mois$/, to: (cat, n) => `${part(cat)}: ${n} % of your limit for the month` },
+  { re: /^(.+) : limite dépassée \((.+) sur (.+)\)$/, to: (cat, a, b) => `${part(cat)}: limit passed (${a} of ${b})` },
+  { re: /^(.+\d.*) restent$/, to: (a) => `${a} left` },
+  { re: /^(.+) te doit encore$/, to: (name) => `${name} still owes you` },
+  { re: /^(.+) te doit (.+)$/, to: (name, a) => `${name} owes you ${a}` },
+  { re: /^Tu dois (.+) à (.+)$/, to: (a, name) => `You owe ${a} to ${name}` },
+  { re: /^Prêt pour (.+)$/, to: (name) => `Loan to ${name}` },
+  { re: /^Emprunté à (.+)$/, to: (name) => `Borrowed from ${name}` },
+  { re: /^Rendu en partie (par|à) (.+)$/, to: (w, name) => `Partly repaid ${w === 'par' ? 'by' : 'to'} ${name}` },
+  { re: /^Rendu (par|à) (.+)$/, to: (w, name) => `Repaid ${w === 'par' ? 'by' : 'to'} ${name}` },
+  { re: /^(.+) \((\d+) mois\)$/, to: (name, n) => `${part(name)} (${n} months)` },
+  { re: /^Ton but : (.+)$/, to: (goal) => `Your goal: ${part(goal)}` },
+  { re: /^Prévu vers (.+)$/, to: (when) => `Expected around ${when}` },
+  { re: /^vers (.+)$/, to: (when) => `around ${when}` },
+  { re: /^✓ Payé jusqu'à (\p{L}+)\.$/u, to: (m) => `✓ Paid until ${m.charAt(0).toUpperCase()}${m.slice(1, 3)}` },
+  { re: /^Payer (.+) d'avance$/, to: (name) => `Pay ${part(name)} ahead` },
+  { re: /^Changer (\p{L}+\.)$/u, to: (d) => `Change ${WEEKDAY_SHORT[d.toLowerCase()] ?? d}` },
+  { re: /^Jusqu'au (\d+)$/, to: (n) => `Until the ${ord(n)}` },
+  { re: /^(\d+) du mois ▾$/, to: (n) => `The ${ord(n)} of the month ▾` },
+  { re: /^Pour le (.+)$/, to: (d) => `By ${d}` },
+  { re: /^sur (\d[\d \u00a0.]*(?:[ \u00a0][^\s·]+)?)$/, to: (a) => `of ${a}` },
+  { re: /^déjà rendu ([^·]+)$/, to: (a) => `already repaid ${a}` },
+  { re: /^[Pp]rêté le ([^·]+)$/, to: (d) => `Lent on ${d}` },
+  { re: /^[Ee]mprunté le ([^·]+)$/, to: (d) => `Borrowed on ${d}` },
+  { re: /^à rendre le ([^·]+)$/, to: (d) => `to repay on ${d}` },
+  { re: /^le (\d+ \p{L}+\.?)$/u, to: (d) => `on ${d}` },
+  { re: /^(.+) de marge sur (.+)\.$/, to: (a, b) => `${a} to spare on ${b}.` },
+  { re: /^(\d+) limites?$/, to: (n) => `${n} limit${s(n)}` },
+  { re: /^Avec (.+) de plus par mois : vers (.+)\.$/, to: (a, when) => `With ${a} more a month: around ${when}.` },
+  { re: /^Tout compté aujourd'hui : (.+) de plus que ta part du jour\.$/, to: (a) => `All counted today: ${a} more than your share for the day.` },
+  {
+    re: /^Le (\p{L}+) : Tu dépenses ([\d.,]+) fois plus que les autres jours\. Une liste avant de partir aide\. Environ$/u,
+    to: (day, x) => `On ${WEEKDAY[day.toLowerCase()] ?? day}s: you spend ${x} times more than on other days. A list before you go helps. About`,
+  },
+];
+
+export const en3: DictionaryPart = { entries: { ...entries, ...uiEntries }, rules: [...uiRules, ...rules] };

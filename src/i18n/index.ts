@@ -2,7 +2,7 @@
 // demand, translating texts and the drawn view, and the food words.
 export { currentLanguage, formatLocale, setLanguage, type Language } from './language';
 export { buildDictionaries, loadDictionaries, useDictionaries, type DictionaryPart, type PatternRule, type Replacement } from './dictionary';
-export { translate } from './translate';
+export { isUserText, setUserTextSource, translate } from './translate';
 export { stopTranslations, translateTree, watchTranslations } from './dom';
 export { englishNoteToWords, REVERSE_WORDS, translateItemPhrase, translateWord, unitName } from './food';
 export { dateNames, type DateNames } from './dates';

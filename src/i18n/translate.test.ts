@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildDictionaries, useDictionaries, type DictionaryPart } from './dictionary';
 import { setLanguage } from './language';
 import { numberKey } from './numbers';
-import { part, translate } from './translate';
+import { part, setUserTextSource, translate } from './translate';
 
 const main: DictionaryPart = {
   entries: {
@@ -19,6 +19,8 @@ const main: DictionaryPart = {
     { re: /^Limite (.+)$/, to: (cat) => `Limit ${part(cat)}` },
     { re: /^(\d+) jours?$/, to: (n) => `${n} day${n === '1' ? '' : 's'}` },
     { re: /^Bonjour/, to: 'Hello' },
+    { re: /^Ton but : (.+)$/, to: (g) => `Your goal: ${part(g)}` },
+    { re: /^(.+) Ar restent$/, to: (a) => `${a} Ar left` },
   ],
 };
 const complement: DictionaryPart = {
@@ -95,5 +97,36 @@ describe('numberKey', () => {
     ['sans chiffre', 'sans chiffre'],
   ])('%s → %s', (text, key) => {
     expect(numberKey(text)).toBe(key);
+  });
+});
+
+describe("the user's own texts", () => {
+  afterEach(() => setUserTextSource(() => new Set()));
+
+  it('are never translated, alone or inside a text built around them; the app\'s own words still are', () => {
+    setUserTextSource(() => new Set(['Alimentation', 'Hier soir', 'Moto']));
+    // "Moto" is a shopping word (motorbike taxi), but as the name of a goal it is the user's.
+    expect(translate('Moto')).toBe('Moto');
+    expect(translate('Ton but : Moto')).toBe('Your goal: Moto');
+    expect(translate('Hier soir')).toBe('Hier soir');
+    expect(translate('Hier')).toBe('Yesterday');
+    // A note that reads like one of the app's words does not stop the app's word being translated.
+    expect(translate('Alimentation')).toBe('Food');
+    setUserTextSource(() => new Set());
+    expect(translate('Moto')).not.toBe('Moto');
+  });
+
+  it('a source that fails counts as none', () => {
+    setUserTextSource(() => {
+      throw new Error('pas prêt');
+    });
+    expect(translate('Hier')).toBe('Yesterday');
+  });
+});
+
+describe('amounts drawn with no-break spaces', () => {
+  it('are found by rules written with plain spaces and keep their own spaces', () => {
+    expect(translate('90\u00a0000\u00a0Ar restent')).toBe('90 000 Ar left');
+    expect(translate('Reste 1\u00a0250\u00a0000 Ar')).toBe('1\u00a0250\u00a0000 Ar left');
   });
 });

@@ -9,6 +9,33 @@ import { fillNumbers, numberKey, numbersOf } from './numbers';
 const PRODUCED_MAX = 5000;
 const produced = new Set<string>();
 const LATIN = /[A-Za-zÀ-ÿ]/;
+const NO_BREAK = /[\u00a0\u202f]/g;
+
+let userTextSource: () => ReadonlySet<string> = () => new Set();
+
+/**
+ * Tells the layer what the user typed (note texts, names of goals, loans,
+ * fixed costs, categories…): such a text is never translated, wherever it is
+ * drawn. The app's own words stay translated even when the user typed one.
+ */
+export function setUserTextSource(source: () => ReadonlySet<string>): void {
+  userTextSource = source;
+}
+
+/** Whether the text is one the user typed, and no text of the app's own. */
+export function isUserText(text: string): boolean {
+  const t = text.trim().replace(NO_BREAK, ' ');
+  if (t === '') return false;
+  let mine: boolean;
+  try {
+    mine = userTextSource().has(t);
+  } catch {
+    mine = false;
+  }
+  if (!mine) return false;
+  const d = dictionaries();
+  return !(d && d.exact.has(t));
+}
 
 function remember(text: string): void {
   if (produced.size > PRODUCED_MAX) produced.clear();
@@ -38,7 +65,7 @@ export function lookup(text: string): string | undefined {
 /** A captured part through the dictionary, unchanged when unknown (for pattern rules). */
 export function part(text: string): string {
   const t = text.trim();
-  if (t === '') return text;
+  if (t === '' || isUserText(t)) return text;
   const found = lookup(t) ?? split(t);
   return found === undefined ? text : text.replace(t, found);
 }
@@ -68,8 +95,11 @@ function split(text: string, from = 0): string | undefined {
 export function translate(text: string): string {
   if (currentLanguage() !== 'en' || typeof text !== 'string' || text === '') return text;
   const trimmed = text.trim();
-  if (trimmed === '' || !LATIN.test(trimmed) || produced.has(trimmed)) return text;
-  const found = lookup(trimmed) ?? split(trimmed);
+  if (trimmed === '' || !LATIN.test(trimmed) || isUserText(trimmed)) return text;
+  // Amounts are drawn with no-break spaces (numbers keep theirs); the rules know plain ones.
+  const plain = trimmed.replace(NO_BREAK, ' ');
+  if (produced.has(trimmed) || produced.has(plain)) return text;
+  const found = lookup(trimmed) ?? split(trimmed) ?? (plain !== trimmed ? (lookup(plain) ?? split(plain)) : undefined);
   if (found === undefined) return text;
   remember(found);
   const start = text.indexOf(trimmed);

@@ -63,7 +63,9 @@ function drawFixedSheet(params: Params, ledger: Ledger) {
       ${isNew
         ? html`<div class="chip-row">${fixedCostIdeas.map((idea, i) => chip(idea.name, w.name === idea.name, { a: 'fidea', n: i }))}</div>`
         : nothing}
-      <input id="fx-name" class="field" type="text" maxlength=${NAME_MAX} placeholder="Nom (ex. Internet)" aria-label="Nom" data-input="fkeep" .value=${w.name} />
+      <input id="fx-name" class="field" type="text" maxlength=${NAME_MAX} placeholder="Nom (ex. Internet)" aria-label="Nom" data-input="fkeep" .value=${w.name}
+        aria-describedby=${params.errAt === 'name' ? 'fx-name-error' : nothing} />
+      ${params.errAt === 'name' ? html`<p class="fx-error" id="fx-name-error" role="alert">${params.err ?? ''}</p>` : nothing}
       ${amountBox(w.amount, 'fx-amount')}
       ${keypad('pad', { kp: 'f' })}
       <h3 class="fx-label">Quand ?</h3>
@@ -83,7 +85,7 @@ function drawFixedSheet(params: Params, ledger: Ledger) {
       ${w.freq !== 'mensuel' && w.amount > 0
         ? html`<p class="muted small">Environ ${formatMoney(Math.floor((w.amount * frequencyFactors[w.freq]) / 100 + 0.5) * 100)} par mois.</p>`
         : nothing}
-      <p class="fx-error" role="alert" ?hidden=${!params.err}>${params.err ?? ''}</p>
+      <p class="fx-error" role="alert" ?hidden=${!params.err || params.errAt === 'name'}>${params.errAt === 'name' ? '' : (params.err ?? '')}</p>
       <button class="btn btn-primary btn-block" data-a="fsave">${isNew ? 'Ajouter' : 'Enregistrer'}</button>
       ${ahead
         ? html`<p class="muted small fx-center">Payé d'avance jusqu'à fin ${monthName(ahead.until)}.</p>`
@@ -95,7 +97,16 @@ function drawFixedSheet(params: Params, ledger: Ledger) {
   );
 }
 
-registerScreen(FIXED_SHEET, { kind: 'sheet', draw: drawFixedSheet });
+/** After a name refused: the field and its error come into view, and the field takes the focus. */
+function revealNameError(params: Params): void {
+  if (!params.reveal) return;
+  delete params.reveal;
+  const field = document.getElementById('fx-name');
+  field?.scrollIntoView({ block: 'center' });
+  field?.focus({ preventScroll: true });
+}
+
+registerScreen(FIXED_SHEET, { kind: 'sheet', draw: drawFixedSheet, after: revealNameError });
 
 function editorDraft(): FixedDraft | undefined {
   const entry = currentEntry();
@@ -163,6 +174,11 @@ registerAction('fsave', () => {
   const error = draftError(w);
   if (error) {
     entry.params.err = error;
+    // The name field sits far above the button on a small phone: its error is shown under it, brought into view.
+    if (w.name.trim().length < 2) {
+      entry.params.errAt = 'name';
+      entry.params.reveal = true;
+    } else delete entry.params.errAt;
     render();
     return;
   }

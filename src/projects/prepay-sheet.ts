@@ -1,12 +1,25 @@
 // The sheet `prepay`: pay a monthly cost 1 to 12 months ahead in one expense.
 import { html, nothing } from 'lit-html';
-import { maskedMoney, monthName } from '../ledger';
-import type { Ledger } from '../ledger';
+import { maskedMoney, monthKey, monthName, monthYear, todayKey } from '../ledger';
+import type { Ledger, RecurringItem } from '../ledger';
 import { appStore, closeSheets, data, haptic, registerAction, registerScreen, sheetFrame, showToast } from '../shell';
 import type { Params } from '../shell';
-import { payAhead } from './recurring';
+import { isPaidThisPeriod, payAhead, shiftMonth } from './recurring';
 
 export const PREPAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 6, 12]);
+
+/**
+ * The months n payments ahead cover, as payAhead will set them: from this
+ * month, or from the next one when this month is already paid.
+ */
+export function prepaySpan(ledger: Ledger, item: RecurringItem, n: number, today: string = todayKey()): string {
+  const month = monthKey(today);
+  const first = isPaidThisPeriod(ledger, item, today) ? shiftMonth(month, 1) : month;
+  const last = shiftMonth(first, n - 1);
+  if (n <= 1) return monthYear(first);
+  if (first.slice(0, 4) === last.slice(0, 4)) return monthName(first) + ' – ' + monthYear(last);
+  return monthYear(first) + ' – ' + monthYear(last);
+}
 
 function drawPrepay(params: Params, ledger: Ledger) {
   const item = ledger.recurring.find((r) => r.id === params.id);
@@ -18,7 +31,10 @@ function drawPrepay(params: Params, ledger: Ledger) {
         ${PREPAY_CHOICES.map(
           (n) => html`<li>
             <button class="pj-row pj-choice" ${data({ a: 'prepaygo', id: item.id, n })}>
-              <span>${n === 1 ? '1 mois' : n + ' mois'}</span>
+              <span class="pj-main">
+                <span>${n === 1 ? '1 mois' : n + ' mois'}</span>
+                <span class="muted small">${prepaySpan(ledger, item, n)}</span>
+              </span>
               <strong>${maskedMoney(item.amount * n)}</strong>
             </button>
           </li>`,

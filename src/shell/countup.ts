@@ -54,7 +54,7 @@ export function countUp(): void {
     if (!Number.isFinite(value)) continue;
     const nodes = textNodes(el);
     const original = nodes.map((n) => n.data);
-    const full = original.join('');
+    const full = original.join('').replace(/\u00a0/g, ' ');
     const money = formatMoney(value);
     if (!full.endsWith(money)) continue;
     const prefix = full.slice(0, full.length - money.length);

@@ -24,8 +24,14 @@ export function noteRowTitle(t: Transaction): string {
   return title !== '' ? title : t.cat;
 }
 
+/**
+ * The line under the title. An income names its category ("Travail du jour ·
+ * Cash") unless the title already is that category.
+ */
 export function noteRowSub(t: Transaction, options: NoteRowOptions = {}): string {
-  return options.date ? weekdayDate(t.date) + ' · ' + paymentLabel(t.pay) : transactionLabel(t);
+  if (options.date) return weekdayDate(t.date) + ' · ' + paymentLabel(t.pay);
+  if (isIncome(t) && typeof t.cat === 'string' && t.cat !== '' && noteRowTitle(t) !== t.cat) return t.cat + ' · ' + paymentLabel(t.pay);
+  return transactionLabel(t);
 }
 
 export function noteRow(t: Transaction, options: NoteRowOptions = {}) {

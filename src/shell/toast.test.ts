@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideToast, runToastAction, showToast, toastState } from '.';
+import { addToastLine, hideToast, runToastAction, showToast, toastState } from '.';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -44,5 +44,39 @@ describe('showToast', () => {
     runToastAction();
     expect(undo).toHaveBeenCalledTimes(1);
     expect(seenVisible).toBe(false);
+  });
+});
+
+describe('addToastLine', () => {
+  it('joins the toast shown, keeps its button and stays at least the time asked', () => {
+    const undo = vi.fn();
+    showToast('Noté ! Alimentation · 2 000 Ar', undo, 'Annuler', 3200, 'done');
+    vi.advanceTimersByTime(100);
+    addToastLine('Alimentation : 82 % de ta limite du mois', 6000);
+    expect(toastState()).toMatchObject({ message: 'Noté ! Alimentation · 2 000 Ar', extra: 'Alimentation : 82 % de ta limite du mois', visible: true });
+    vi.advanceTimersByTime(5999);
+    expect(toastState().visible).toBe(true);
+    runToastAction();
+    expect(undo).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no toast shown, is a toast of its own; a later toast drops the line', () => {
+    addToastLine('Transport : limite dépassée', 6000);
+    expect(toastState()).toMatchObject({ message: 'Transport : limite dépassée', extra: '', visible: true });
+    vi.advanceTimersByTime(5999);
+    expect(toastState().visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(toastState().visible).toBe(false);
+    showToast('Un');
+    addToastLine('deux', 1000);
+    showToast('Trois');
+    expect(toastState().extra).toBe('');
+  });
+
+  it('never shortens a toast that was to stay longer', () => {
+    showToast('Long', null, undefined, 10_000);
+    addToastLine('court', 1000);
+    vi.advanceTimersByTime(9999);
+    expect(toastState().visible).toBe(true);
   });
 });

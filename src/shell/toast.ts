@@ -11,10 +11,19 @@ interface ToastState {
   style: ToastStyle;
   visible: boolean;
   action: (() => unknown) | null;
+  /** A second line added to the message shown (a warning that follows a confirmation). */
+  extra: string;
 }
 
-const state: ToastState = { message: '', label: 'Annuler', style: undefined, visible: false, action: null };
+const state: ToastState = { message: '', label: 'Annuler', style: undefined, visible: false, action: null, extra: '' };
 let timer: ReturnType<typeof setTimeout> | null = null;
+let hideAt = 0;
+
+function hideIn(ms: number): void {
+  if (timer) clearTimeout(timer);
+  hideAt = Date.now() + ms;
+  timer = setTimeout(hideToast, ms);
+}
 
 /** What the toast shows now (read only). */
 export function toastState(): Readonly<ToastState> {
@@ -31,7 +40,9 @@ function draw(): void {
   litRender(
     state.visible
       ? html`<div class="toast-inner ${state.style === 'done' ? 'done' : ''}">
-          ${state.style === 'done' ? icon('check', 18) : nothing}<span class="toast-msg">${state.message}</span>
+          ${state.style === 'done' ? icon('check', 18) : nothing}<span class="toast-msg"
+            >${state.message}${state.extra !== '' ? html`<span class="toast-extra">${state.extra}</span>` : nothing}</span
+          >
           ${state.action ? html`<button class="toast-btn" data-toast-action>${state.label}</button>` : nothing}
         </div>`
       : nothing,
@@ -64,9 +75,22 @@ export function showToast(
   state.action = action ?? null;
   state.label = label;
   state.visible = true;
-  if (timer) clearTimeout(timer);
-  const ms = duration ?? (action ? 3000 : 2000);
-  timer = setTimeout(hideToast, ms);
+  state.extra = '';
+  hideIn(duration ?? (action ? 3000 : 2000));
+  draw();
+}
+
+/**
+ * Adds a line under the toast shown now, keeping its button, and keeps it at
+ * least `minMs` on screen; with no toast shown, the line is a toast of its own.
+ */
+export function addToastLine(text: string, minMs: number): void {
+  if (!state.visible) {
+    showToast(text, null, undefined, minMs);
+    return;
+  }
+  state.extra = String(text);
+  hideIn(Math.max(minMs, hideAt - Date.now()));
   draw();
 }
 

@@ -9,6 +9,7 @@ import '../../engine/budget-screens';
 import '../../entry/screens';
 import '../../engine/today-screen';
 import '../../reports/data-screens';
+import '../../reports/restore-page';
 import '../../reports/bilan-screens';
 import '../settings/screens';
 import '../../reminders/reminders-screen';

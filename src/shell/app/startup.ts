@@ -2,7 +2,7 @@
 // app's life: return from the background, back action, links, notification taps.
 import { html, render as litRender } from 'lit-html';
 import { diagnosticsPayload, installErrorCapture, type ErrorRecord } from '../../diagnostics';
-import { loadDictionaries, setLanguage, watchTranslations } from '../../i18n';
+import { loadDictionaries, setLanguage, setUserTextSource, watchTranslations } from '../../i18n';
 import { companion, device, display, lifecycle, passLanguage, storeFlag, type AppLifecycle } from '../../platform';
 import { kvGet, kvPut, store as recordStore, textStore } from '../../store';
 import { applyAppearance } from '../appearance';
@@ -11,6 +11,8 @@ import { backAction, canGoBack, firstRunDone } from '../back';
 import { SUPPORT_EMAIL } from '../build-settings';
 import { countUp } from '../countup';
 import { installDispatcher, OOPS, registerAction } from '../dispatch';
+import { watchAmounts } from '../amount-glue';
+import { userTextsOf } from '../user-texts';
 import { FAILURE_EN, failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink, PHONE_AUTH_LINK } from './lifecycle-rules';
 import { closeSheets, openScreen, resetTo, screenDef, switchTab } from '../nav';
 import { appRoot, installTouchTracking, isTextField, onAfterRender, render } from '../render';
@@ -280,7 +282,10 @@ async function shellStart(s: AppStore): Promise<void> {
     applyAppearance();
     countUp();
   });
+  setUserTextSource(() => userTextsOf(appStore().state, appStore().rev));
   if (lang === 'en') watchTranslations();
+  // After the translation watcher, so that it glues the English texts too.
+  watchAmounts();
   subscribeToStore(s);
   installDispatcher();
   installTouchTracking();

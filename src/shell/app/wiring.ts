@@ -11,17 +11,20 @@ import { setRestorePull, setSignedInSource } from '../../reports/data-screens';
 import { kvGet, kvPut } from '../../store';
 import { backendClient, currentSession, finishSignInLink, runSync, syncConfigured, syncIfSignedIn, syncStartup, syncStatus } from '../../sync';
 import { checkForUpdate, loadUpdateInfo } from '../help';
-import { currentLedger, setLockBack, showToast } from '..';
+import { addToastLine, currentLedger, setLockBack } from '..';
 import { setShellHooks } from '../hooks';
 import { afterSignIn } from '../../sync/account-screens';
+import { welcomeServices } from '../../engine/first-run-screens';
 import { handleNotificationTap } from './startup';
 
 connectReminders(currentLedger);
 configureReports({ configured: syncConfigured, client: backendClient, signedIn: () => currentSession() !== null, kv: { get: kvGet, put: kvPut } });
 // The limit warning runs after every note saved from the note sheet and shows its toast for a while.
-connectLimitWarning({ ledger: currentLedger, toast: (text, ms) => showToast(text, null, undefined, ms), rescheduleReminders });
+connectLimitWarning({ ledger: currentLedger, toast: addToastLine, rescheduleReminders });
 setNoteSavedHook(limitWarning);
 setSignedInSource(() => currentSession() !== null);
+// The welcome screen offers "J'ai déjà un compte" only when the build has an account service.
+welcomeServices.accounts = syncConfigured;
 // A forced cycle pushes what waits and pulls what other phones wrote; only a cycle that ended well lets a restore replace the account.
 setRestorePull(async () => {
   await runSync(true);

@@ -1,0 +1,55 @@
+// A ledger with a bit of everything, for tests that walk every screen: notes of
+// several kinds, a loan, a goal, fixed costs (one paid ahead), a limit near its
+// end. Dated for 10 December 2026, the day the tests fix the clock to.
+import type { Loan, RecurringItem, Transaction } from '../src/ledger';
+import type { LedgerSeed } from './helpers';
+
+export const RICH_TODAY = '2026-12-10';
+export const RICH_CLOCK = new Date('2026-12-10T09:00:00+03:00');
+
+let seq = 0;
+function tx(fields: Partial<Transaction>): Transaction {
+  seq++;
+  return { id: 'r' + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', date: RICH_TODAY, pay: 'cash', created: 1_765_300_000_000 + seq * 1000, ...fields };
+}
+
+const loan: Loan = { id: 'L1', dir: 'lent', kind: 'Prêt', name: 'Rivo', amount: 25_000, date: '2026-12-03', due: '2027-01-03', pay: 'cash', repaid: null };
+
+const recurring: RecurringItem[] = [
+  { id: 'loyer', name: 'Loyer', amount: 150_000, freq: 'mensuel', day: 1, cat: 'Maison', pay: 'cash', type: 'out', prepay: { from: '2026-12', until: '2027-02' } },
+  { id: 'jirama', name: 'Jirama', amount: 45_000, freq: 'mensuel', day: 15, cat: 'Maison', pay: 'cash', type: 'out' },
+  { id: 'internet', name: 'Crédit téléphone', amount: 25_000, freq: 'mensuel', day: 20, cat: 'Téléphone', pay: 'cash', type: 'out' },
+  { id: 'ecolage', name: 'Écolage', amount: 0, freq: 'mensuel', day: 1, cat: 'École', pay: 'cash', type: 'out' },
+  { id: 'charbon', name: 'Charbon', amount: 20_000, freq: 'mensuel', cat: 'Maison', pay: 'cash', type: 'out' },
+];
+
+/** The words the user typed in this ledger: never translated. */
+export const RICH_USER_TEXTS = ['Moto', 'Rivo', 'Taxi-be', 'Mofo gasy', 'vary 2 kapoaka', 'Chez Lala'];
+
+export function richLedger(): LedgerSeed {
+  seq = 0;
+  return {
+    settings: {
+      onboarded: true,
+      displayName: 'Lala',
+      incomeGoal: 800_000,
+      saveGoal: 50_000,
+      goals: [{ id: 'g1', n: 'Moto', target: 2_000_000, date: '2030-03-01', ic: 'target' }],
+      mainGoal: 'g1',
+    },
+    budgets: { Alimentation: 50_000, Transport: 60_000 },
+    loans: [loan],
+    recurring,
+    tx: [
+      tx({ type: 'in', amount: 800_000, cat: 'Travail du jour', note: '', date: '2026-12-01' }),
+      tx({ type: 'out', amount: 450_000, cat: 'Maison', note: 'Loyer (3 mois)', date: '2026-12-01', link: 'rec:loyer:2026-12' }),
+      tx({ type: 'out', amount: 25_000, cat: 'Prêt accordé', note: 'Prêt pour Rivo', date: '2026-12-03', kind: 'loan', link: 'loan:L1' }),
+      tx({ type: 'out', amount: 100_000, cat: 'Épargne', note: 'Moto', date: '2026-12-04', goal: 'g1' }),
+      tx({ amount: 41_500, note: 'vary 2 kapoaka', date: '2026-12-08' }),
+      tx({ amount: 1_500, cat: 'Transport', note: 'Taxi-be', date: '2026-12-09' }),
+      tx({ amount: 1_500, cat: 'Transport', note: 'Taxi-be', date: RICH_TODAY }),
+      tx({ amount: 500, note: 'Mofo gasy', date: RICH_TODAY }),
+      tx({ amount: 12_300, cat: 'Autres', note: 'Chez Lala', date: RICH_TODAY, pay: 'mvola' }),
+    ],
+  };
+}
