@@ -121,7 +121,7 @@ test.describe('exports and backups', () => {
     await page.getByRole('button', { name: 'Récupérer une copie' }).click();
     const backup = JSON.stringify({ app: 'tavelo', data: { settings: { onboarded: true, displayName: 'Lala' }, tx: [note({ note: 'vary', amount: 3000 })] } });
     await page.getByLabel('Choisir le fichier').setInputFiles({ name: 'copie.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
-    await expect(page.getByText('1 notes dans ce fichier')).toBeVisible();
+    await expect(page.getByText('1 note dans ce fichier')).toBeVisible();
     await expectNoSeriousA11y(page);
     await page.getByRole('button', { name: 'Remplacer' }).click();
     await expectToast(page, 'Copie récupérée');

@@ -265,7 +265,9 @@ const rules: PatternRule[] = [
   { re: /^À ce rythme, ce sera après la date choisie\. Pour y arriver à temps, mets de côté environ (.+) par mois\.$/, to: (a) => `At this pace it will be after the chosen date. To make it in time, put aside about ${a} a month.` },
   { re: /^([\d\s.]+) (\S+) sur ([\d\s.]+) \2$/, to: (a, cur, b) => `${a} ${cur} of ${b} ${cur}` },
   { re: /^Solde : ([^·]+)$/, to: (a) => `Balance: ${a}` },
-  { re: /^Soldes d'après tes notes ; (.+) : depuis ta première note\.$/, to: (list) => `Balances from your notes; ${list}: since your first note.` },
+  { re: /^Soldes d'après tes notes ; (.+) : depuis ta première note\.$/, to: (list) => `Balances from your notes; ${list.split(', ').map((m) => part(m)).join(', ')}: since your first note.` },
+  // A web address after "sur" is a name, never a word to translate.
+  { re: /^sur ([a-z0-9-]+(?:\.[a-z0-9-]+)+)$/, to: (host) => `on ${host}` },
   { re: /^Sur l'écran Aujourd'hui : ce mois est dépassé de (.+)\.$/, to: (a) => `On the Today screen: this month is over by ${a}.` },
   { re: /^Sur l'écran Aujourd'hui : cette semaine est dépassée de (.+)\.$/, to: (a) => `On the Today screen: this week is over by ${a}.` },
   { re: /^(\d+) notes? pas envoyées?$/, to: (n) => `${n} note${s(n)} not sent` },
