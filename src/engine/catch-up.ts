@@ -152,6 +152,7 @@ export function applyCatchUp(ledger: Ledger, v: TypedBalances, today: string = t
         note,
         date: yesterday,
         pay,
+        auto: true,
       });
     } else {
       addTransaction(ledger, {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { produce } from 'immer';
 import { emptyLedger, setAmountsHiddenSource } from '../ledger';
 import type { Ledger, RecurringItem, Settings, Transaction } from '../ledger';
 import type { DueEntry } from '../projects';
@@ -169,6 +170,59 @@ describe('frequentNotes', () => {
       { w: 'Laoka', p: 0, c: 'Alimentation' },
       { w: 'Bus', p: 0, c: 'Transport' },
     ]);
+  });
+
+  it('never makes a tile of a note the app wrote: catch-up corrections, transfer fees, starting balances', () => {
+    const own = [
+      tx({ note: 'Non noté (du 3 au 9 déc.)', cat: 'Autres', amount: 47400, auto: true }),
+      // Written by an earlier version, without the mark.
+      tx({ note: 'Non noté (hier)', cat: 'Autres', amount: 47400 }),
+      tx({ note: 'Frais MVola', cat: 'Autres', amount: 200, auto: true }),
+      tx({ note: 'Frais Orange Money', cat: 'Autres', amount: 200 }),
+      tx({ note: 'Solde de départ', kind: 'start', amount: 300000 }),
+      tx({ note: 'Prêt pour Rivo', kind: 'loan', link: 'loan:l1', amount: 5000 }),
+      tx({ note: 'Vary sy laoka', link: 'laokad:2026-12-01:d1', amount: 3000 }),
+    ];
+    for (const t of own) {
+      const l = ledger([t, t, t].map((x) => ({ ...x, id: x.id + Math.random() })));
+      expect(frequentNotes(l).map((w) => w.w), t.note).toEqual(['Vary', 'Laoka', 'Bus', 'Crédit']);
+    }
+    // The user's own "Frais" note with words of their own is theirs.
+    expect(frequentNotes(ledger([tx({ note: 'Frais école', cat: 'École', amount: 2000 })]))[0]).toEqual({ w: 'Frais', p: 2000 });
+  });
+
+  it('follows successive ledgers exactly as a reading of every note would', () => {
+    // The rule read straight from every note, to compare with.
+    const plain = (l: Ledger) => {
+      const groups = new Map<string, { w: string; n: number; p: number; c: number }>();
+      for (const t of l.tx) {
+        if (t.type !== 'out' || t.kind || t.link || t.auto) continue;
+        const w = t.note.trim().split(/\s+/)[0] ?? '';
+        if ([...w].length < 2 || /^[0-9]/.test(w)) continue;
+        const k = w.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+        const g = groups.get(k);
+        if (!g) groups.set(k, { w: w[0]!.toUpperCase() + w.slice(1), n: 1, p: t.amount, c: t.created });
+        else {
+          g.n++;
+          if (t.created >= g.c) [g.c, g.p] = [t.created, t.amount];
+        }
+      }
+      return [...groups.values()].sort((a, b) => b.n - a.n).slice(0, 4).map((g) => ({ w: g.w, p: g.p }));
+    };
+    const words = ['vary', 'Laoka', 'taxi', 'mofo', 'savony', 'Éponge', 'eponge'];
+    let l = ledger(words.map((w, i) => tx({ note: w + ' x', amount: 100 * (i + 1), created: i })));
+    let created = 100;
+    for (let step = 0; step < 120; step++) {
+      const r = (step * 7919) % 97;
+      l = produce(l, (d) => {
+        const at = r % Math.max(1, d.tx.length);
+        if (r % 4 === 0 && d.tx.length > 0) d.tx.splice(at, 1);
+        else if (r % 4 === 1 && d.tx.length > 0) d.tx[at]!.note = words[r % words.length]! + ' edit';
+        else if (r % 4 === 2) d.tx.splice(at, 0, tx({ note: words[r % words.length]!, amount: r * 10, created: created++ }));
+        else d.tx.push(tx({ note: words[(r + 3) % words.length]!, amount: r * 10, created: r % 3 === 0 ? 5 : created++ }));
+      });
+      expect(frequentNotes(l).filter((w) => w.c === undefined), 'step ' + step).toEqual(plain(l));
+    }
   });
 
   it('completes with the built-in words not already present, compared without accents', () => {

@@ -7,8 +7,10 @@
 import {
   foldText,
   formatAmount,
+  FollowedList,
   formatMoney,
   isSpending,
+  isUserNote,
   listedTransactions,
   maskedAmount,
   maskedMoney,
@@ -117,37 +119,134 @@ function upperFirst(word: string): string {
   return first.toUpperCase() + rest.join('');
 }
 
-/** The four words the user begins expense notes with most often, completed by built-in words. */
+interface WordGroup {
+  members: Set<Transaction>;
+  /** The member met first in the ledger: its word, first letter upper-cased, names the tile. */
+  first: Transaction;
+  /** The newest member by creation time (the later one in the ledger on ties): its amount goes on the tile. */
+  newest: Transaction;
+}
+
+interface WordGroups {
+  groups: Map<string, WordGroup>;
+  /** Group key of each counted note. */
+  keyOf: WeakMap<Transaction, string>;
+  top: FrequentWord[] | undefined;
+}
+
+// Notes begin with the same few words day after day: each raw word is folded once.
+const foldedWords = new Map<string, string>();
+const FOLDED_WORDS_MAX = 20000;
+
+/** The group key of an expense the user wrote, or nothing when it gives no tile. */
+function tileKey(t: Transaction): { word: string; key: string } | undefined {
+  if (t.type !== 'out' || typeof t.note !== 'string' || !isUserNote(t)) return undefined;
+  const note = t.note.trim();
+  const space = note.search(/\s/);
+  const word = space < 0 ? note : note.slice(0, space);
+  if ([...word].length < 2 || /^[0-9]/.test(word)) return undefined;
+  let key = foldedWords.get(word);
+  if (key === undefined) {
+    if (foldedWords.size > FOLDED_WORDS_MAX) foldedWords.clear();
+    key = foldText(word).trim();
+    foldedWords.set(word, key);
+  }
+  return { word, key };
+}
+
+function created(t: Transaction): number {
+  return Number(t.created) || 0;
+}
+
+function newer(a: Transaction, b: Transaction, seq: (t: Transaction) => number): boolean {
+  const ca = created(a);
+  const cb = created(b);
+  return ca > cb || (ca === cb && seq(a) > seq(b));
+}
+
+function addToGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => number): void {
+  const k = tileKey(t);
+  if (!k) return;
+  s.keyOf.set(t, k.key);
+  s.top = undefined;
+  const g = s.groups.get(k.key);
+  if (!g) {
+    s.groups.set(k.key, { members: new Set([t]), first: t, newest: t });
+    return;
+  }
+  g.members.add(t);
+  if (seq(t) < seq(g.first)) g.first = t;
+  if (newer(t, g.newest, seq)) g.newest = t;
+}
+
+function removeFromGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => number): void {
+  const key = s.keyOf.get(t);
+  if (key === undefined) return;
+  s.keyOf.delete(t);
+  const g = s.groups.get(key);
+  if (!g || !g.members.delete(t)) return;
+  s.top = undefined;
+  if (g.members.size === 0) {
+    s.groups.delete(key);
+    return;
+  }
+  if (g.first === t || g.newest === t) {
+    let first: Transaction | undefined;
+    let newest: Transaction | undefined;
+    for (const m of g.members) {
+      if (!first || seq(m) < seq(first)) first = m;
+      if (!newest || newer(m, newest, seq)) newest = m;
+    }
+    g.first = first!;
+    g.newest = newest!;
+  }
+}
+
+const wordGroups = new FollowedList<WordGroups>({
+  build(tx, seq) {
+    const s: WordGroups = { groups: new Map(), keyOf: new WeakMap(), top: undefined };
+    for (const t of tx) addToGroups(s, t, seq);
+    return s;
+  },
+  add: addToGroups,
+  remove: removeFromGroups,
+});
+
+function firstWord(t: Transaction): string {
+  return tileKey(t)?.word ?? '';
+}
+
+/**
+ * The four words the user begins expense notes with most often (notes the app
+ * wrote itself never count), completed by built-in words. Kept from what
+ * changed since the last drawing.
+ */
 export function frequentNotes(ledger: Ledger): FrequentWord[] {
-  const groups = new Map<string, { w: string; count: number; p: number; created: number }>();
-  for (const t of ledger.tx) {
-    if (t.type !== 'out' || t.kind || t.link || typeof t.note !== 'string') continue;
-    const word = t.note.trim().split(/\s+/)[0] ?? '';
-    if ([...word].length < 2 || /^[0-9]/.test(word)) continue;
-    const key = foldText(word).trim();
-    const created = Number(t.created) || 0;
-    const g = groups.get(key);
-    if (!g) {
-      groups.set(key, { w: upperFirst(word), count: 1, p: t.amount, created });
-    } else {
-      g.count++;
-      // Equal creation times: the later one in the ledger is the newer note.
-      if (created >= g.created) {
-        g.created = created;
-        g.p = t.amount;
+  const s = wordGroups.read(ledger.tx);
+  if (!s.top) {
+    const seq = (t: Transaction) => wordGroups.seqOf(t);
+    // The four largest groups; equal counts keep the order the groups were first met.
+    const best: WordGroup[] = [];
+    for (const g of s.groups.values()) {
+      let i = best.length;
+      while (i > 0) {
+        const b = best[i - 1]!;
+        if (b.members.size > g.members.size || (b.members.size === g.members.size && seq(b.first) < seq(g.first))) break;
+        i--;
+      }
+      if (i < 4) {
+        best.splice(i, 0, g);
+        if (best.length > 4) best.pop();
       }
     }
+    const out: FrequentWord[] = best.map((g) => ({ w: upperFirst(firstWord(g.first)), p: g.newest.amount }));
+    for (const b of BUILT_IN_WORDS) {
+      if (out.length >= 4) break;
+      if (!out.some((x) => foldText(x.w).trim() === foldText(b.w))) out.push({ ...b });
+    }
+    s.top = out;
   }
-  // Array sort is stable: equal counts keep the order groups were first met.
-  const out: FrequentWord[] = [...groups.values()]
-    .sort((a, b) => b.count - a.count)
-    .slice(0, 4)
-    .map((g) => ({ w: g.w, p: g.p }));
-  for (const b of BUILT_IN_WORDS) {
-    if (out.length >= 4) break;
-    if (!out.some((x) => foldText(x.w).trim() === foldText(b.w))) out.push({ ...b });
-  }
-  return out;
+  return s.top.map((x) => ({ ...x }));
 }
 
 /** Today's listed notes (transfers once, no starting balance), newest first. */

@@ -6,7 +6,7 @@ import type { Ledger } from '../ledger';
 import { appStore, chip, currentEntry, goBack, pageFrame, registerAction, registerInput, registerScreen, render, sheetFrame } from '../shell';
 import type { Params } from '../shell';
 import { noteRow } from './note-row';
-import { periodRange, periods, resultDays, searchNotes } from './search';
+import { periodRange, periods, resultDays, SEARCH_LIMIT, searchNotes } from './search';
 import { openEntry } from './stack';
 
 function query(p: Params): string {
@@ -22,7 +22,8 @@ function periodOf(p: Params): string {
 }
 
 function results(p: Params, l: Ledger) {
-  const found = searchNotes(l, query(p), filterOf(p), periodOf(p));
+  // Only the shown results are gathered: the search stops once the page is full.
+  const found = searchNotes(l, query(p), filterOf(p), periodOf(p), undefined, SEARCH_LIMIT);
   if (found.length === 0) return html`<p class="muted">${query(p).trim() !== '' ? 'Rien trouvé.' : 'Aucune note pour le moment.'}</p>`;
   return resultDays(found).map((day) => {
     const totals = [day.income !== 0 ? '+ ' + maskedAmount(day.income) : '', day.spending !== 0 ? '− ' + maskedAmount(day.spending) : '']
@@ -35,7 +36,8 @@ function results(p: Params, l: Ledger) {
 
 function filterChips(p: Params, l: Ledger) {
   const f = filterOf(p);
-  const used = new Set(l.tx.map((t) => t.pay));
+  const used = new Set<string>();
+  for (const t of l.tx) used.add(t.pay);
   const means = enabledPaymentMeans(l).filter((k) => k === 'cash' || k === 'mvola' || used.has(k));
   const list: [string, string][] = [
     ['all', 'Tout'],

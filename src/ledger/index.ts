@@ -52,6 +52,7 @@ export {
   editTransaction,
   deleteTransaction,
   listedTransactions,
+  isUserNote,
   transactionLabel,
   noteTitle,
   type NewTransaction,
@@ -77,3 +78,4 @@ export {
   moreCategories,
 } from './categories';
 export { paymentLabel, enabledPaymentMeans, defaultPaymentMeans } from './payment';
+export { FollowedList, identityDiff, type Follower, type IdentityDiff } from './follow';
