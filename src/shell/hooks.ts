@@ -10,6 +10,8 @@ export interface ShellHooks {
   syncStartup(): Promise<void>;
   /** Sync: a cycle when signed in (return to the front). */
   syncIfSignedIn(): void;
+  /** Sync: no more cycles from this copy (another tab or window writes now). */
+  stopSync(): void;
   /** Lock: load the PIN, fingerprint choice and hardware state; install its back action. */
   loadLock(store: { readonly state: Ledger; mutate<T>(fn: (l: Ledger) => T): T }): Promise<void>;
   /** Lock: show the app lock when this phone's PIN guards the whole app. */
@@ -36,6 +38,7 @@ export const hooks: ShellHooks = {
   registerOwnDishes: () => {},
   syncStartup: async () => {},
   syncIfSignedIn: () => {},
+  stopSync: () => {},
   loadLock: async () => {},
   lockAtStart: () => {},
   resumeLock: () => {},

@@ -8,7 +8,7 @@ import { notifications } from '../platform';
 import { rescheduleReminders } from '../reminders';
 import { setSignedInSource } from '../reports/data-screens';
 import { kvGet, kvPut } from '../store';
-import { backendClient, currentSession, syncConfigured, syncIfSignedIn, syncStartup } from '../sync';
+import { backendClient, currentSession, stopSync, syncConfigured, syncIfSignedIn, syncStartup } from '../sync';
 import { checkForUpdate, loadUpdateInfo } from './help';
 import { setShellHooks } from './hooks';
 import { handleNotificationTap } from './startup';
@@ -23,6 +23,7 @@ setShellHooks({
   registerOwnDishes,
   syncStartup,
   syncIfSignedIn,
+  stopSync,
   loadLock: (store) => installLock(store),
   lockAtStart,
   resumeLock,
