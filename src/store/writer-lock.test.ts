@@ -19,6 +19,7 @@ function browser() {
       fence: db,
       handoverWaitMs: 60,
       flushWaitMs: opts.flushWaitMs ?? 40,
+      claimWaitMs: 50,
     });
     const store = new RecordStore({ db, text: memoryTextStore().text, eagerCompare: true });
     lock.onHandover(() => store.whenSaved());
@@ -108,6 +109,17 @@ describe('one writer among the tabs', () => {
     expect([b.lock.holding, a2.lock.holding]).toEqual([false, true]);
     await expect(b.db.kvPut('x', 1)).rejects.toBeInstanceOf(WriterLostError);
     await expect(a2.db.kvPut('x', 1)).resolves.toBeUndefined();
+  });
+
+  it('a reload is not taken for another tab: the start waits a moment for the page it replaces to let go', async () => {
+    const { tab } = browser();
+    const locks = new FakeLocks();
+    let letGo!: () => void;
+    void locks.request('tavelo-writer', {}, () => new Promise<void>((r) => (letGo = r)));
+    const reloaded = tab({ locks });
+    const claiming = reloaded.lock.claim();
+    setTimeout(() => letGo(), 20);
+    expect(await claiming).toBe(true);
   });
 
   it('a tab that finds no other writer takes the lock at once', async () => {

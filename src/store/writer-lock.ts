@@ -13,6 +13,8 @@ export const WRITER_CHANNEL = 'tavelo-writer';
 export const HANDOVER_WAIT_MS = 2500;
 /** How long the writer may spend finishing its writes before it lets go anyway. */
 export const FLUSH_WAIT_MS = 1500;
+/** How long a start waits for a lock still held by the page it replaces (a reload). */
+export const CLAIM_WAIT_MS = 500;
 
 export interface WriterLock {
   /** At start: becomes the writer when no other copy is. True when this copy may write. */
@@ -51,6 +53,7 @@ export interface WebWriterLockOptions {
   token?: string;
   handoverWaitMs?: number;
   flushWaitMs?: number;
+  claimWaitMs?: number;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -65,6 +68,7 @@ export function createWebWriterLock(options: WebWriterLockOptions): WriterLock {
   const token = options.token ?? randomToken();
   const handoverWait = options.handoverWaitMs ?? HANDOVER_WAIT_MS;
   const flushWait = options.flushWaitMs ?? FLUSH_WAIT_MS;
+  const claimWait = options.claimWaitMs ?? CLAIM_WAIT_MS;
   let holding = false;
   let lost = false;
   let handingOver = false;
@@ -144,8 +148,16 @@ export function createWebWriterLock(options: WebWriterLockOptions): WriterLock {
     get holding() {
       return holding && !lost;
     },
-    claim() {
-      return holding ? Promise.resolve(true) : hold({ ifAvailable: true });
+    async claim() {
+      if (holding) return true;
+      if (await hold({ ifAvailable: true })) return true;
+      // On a reload the page being replaced may let go of the lock a moment after this one starts.
+      if (typeof AbortController === 'undefined') return false;
+      const giveUp = new AbortController();
+      const timer = setTimeout(() => giveUp.abort(), claimWait);
+      const got = await hold({ signal: giveUp.signal });
+      clearTimeout(timer);
+      return got;
     },
     async takeOver() {
       if (holding) return;
