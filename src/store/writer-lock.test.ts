@@ -131,6 +131,12 @@ describe('one writer among the tabs', () => {
     expect(Date.now() - started).toBeLessThan(60);
   });
 
+  it('a database that cannot be opened still leaves this tab the writer, so the failure page shows, not the other-tab screen', async () => {
+    const fence: WriteFence = { admit: () => Promise.reject(new DOMException('stockage indisponible', 'UnknownError')), halt() {} };
+    const lock = createWebWriterLock({ locks: new FakeLocks(), fence });
+    expect(await lock.claim()).toBe(true);
+  });
+
   it('without Web Locks the one copy always writes', async () => {
     const lock: WriterLock = singleWriterLock();
     expect(await lock.claim()).toBe(true);

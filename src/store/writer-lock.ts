@@ -126,9 +126,9 @@ export function createWebWriterLock(options: WebWriterLockOptions): WriterLock {
           try {
             await fence.admit(token);
           } catch {
-            // The token could not be written: this copy cannot prove it is the writer.
-            resolve(false);
-            return;
+            // A database that cannot be written now still belongs to this copy:
+            // the lock alone keeps other tabs out, and the store reports what
+            // it cannot read or write (the failure page, the full-phone alert).
           }
           holding = true;
           lost = false;
