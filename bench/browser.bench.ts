@@ -77,7 +77,7 @@ interface Run {
  * the start, one note saved from the sheet and the first search keystroke;
  * then the heap after a garbage collection.
  */
-async function measure(context: BrowserContext, url: string): Promise<Run> {
+async function measure(context: BrowserContext, url: string, run: number): Promise<Run> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -102,8 +102,9 @@ async function measure(context: BrowserContext, url: string): Promise<Run> {
     // A note: the sheet, an amount, then the tap on save until the toast is up.
     await page.getByRole('button', { name: '− Dépense' }).click();
     const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
-    for (const d of '1500') await sheet.locator('.keypad').getByRole('button', { name: d, exact: true }).click();
-    await sheet.getByLabel('Détail').fill('vary 2 kapoaka');
+    // Another amount each run: the same note twice within two minutes asks to confirm.
+    for (const d of String(1500 + 100 * run)) await sheet.locator('.keypad').getByRole('button', { name: d, exact: true }).click();
+    await sheet.getByLabel('Détail').fill('vary ' + (run + 2) + ' kapoaka');
     const saveButton = sheet.getByRole('button', { name: /^Enregistrer / });
     await saveButton.waitFor();
     await page.evaluate(() => {
@@ -314,7 +315,7 @@ async function main(): Promise<void> {
       const context = await seededContext(browser, url, size);
       const runs: Run[] = [];
       try {
-        for (let i = 0; i < RUNS; i++) runs.push(await measure(context, url));
+        for (let i = 0; i < RUNS; i++) runs.push(await measure(context, url, i));
       } finally {
         await context.close();
       }
