@@ -84,6 +84,19 @@ describe('FollowedList', () => {
     expect(texts(l)).toEqual(['first', 'a', 'x', 'y', 'z', 'd']);
   });
 
+  it('inside a change (a draft) derives without keeping the short-lived objects', () => {
+    const { calls, list, texts } = counting();
+    let l = produce(emptyLedger(), (d) => void d.tx.push(note('a')));
+    expect(texts(l)).toEqual(['a']);
+    l = produce(l, (d) => {
+      d.tx.push(note('b'));
+      expect([...list.read(d.tx).keys()].map((t) => t.note)).toEqual(['a', 'b']);
+    });
+    // The drafts are gone; the list follows from what it kept before.
+    expect(texts(l)).toEqual(['a', 'b']);
+    expect(calls).toEqual({ build: 2, add: 1, remove: 0 });
+  });
+
   it('notices a list grown or shrunk in place', () => {
     const { calls, texts } = counting();
     const l = emptyLedger();

@@ -4,6 +4,7 @@
 // for what it touched and keeps every other object as it was, so comparing two
 // lists of transactions by identity finds the change in about the time of the
 // change: the common start and end are skipped with plain pointer tests.
+import { isDraft } from 'immer';
 import type { Transaction } from './types';
 
 /** Between two lists: the items only the new one holds (with their place in it) and the items it lost. */
@@ -78,6 +79,12 @@ export class FollowedList<S> {
   ) {}
 
   read(tx: readonly Transaction[]): S {
+    if (isDraft(tx)) {
+      // Inside a change the objects are short-lived drafts: derive once, keep nothing.
+      const order = new WeakMap<Transaction, number>();
+      tx.forEach((t, i) => order.set(t, i));
+      return this.follower.build(tx, (t) => order.get(t) ?? 0);
+    }
     if (this.state !== undefined && tx === this.seen && tx.length === this.seenLength) {
       this.lastWork = 'none';
       return this.state;
