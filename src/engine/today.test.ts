@@ -261,6 +261,37 @@ describe("today's notes and spending", () => {
   });
 });
 
+describe("today's notes and the last noted day on successive ledgers", () => {
+  it('follow notes added, deleted, moved to another day and transfers as a reading of every note would', () => {
+    const today = '2026-12-10';
+    const plainToday = (l: Ledger) =>
+      l.tx
+        .filter((t) => t.date === today && !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start')
+        .sort((a, b) => b.created - a.created)
+        .map((t) => t.id);
+    const plainDays = (l: Ledger) => {
+      const noted = l.tx.filter((t) => !t.link && !t.kind && t.date <= today).map((t) => t.date).sort();
+      const last = noted[noted.length - 1];
+      return last === undefined ? 0 : Math.round((Date.parse(today) - Date.parse(last)) / 86400000) - 1;
+    };
+    let l = ledger([tx({ date: '2026-12-01' }), tx({ date: today, created: 50 }), tx({ date: today, created: 50 })]);
+    const steps: ((d: Ledger) => void)[] = [
+      (d) => void d.tx.push(tx({ date: today, created: 70 })),
+      (d) => void d.tx.splice(1, 1),
+      (d) => void (d.tx[1]!.date = '2026-12-04'),
+      (d) => void d.tx.push(tx({ date: today, kind: 'move', link: 'move:1' }), tx({ date: today, type: 'in', kind: 'move', link: 'move:1' })),
+      (d) => void (d.tx = d.tx.filter((t) => t.date !== today)),
+      (d) => void d.tx.push(tx({ date: '2026-12-09', link: 'rec:x:2026-12' })),
+      (d) => void d.tx.push(tx({ date: '2026-12-09' })),
+    ];
+    for (const [i, step] of steps.entries()) {
+      l = produce(l, step);
+      expect(todayNotes(l, today).map((t) => t.id), 'step ' + i).toEqual(plainToday(l));
+      expect(daysWithoutNotes(l, today), 'step ' + i).toBe(plainDays(l));
+    }
+  });
+});
+
 describe('figureCard', () => {
   it.each([
     ['month overspent', { left: -4_000, todayLeft: -2_000 }, 'over', 'Ce mois est dépassé de', 4_000, '4 000 Ar'],

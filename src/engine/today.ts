@@ -11,7 +11,6 @@ import {
   formatMoney,
   isSpending,
   isUserNote,
-  listedTransactions,
   maskedAmount,
   maskedMoney,
   monthKey,
@@ -47,24 +46,96 @@ export interface FrequentWord {
   c?: string;
 }
 
+interface NoteDays {
+  /** The listed notes of each day (transfers once, no starting balance). */
+  listed: Map<string, Transaction[]>;
+  /** Notes the user made, per day. */
+  noted: Map<string, number>;
+  /** The days of `noted`, in order. */
+  notedDays: string[];
+}
+
+const isListed = (t: Transaction): boolean => !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start';
+const isNoted = (t: Transaction): boolean => !t.link && !t.kind && typeof t.date === 'string';
+
+/** First place in a sorted list whose value is not below `day`. */
+function dayPlace(days: readonly string[], day: string): number {
+  let lo = 0;
+  let hi = days.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (days[mid]! < day) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function addDay(s: NoteDays, t: Transaction): void {
+  if (isListed(t)) {
+    const list = s.listed.get(t.date);
+    if (list) list.push(t);
+    else s.listed.set(t.date, [t]);
+  }
+  if (isNoted(t)) {
+    const n = s.noted.get(t.date) ?? 0;
+    s.noted.set(t.date, n + 1);
+    if (n === 0) s.notedDays.splice(dayPlace(s.notedDays, t.date), 0, t.date);
+  }
+}
+
+function removeDay(s: NoteDays, t: Transaction): void {
+  if (isListed(t)) {
+    const list = s.listed.get(t.date);
+    const i = list ? list.indexOf(t) : -1;
+    if (list && i >= 0) {
+      list.splice(i, 1);
+      if (list.length === 0) s.listed.delete(t.date);
+    }
+  }
+  if (isNoted(t)) {
+    const n = s.noted.get(t.date) ?? 0;
+    if (n > 1) s.noted.set(t.date, n - 1);
+    else if (n === 1) {
+      s.noted.delete(t.date);
+      const i = dayPlace(s.notedDays, t.date);
+      if (s.notedDays[i] === t.date) s.notedDays.splice(i, 1);
+    }
+  }
+}
+
+// Today's notes and the last noted day are asked at every drawing: kept by day, from what changed.
+const noteDays = new FollowedList<NoteDays>({
+  build(tx) {
+    const s: NoteDays = { listed: new Map(), noted: new Map(), notedDays: [] };
+    for (const t of tx) {
+      if (isListed(t)) {
+        const list = s.listed.get(t.date);
+        if (list) list.push(t);
+        else s.listed.set(t.date, [t]);
+      }
+      if (isNoted(t)) s.noted.set(t.date, (s.noted.get(t.date) ?? 0) + 1);
+    }
+    s.notedDays = [...s.noted.keys()].sort();
+    return s;
+  },
+  add: addDay,
+  remove: removeDay,
+});
+
 /**
- * The latest noted day up to date (today included) and the latest before it,
- * in one pass. A day counts as noted when it holds a note the user made or was
- * marked as a day without spending.
+ * The latest noted day up to date (today included) and the latest before it.
+ * A day counts as noted when it holds a note the user made or was marked as a
+ * day without spending.
  */
 function lastNoted(ledger: Ledger, date: string): { upTo: string | undefined; before: string | undefined } {
-  let upTo: string | undefined;
-  let before: string | undefined;
-  const see = (d: string) => {
-    if (d > date) return;
+  const days = noteDays.read(ledger.tx).notedDays;
+  const at = dayPlace(days, date);
+  let before: string | undefined = at > 0 ? days[at - 1] : undefined;
+  let upTo: string | undefined = days[at] === date ? date : before;
+  for (const [d, v] of Object.entries(ledger.daily ?? {})) {
+    if (v !== true || d > date) continue;
     if (upTo === undefined || d > upTo) upTo = d;
     if (d < date && (before === undefined || d > before)) before = d;
-  };
-  for (const t of ledger.tx) {
-    if (!t.link && !t.kind && typeof t.date === 'string') see(t.date);
-  }
-  for (const [d, v] of Object.entries(ledger.daily ?? {})) {
-    if (v === true) see(d);
   }
   return { upTo, before };
 }
@@ -251,9 +322,9 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
 
 /** Today's listed notes (transfers once, no starting balance), newest first. */
 export function todayNotes(ledger: Ledger, date: string = todayKey()): Transaction[] {
-  return listedTransactions(ledger)
-    .filter((t) => t.date === date && t.kind !== 'start')
-    .sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
+  const list = noteDays.read(ledger.tx).listed.get(date) ?? [];
+  const seq = noteDays.seqOf;
+  return list.slice().sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0) || seq(a) - seq(b));
 }
 
 /** What today's notes spent at full amount: fixed-cost payments included, spreads not applied. */
