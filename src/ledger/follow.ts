@@ -42,6 +42,16 @@ export function identityDiff<T>(prev: readonly T[], next: readonly T[], maxChang
   return { added, removed };
 }
 
+// Every derived list compares the same two ledgers after a change: the last answer serves them all.
+let lastDiff: { prev: readonly unknown[]; next: readonly unknown[]; max: number; diff: IdentityDiff<unknown> | undefined } | undefined;
+
+function sharedDiff<T>(prev: readonly T[], next: readonly T[], max: number): IdentityDiff<T> | undefined {
+  if (lastDiff && lastDiff.prev === prev && lastDiff.next === next && lastDiff.max === max) return lastDiff.diff as IdentityDiff<T> | undefined;
+  const diff = identityDiff(prev, next, max);
+  lastDiff = { prev, next, max, diff };
+  return diff;
+}
+
 /** How a derived value follows the notes. `seq` orders transactions as the ledger does. */
 export interface Follower<S> {
   /** A fresh value from every transaction, `seq` giving each one's place. */
@@ -89,7 +99,7 @@ export class FollowedList<S> {
       this.lastWork = 'none';
       return this.state;
     }
-    const diff = this.state === undefined ? undefined : identityDiff(this.held, tx, this.maxChanged);
+    const diff = this.state === undefined ? undefined : sharedDiff(this.held, tx, this.maxChanged);
     if (diff === undefined || this.state === undefined) {
       this.order = new WeakMap();
       tx.forEach((t, i) => this.order.set(t, i));
