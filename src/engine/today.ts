@@ -120,7 +120,7 @@ const noteDays = new FollowedList<NoteDays>({
   },
   add: addDay,
   remove: removeDay,
-});
+}, false);
 
 /**
  * The latest noted day up to date (today included) and the latest before it.
@@ -191,17 +191,15 @@ function upperFirst(word: string): string {
 }
 
 interface WordGroup {
-  members: Set<Transaction>;
-  /** The member met first in the ledger: its word, first letter upper-cased, names the tile. */
+  count: number;
+  /** The note met first in the ledger: its word, first letter upper-cased, names the tile. */
   first: Transaction;
-  /** The newest member by creation time (the later one in the ledger on ties): its amount goes on the tile. */
+  /** The newest note by creation time (the later one in the ledger on ties): its amount goes on the tile. */
   newest: Transaction;
 }
 
 interface WordGroups {
   groups: Map<string, WordGroup>;
-  /** Group key of each counted note. */
-  keyOf: WeakMap<Transaction, string>;
   top: FrequentWord[] | undefined;
 }
 
@@ -238,44 +236,48 @@ function newer(a: Transaction, b: Transaction, seq: (t: Transaction) => number):
 function addToGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => number): void {
   const k = tileKey(t);
   if (!k) return;
-  s.keyOf.set(t, k.key);
   s.top = undefined;
   const g = s.groups.get(k.key);
   if (!g) {
-    s.groups.set(k.key, { members: new Set([t]), first: t, newest: t });
+    s.groups.set(k.key, { count: 1, first: t, newest: t });
     return;
   }
-  g.members.add(t);
+  g.count++;
   if (seq(t) < seq(g.first)) g.first = t;
   if (newer(t, g.newest, seq)) g.newest = t;
 }
 
-function removeFromGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => number): void {
-  const key = s.keyOf.get(t);
-  if (key === undefined) return;
-  s.keyOf.delete(t);
-  const g = s.groups.get(key);
-  if (!g || !g.members.delete(t)) return;
+// A note that went away is read again to find its group: changes give new
+// objects, so the old one still holds the text it was counted with.
+function removeFromGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => number, next: readonly Transaction[]): void {
+  const k = tileKey(t);
+  const g = k && s.groups.get(k.key);
+  if (!k || !g) return;
   s.top = undefined;
-  if (g.members.size === 0) {
-    s.groups.delete(key);
+  if (--g.count <= 0) {
+    s.groups.delete(k.key);
     return;
   }
-  if (g.first === t || g.newest === t) {
-    let first: Transaction | undefined;
-    let newest: Transaction | undefined;
-    for (const m of g.members) {
-      if (!first || seq(m) < seq(first)) first = m;
-      if (!newest || newer(m, newest, seq)) newest = m;
-    }
-    g.first = first!;
-    g.newest = newest!;
+  if (g.first !== t && g.newest !== t) return;
+  // Rare (the newest note of a word deleted, as an undo does): the group is found again among the notes.
+  let first: Transaction | undefined;
+  let newest: Transaction | undefined;
+  for (const m of next) {
+    if (m === t || tileKey(m)?.key !== k.key) continue;
+    if (!first || seq(m) < seq(first)) first = m;
+    if (!newest || newer(m, newest, seq)) newest = m;
   }
+  if (!first || !newest) {
+    s.groups.delete(k.key);
+    return;
+  }
+  g.first = first;
+  g.newest = newest;
 }
 
 const wordGroups = new FollowedList<WordGroups>({
   build(tx, seq) {
-    const s: WordGroups = { groups: new Map(), keyOf: new WeakMap(), top: undefined };
+    const s: WordGroups = { groups: new Map(), top: undefined };
     for (const t of tx) addToGroups(s, t, seq);
     return s;
   },
@@ -302,7 +304,7 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
       let i = best.length;
       while (i > 0) {
         const b = best[i - 1]!;
-        if (b.members.size > g.members.size || (b.members.size === g.members.size && seq(b.first) < seq(g.first))) break;
+        if (b.count > g.count || (b.count === g.count && seq(b.first) < seq(g.first))) break;
         i--;
       }
       if (i < 4) {
@@ -323,8 +325,8 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
 /** Today's listed notes (transfers once, no starting balance), newest first. */
 export function todayNotes(ledger: Ledger, date: string = todayKey()): Transaction[] {
   const list = noteDays.read(ledger.tx).listed.get(date) ?? [];
-  const seq = noteDays.seqOf;
-  return list.slice().sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0) || seq(a) - seq(b));
+  // The day's list keeps the ledger's order (new notes come last): equal times keep it.
+  return list.slice().sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
 }
 
 /** What today's notes spent at full amount: fixed-cost payments included, spreads not applied. */

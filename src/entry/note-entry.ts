@@ -193,7 +193,7 @@ const usualAmounts = new FollowedList<Map<string, number[]>>({
     const i = list ? amountPlace(list, t.amount) : -1;
     if (list && list[i] === t.amount) list.splice(i, 1);
   },
-});
+}, false);
 
 /** The warnings for a note, in order; the first one is shown. */
 export function noteWarnings(ledger: Ledger, draft: DraftNote, now: number = Date.now(), today: string = todayKey()): string[] {

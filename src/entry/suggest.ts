@@ -51,41 +51,36 @@ function uncount(table: LearnedTable, key: string, cat: string): void {
   }
 }
 
-interface Learned {
-  table: LearnedTable;
-  /** What each counted note added: its item key and category. */
-  counted: WeakMap<Transaction, { key: string; cat: string }>;
-}
-
-function learn(s: Learned, t: Transaction): void {
-  if (t.type !== 'out' || t.kind || typeof t.note !== 'string' || t.note === '') return;
-  if (t.cat === UNSORTED || t.cat === SAVINGS || typeof t.cat !== 'string') return;
+/** The item key and category a note teaches, or nothing. */
+function lesson(t: Transaction): { key: string; cat: string } | undefined {
+  if (t.type !== 'out' || t.kind || typeof t.note !== 'string' || t.note === '') return undefined;
+  if (t.cat === UNSORTED || t.cat === SAVINGS || typeof t.cat !== 'string') return undefined;
   const key = itemKey(t.note);
-  if (key === '') return;
-  s.counted.set(t, { key, cat: t.cat });
-  count(s.table, key, t.cat);
-  const space = key.indexOf(' ');
-  if (space > 0) count(s.table, key.slice(0, space), t.cat);
+  return key === '' ? undefined : { key, cat: t.cat };
 }
 
-function unlearn(s: Learned, t: Transaction): void {
-  const c = s.counted.get(t);
-  if (!c) return;
-  s.counted.delete(t);
-  uncount(s.table, c.key, c.cat);
-  const space = c.key.indexOf(' ');
-  if (space > 0) uncount(s.table, c.key.slice(0, space), c.cat);
+// A note that went away is read again to take back what it taught: changes
+// give new objects, so the old one still holds what was counted.
+function learn(table: LearnedTable, t: Transaction, by: (table: LearnedTable, key: string, cat: string) => void): void {
+  const l = lesson(t);
+  if (!l) return;
+  by(table, l.key, l.cat);
+  const space = l.key.indexOf(' ');
+  if (space > 0) by(table, l.key.slice(0, space), l.cat);
 }
 
-const learnedList = new FollowedList<Learned>({
-  build(tx) {
-    const s: Learned = { table: new Map(), counted: new WeakMap() };
-    for (const t of tx) learn(s, t);
-    return s;
+const learnedList = new FollowedList<LearnedTable>(
+  {
+    build(tx) {
+      const table: LearnedTable = new Map();
+      for (const t of tx) learn(table, t, count);
+      return table;
+    },
+    add: (table, t) => learn(table, t, count),
+    remove: (table, t) => learn(table, t, uncount),
   },
-  add: (s, t) => learn(s, t),
-  remove: (s, t) => unlearn(s, t),
-});
+  false,
+);
 let learnedLang = '';
 
 /**
@@ -99,7 +94,7 @@ export function learnedCategories(ledger: Ledger): LearnedTable {
     learnedLang = lang;
     learnedList.reset();
   }
-  return learnedList.read(ledger.tx).table;
+  return learnedList.read(ledger.tx);
 }
 
 interface FixedCache {

@@ -58,8 +58,11 @@ export interface Follower<S> {
   build(tx: readonly Transaction[], seq: (t: Transaction) => number): S;
   /** One transaction appeared. */
   add(state: S, t: Transaction, seq: (t: Transaction) => number): void;
-  /** One transaction went away (an edited one goes away and its new version appears). */
-  remove(state: S, t: Transaction, seq: (t: Transaction) => number): void;
+  /**
+   * One transaction went away (an edited one goes away and its new version
+   * appears); `next` is the new list, whose new transactions are added after.
+   */
+  remove(state: S, t: Transaction, seq: (t: Transaction) => number, next: readonly Transaction[]): void;
 }
 
 /**
@@ -83,8 +86,13 @@ export class FollowedList<S> {
   /** Whether the last read rebuilt or followed a change (for tests and the benchmark). */
   lastWork: 'none' | 'followed' | 'built' = 'none';
 
+  /**
+   * `ordered`: whether the follower needs the places of the transactions
+   * (`seq`); keeping them costs one entry per transaction.
+   */
   constructor(
     private readonly follower: Follower<S>,
+    private readonly ordered = true,
     private readonly maxChanged = 512,
   ) {}
 
@@ -102,12 +110,12 @@ export class FollowedList<S> {
     const diff = this.state === undefined ? undefined : sharedDiff(this.held, tx, this.maxChanged);
     if (diff === undefined || this.state === undefined) {
       this.order = new WeakMap();
-      tx.forEach((t, i) => this.order.set(t, i));
+      if (this.ordered) tx.forEach((t, i) => this.order.set(t, i));
       this.state = this.follower.build(tx, this.seqOf);
       this.lastWork = 'built';
     } else {
-      for (const t of diff.removed) this.follower.remove(this.state, t, this.seqOf);
-      this.placeAdded(tx, diff.added);
+      if (this.ordered) this.placeAdded(tx, diff.added);
+      for (const t of diff.removed) this.follower.remove(this.state, t, this.seqOf, tx);
       for (const { item } of diff.added) this.follower.add(this.state, item, this.seqOf);
       this.lastWork = 'followed';
     }
