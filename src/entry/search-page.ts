@@ -61,7 +61,7 @@ function drawSearch(p: Params, l: Ledger) {
 }
 
 /** Rows drawn at once after a keystroke; the rest follow in small steps after the first paint. */
-const FIRST_ROWS = 40;
+const FIRST_ROWS = 24;
 const MORE_ROWS = 60;
 let more: ReturnType<typeof setTimeout> | undefined;
 let drawing = 0;
