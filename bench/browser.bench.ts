@@ -1,19 +1,39 @@
 // The app in a real browser on a cheap phone: headless Chromium with the CPU
-// slowed 4× through the DevTools protocol. Figures: the time from navigation
-// to a drawn Today tab as the splash leaves (its 800 ms included) with an empty ledger and
-// with 20 000 notes in IndexedDB, and the gzipped size of the JavaScript the
-// first start loads. Serves its own production build on 127.0.0.1.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+// slowed 4× through the DevTools protocol, with ledgers of 0, 2 000, 20 000
+// and 100 000 notes written straight into IndexedDB before the app starts.
+// Figures per ledger: the time from navigation to a drawn Today tab as the
+// splash leaves (its 800 ms included), a tap on "Enregistrer" until the toast
+// says the note is kept, the first keystroke in the search field until its
+// results are drawn, the JavaScript heap after a garbage collection, and
+// each one's ratio to the empty ledger; then the gzipped size of the
+// JavaScript the first start loads and the Lighthouse mobile performance
+// score with 20 000 notes. Serves its own production build on 127.0.0.1.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const OUT = '.tmp/dist-bench';
-const NOTES = 20_000;
-const RUNS = 5;
-const TARGET_START_MS = 1500;
+const SIZES = (process.env.BENCH_SIZES ?? '0,2000,20000,100000').split(',').map(Number);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_JS_KIB = 150;
+const LIGHTHOUSE_NOTES = 20_000;
+const TARGET_LIGHTHOUSE = 95;
+/** Targets per ledger size; a figure without one is printed for its ratio only. */
+const TARGETS: Record<number, Partial<Record<Figure, number>>> = {
+  20_000: { start: 1000, save: 200, search: 100 },
+  100_000: { start: 2000, save: 300, heap: 40 },
+};
+type Figure = 'start' | 'save' | 'search' | 'heap';
+const UNITS: Record<Figure, string> = { start: 'ms', save: 'ms', search: 'ms', heap: 'MB' };
+const LABELS: Record<Figure, string> = {
+  start: 'start to drawn Today',
+  save: 'tap "Enregistrer" → toast',
+  search: 'first search keystroke → results',
+  heap: 'JS heap after GC',
+};
 const CONTEXT = { viewport: { width: 360, height: 640 }, serviceWorkers: 'block' as const };
 // Today is drawn and shown: the tab bar marks the current tab and the splash is leaving (or gone).
 const DRAWN = (): number => {
@@ -44,25 +64,93 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error(`no server at ${url}`);
 }
 
-/** Opens the app in a new page of the context with the CPU slowed; the ms since navigation start until Today is drawn, and the scripts it loaded. */
-async function timeToToday(context: BrowserContext, url: string): Promise<{ ms: number; scripts: string[] }> {
+interface Run {
+  start: number;
+  save: number;
+  search: number;
+  heap: number;
+  scripts: string[];
+}
+
+/**
+ * Opens the app in a new page of the context with the CPU slowed, and times
+ * the start, one note saved from the sheet and the first search keystroke;
+ * then the heap after a garbage collection.
+ */
+async function measure(context: BrowserContext, url: string, run: number): Promise<Run> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    const ms = await page.waitForFunction(DRAWN, null, { polling: 'raf', timeout: 60000 });
+    const drawn = await page.waitForFunction(DRAWN, null, { polling: 'raf', timeout: 120000 });
+    const start = (await drawn.jsonValue()) as number;
     const scripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
         .filter((p) => p.endsWith('.js')),
     );
-    const marks = await page.evaluate(() =>
-      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])),
-    );
-    if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(marks));
-    return { ms: (await ms.jsonValue()) as number, scripts };
+    if (process.env.BENCH_VERBOSE) {
+      const marks = await page.evaluate(() =>
+        Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])),
+      );
+      console.log(JSON.stringify(marks));
+    }
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
+
+    // A note: the sheet, an amount, then the tap on save until the toast is up.
+    await page.getByRole('button', { name: '− Dépense' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
+    // Another amount each run: the same note twice within two minutes asks to confirm.
+    for (const d of String(1500 + 100 * run)) await sheet.locator('.keypad').getByRole('button', { name: d, exact: true }).click();
+    await sheet.getByLabel('Détail').fill('vary ' + (run + 2) + ' kapoaka');
+    const saveButton = sheet.getByRole('button', { name: /^Enregistrer / });
+    await saveButton.waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { benchToast?: number };
+      const toast = document.getElementById('toast')!;
+      new MutationObserver((_, obs) => {
+        if (toast.textContent?.includes('Noté')) {
+          w.benchToast = performance.now();
+          obs.disconnect();
+        }
+      }).observe(toast, { childList: true, subtree: true, characterData: true });
+    });
+    const tapAt = await saveButton.evaluate((b) => {
+      const at = performance.now();
+      (b as HTMLButtonElement).click();
+      return at;
+    });
+    const toastAt = (await (await page.waitForFunction(() => (window as unknown as { benchToast?: number }).benchToast, null, { timeout: 60000 })).jsonValue()) as number;
+    await sheet.waitFor({ state: 'detached' });
+    // Taps right after a save are held back (no tap-through): wait as a user would.
+    await page.waitForTimeout(800);
+
+    // Search: the page, then one letter typed; results are drawn in the frame after the input.
+    await page.getByRole('button', { name: 'Rechercher' }).first().click();
+    const field = page.locator('#srchq');
+    await field.waitFor();
+    await page.waitForTimeout(300);
+    const search = (await field.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const input = el as HTMLInputElement;
+          const at = performance.now();
+          input.value = 'v';
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          requestAnimationFrame(() => resolve(performance.now() - at));
+        }),
+    )) as number;
+    const found = await page.locator('#srchres .day-head').count();
+    if (found === 0) throw new Error('the search found nothing: ' + (await page.locator('#srchres').innerText()));
+
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const metrics = (await cdp.send('Performance.getMetrics')).metrics;
+    const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    return { start, save: toastAt - tapAt, search, heap: heapBytes / 1024 / 1024, scripts };
   } finally {
     await page.close();
   }
@@ -109,7 +197,9 @@ async function seedNotes(page: Page, count: number): Promise<void> {
     const notes = ['vary 2 kapoaka', 'laoka', 'taxi-be', 'savon', 'crédit', 'charbon'];
     const tx = db.transaction(['rec'], 'readwrite');
     const store = tx.objectStore('rec');
-    const start = new Date(2024, 0, 1);
+    // 27 notes a day, the last ones today.
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - Math.floor((n - 1) / 27));
     for (let i = 0; i < n; i++) {
       const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + Math.floor(i / 27));
       const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -134,6 +224,79 @@ async function seedNotes(page: Page, count: number): Promise<void> {
   }, count);
 }
 
+async function countRecords(context: BrowserContext, url: string): Promise<number> {
+  const check = await context.newPage();
+  try {
+    await check.goto(url);
+    return await check.evaluate(async () => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('tavelo', 3);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const n: number = await new Promise((resolve) => {
+        const c = db.transaction('rec').objectStore('rec').count();
+        c.onsuccess = () => resolve(c.result);
+      });
+      db.close();
+      return n;
+    });
+  } finally {
+    await check.close();
+  }
+}
+
+/** A context whose database holds a user past the first-run questions and `notes` notes. */
+async function seededContext(browser: Browser, url: string, notes: number): Promise<BrowserContext> {
+  const context = await browser.newContext(CONTEXT);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(STARTED, null, { timeout: 60000 });
+  await markOnboarded(page);
+  if (notes > 0) await seedNotes(page, notes);
+  await page.close();
+  if (notes > 0) {
+    const count = await countRecords(context, url);
+    if (count < notes) throw new Error(`the database holds ${count} records, fewer than the ${notes} notes`);
+  }
+  return context;
+}
+
+/**
+ * The Lighthouse mobile performance score of a start with `notes` notes, on
+ * Debian's Chromium with a profile seeded beforehand (Lighthouse is told to
+ * keep the site's storage).
+ */
+async function lighthouseScore(url: string, notes: number): Promise<number> {
+  const { default: lighthouse } = await import('lighthouse');
+  const dir = mkdtempSync(join(tmpdir(), 'tavelo-lh-'));
+  const port = 9300 + Math.floor(Math.random() * 500);
+  try {
+    const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', `--remote-debugging-port=${port}`];
+    const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args, viewport: CONTEXT.viewport });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(url);
+      await page.waitForFunction(STARTED, null, { timeout: 60000 });
+      await markOnboarded(page);
+      if (notes > 0) await seedNotes(page, notes);
+      await page.goto('about:blank');
+      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+      const score = result?.lhr.categories.performance?.score;
+      if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
+      if (process.env.BENCH_VERBOSE) {
+        const a = result!.lhr.audits;
+        console.log(JSON.stringify(Object.fromEntries(['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'interactive'].map((k) => [k, a[k]?.displayValue]))));
+      }
+      return Math.round(score * 100);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error`, { stdio: 'inherit' });
   const port = 4900 + Math.floor(Math.random() * 90);
@@ -145,59 +308,48 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
     await waitForServer(url);
-    const empty: number[] = [];
+    const figures = new Map<number, Record<Figure, number>>();
     let firstScripts: string[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext(CONTEXT);
-      const first = await context.newPage();
-      await first.goto(url);
-      await first.waitForFunction(STARTED, null, { timeout: 60000 });
-      await markOnboarded(first);
-      await first.close();
-      const r = await timeToToday(context, url);
-      await context.close();
-      empty.push(r.ms);
-      if (i === 0) firstScripts = r.scripts;
+    for (const size of SIZES) {
+      // One context keeps its IndexedDB: seeded once, then every run is a restart on it.
+      const context = await seededContext(browser, url, size);
+      const runs: Run[] = [];
+      try {
+        for (let i = 0; i < RUNS; i++) runs.push(await measure(context, url, i));
+      } finally {
+        await context.close();
+      }
+      if (firstScripts.length === 0) firstScripts = runs[0]!.scripts;
+      const med = (k: Figure) => median(runs.map((r) => r[k]));
+      figures.set(size, { start: med('start'), save: med('save'), search: med('search'), heap: med('heap') });
+      if (process.env.BENCH_VERBOSE) console.log(size, JSON.stringify(runs.map(({ scripts: _, ...r }) => r)));
     }
 
-    // One context keeps its IndexedDB: start once, add the notes, then time restarts.
-    const context = await browser.newContext(CONTEXT);
-    const full: number[] = [];
-    try {
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.waitForFunction(STARTED, null, { timeout: 60000 });
-      await markOnboarded(page);
-      await seedNotes(page, NOTES);
-      await page.close();
-      for (let i = 0; i < RUNS; i++) full.push((await timeToToday(context, url)).ms);
-      const check = await context.newPage();
-      await check.goto(url);
-      const count = await check.evaluate(async () => {
-        const db: IDBDatabase = await new Promise((resolve, reject) => {
-          const req = indexedDB.open('tavelo', 3);
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        const n: number = await new Promise((resolve) => {
-          const c = db.transaction('rec').objectStore('rec').count();
-          c.onsuccess = () => resolve(c.result);
-        });
-        db.close();
-        return n;
-      });
-      if (count < NOTES) throw new Error(`the database holds ${count} records, fewer than the ${NOTES} notes`);
-    } finally {
-      await context.close();
+    const empty = figures.get(0);
+    console.log(`CPU 4× slower, median of ${RUNS} starts per ledger`);
+    for (const [size, f] of figures) {
+      for (const k of Object.keys(LABELS) as Figure[]) {
+        const target = TARGETS[size]?.[k];
+        const unit = UNITS[k];
+        const value = f[k];
+        const ratio = empty && size !== 0 ? `  ×${(value / empty[k]).toFixed(2)} of empty` : '';
+        const goal = target === undefined ? '' : `  target ≤ ${target} ${unit}${value <= target ? '' : '  OVER TARGET'}`;
+        console.log(`${LABELS[k]}, ${size.toLocaleString('fr-FR')} notes  median ${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}${ratio}${goal}`);
+      }
     }
 
     const bytes = [...new Set(firstScripts)].reduce((sum, path) => sum + gzipSync(readFileSync(join(OUT, path))).length, 0);
     const kib = bytes / 1024;
-    const line = (name: string, value: number, unit: string, target: number) =>
-      console.log(`${name}  median ${value.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}  target ≤ ${target} ${unit}${value <= target ? '' : '  OVER TARGET'}`);
-    line('start to drawn Today tab, empty ledger, CPU 4× slower', median(empty), 'ms', TARGET_START_MS);
-    line(`start to drawn Today tab, ${NOTES.toLocaleString('fr-FR')} notes, CPU 4× slower`, median(full), 'ms', TARGET_START_MS);
-    line('first-load JavaScript, gzipped', kib, 'KiB', TARGET_JS_KIB);
+    console.log(`first-load JavaScript, gzipped  ${kib.toFixed(1)} KiB  target ≤ ${TARGET_JS_KIB} KiB${kib <= TARGET_JS_KIB ? '' : '  OVER TARGET'}`);
+
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      const emptyScore = await lighthouseScore(url, 0);
+      const score = await lighthouseScore(url, LIGHTHOUSE_NOTES);
+      console.log(`Lighthouse mobile performance, empty ledger  ${emptyScore}`);
+      console.log(
+        `Lighthouse mobile performance, ${LIGHTHOUSE_NOTES.toLocaleString('fr-FR')} notes  ${score}  target ≥ ${TARGET_LIGHTHOUSE}${score >= TARGET_LIGHTHOUSE ? '' : '  UNDER TARGET'}`,
+      );
+    }
   } finally {
     await browser.close();
     try {

@@ -243,4 +243,27 @@ test.describe('editing, moving money and searching', () => {
     await expect(page.getByText('Aucune note pour le moment.')).toBeVisible();
     await expectNoSeriousA11y(page);
   });
+
+  test('a long history: the first rows at once, then up to the 400 newest; a new letter starts over', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    await inApp(page, async (t) => {
+      t.store.mutate((x) => {
+        for (let i = 0; i < 450; i++) {
+          const day = String(1 + (i % 28)).padStart(2, '0');
+          x.tx.push({ id: 'h' + i, type: 'out', amount: 1000 + i, cat: 'Transport', note: i % 2 ? 'bus ' + i : 'vary ' + i, date: '2025-02-' + day, pay: 'cash', created: i + 1 });
+        }
+      });
+      await t.store.whenSaved();
+    });
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    const rows = page.locator('#srchres .note-row');
+    await expect(rows).toHaveCount(400);
+    // Newest first: the last day of the notes, newest note of that day on top.
+    await expect(rows.first()).toContainText('1 447');
+    await page.getByLabel('Chercher').fill('bus');
+    await expect(rows).toHaveCount(225);
+    await expect(rows.first()).toContainText('bus 447');
+    await page.getByLabel('Chercher').fill('bus 447');
+    await expect(rows).toHaveCount(1);
+  });
 });

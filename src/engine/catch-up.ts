@@ -230,11 +230,11 @@ export function applyCatchUp(ledger: Ledger, v: TypedBalances, today: string = t
     if (addTransfer(ledger, m.from, m.to, m.amount, 0, yesterday) === undefined) added++;
   }
   for (const e of plan.expenses) {
-    addTransaction(ledger, { type: 'out', amount: e.amount, cat: OTHERS_CATEGORY, note, date: yesterday, pay: e.pay });
+    addTransaction(ledger, { type: 'out', amount: e.amount, cat: OTHERS_CATEGORY, note, date: yesterday, pay: e.pay, auto: true });
     added++;
   }
   for (const e of plan.incomes) {
-    addTransaction(ledger, { type: 'in', amount: e.amount, cat: INCOME_CATEGORY, note, date: yesterday, pay: e.pay });
+    addTransaction(ledger, { type: 'in', amount: e.amount, cat: INCOME_CATEGORY, note, date: yesterday, pay: e.pay, auto: true });
     added++;
   }
   return added;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { produce } from 'immer';
 import { emptyLedger, setAmountsHiddenSource } from '../ledger';
 import type { Ledger, RecurringItem, Settings, Transaction } from '../ledger';
 import type { DueEntry } from '../projects/recurring';
@@ -187,6 +188,59 @@ describe('frequentNotes', () => {
     ]);
   });
 
+  it('never makes a tile of a note the app wrote: catch-up corrections, transfer fees, starting balances', () => {
+    const own = [
+      tx({ note: 'Non noté (du 3 au 9 déc.)', cat: 'Autres', amount: 47400, auto: true }),
+      // Written by an earlier version, without the mark.
+      tx({ note: 'Non noté (hier)', cat: 'Autres', amount: 47400 }),
+      tx({ note: 'Frais MVola', cat: 'Autres', amount: 200, auto: true }),
+      tx({ note: 'Frais Orange Money', cat: 'Autres', amount: 200 }),
+      tx({ note: 'Solde de départ', kind: 'start', amount: 300000 }),
+      tx({ note: 'Prêt pour Rivo', kind: 'loan', link: 'loan:l1', amount: 5000 }),
+      tx({ note: 'Vary sy laoka', link: 'laokad:2026-12-01:d1', amount: 3000 }),
+    ];
+    for (const t of own) {
+      const l = ledger([t, t, t].map((x) => ({ ...x, id: x.id + Math.random() })));
+      expect(frequentNotes(l).map((w) => w.w), t.note).toEqual(['Vary', 'Laoka', 'Bus', 'Crédit']);
+    }
+    // The user's own "Frais" note with words of their own is theirs.
+    expect(frequentNotes(ledger([tx({ note: 'Frais école', cat: 'École', amount: 2000 })]))[0]).toEqual({ w: 'Frais', p: 2000 });
+  });
+
+  it('follows successive ledgers exactly as a reading of every note would', () => {
+    // The rule read straight from every note, to compare with.
+    const plain = (l: Ledger) => {
+      const groups = new Map<string, { w: string; n: number; p: number; c: number }>();
+      for (const t of l.tx) {
+        if (t.type !== 'out' || t.kind || t.link || t.auto) continue;
+        const w = t.note.trim().split(/\s+/)[0] ?? '';
+        if ([...w].length < 2 || /^[0-9]/.test(w)) continue;
+        const k = w.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+        const g = groups.get(k);
+        if (!g) groups.set(k, { w: w[0]!.toUpperCase() + w.slice(1), n: 1, p: t.amount, c: t.created });
+        else {
+          g.n++;
+          if (t.created >= g.c) [g.c, g.p] = [t.created, t.amount];
+        }
+      }
+      return [...groups.values()].sort((a, b) => b.n - a.n).slice(0, 4).map((g) => ({ w: g.w, p: g.p }));
+    };
+    const words = ['vary', 'Laoka', 'taxi', 'mofo', 'savony', 'Éponge', 'eponge'];
+    let l = ledger(words.map((w, i) => tx({ note: w + ' x', amount: 100 * (i + 1), created: i })));
+    let created = 100;
+    for (let step = 0; step < 120; step++) {
+      const r = (step * 7919) % 97;
+      l = produce(l, (d) => {
+        const at = r % Math.max(1, d.tx.length);
+        if (r % 4 === 0 && d.tx.length > 0) d.tx.splice(at, 1);
+        else if (r % 4 === 1 && d.tx.length > 0) d.tx[at]!.note = words[r % words.length]! + ' edit';
+        else if (r % 4 === 2) d.tx.splice(at, 0, tx({ note: words[r % words.length]!, amount: r * 10, created: created++ }));
+        else d.tx.push(tx({ note: words[(r + 3) % words.length]!, amount: r * 10, created: r % 3 === 0 ? 5 : created++ }));
+      });
+      expect(frequentNotes(l).filter((w) => w.c === undefined), 'step ' + step).toEqual(plain(l));
+    }
+  });
+
   it('completes with the built-in words not already present, compared without accents', () => {
     const l = ledger([tx({ note: 'credit Telma', amount: 2000 }), tx({ note: 'laoka', amount: 3000 })]);
     expect(frequentNotes(l)).toEqual([
@@ -220,6 +274,37 @@ describe("today's notes and spending", () => {
     expect(todaySpending(l, today)).toBe(157_000);
     expect(monthSpending(l, today)).toBe(207_000);
     expect(monthSpending(l, '2027-01-02')).toBe(0);
+  });
+});
+
+describe("today's notes and the last noted day on successive ledgers", () => {
+  it('follow notes added, deleted, moved to another day and transfers as a reading of every note would', () => {
+    const today = '2026-12-10';
+    const plainToday = (l: Ledger) =>
+      l.tx
+        .filter((t) => t.date === today && !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start')
+        .sort((a, b) => b.created - a.created)
+        .map((t) => t.id);
+    const plainDays = (l: Ledger) => {
+      const noted = l.tx.filter((t) => !t.link && !t.kind && t.date <= today).map((t) => t.date).sort();
+      const last = noted[noted.length - 1];
+      return last === undefined ? 0 : Math.round((Date.parse(today) - Date.parse(last)) / 86400000) - 1;
+    };
+    let l = ledger([tx({ date: '2026-12-01' }), tx({ date: today, created: 50 }), tx({ date: today, created: 50 })]);
+    const steps: ((d: Ledger) => void)[] = [
+      (d) => void d.tx.push(tx({ date: today, created: 70 })),
+      (d) => void d.tx.splice(1, 1),
+      (d) => void (d.tx[1]!.date = '2026-12-04'),
+      (d) => void d.tx.push(tx({ date: today, kind: 'move', link: 'move:1' }), tx({ date: today, type: 'in', kind: 'move', link: 'move:1' })),
+      (d) => void (d.tx = d.tx.filter((t) => t.date !== today)),
+      (d) => void d.tx.push(tx({ date: '2026-12-09', link: 'rec:x:2026-12' })),
+      (d) => void d.tx.push(tx({ date: '2026-12-09' })),
+    ];
+    for (const [i, step] of steps.entries()) {
+      l = produce(l, step);
+      expect(todayNotes(l, today).map((t) => t.id), 'step ' + i).toEqual(plainToday(l));
+      expect(daysWithoutNotes(l, today), 'step ' + i).toBe(plainDays(l));
+    }
   });
 });
 

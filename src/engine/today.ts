@@ -7,9 +7,10 @@
 import {
   foldText,
   formatAmount,
+  FollowedList,
   formatMoney,
   isSpending,
-  listedTransactions,
+  isUserNote,
   maskedAmount,
   maskedMoney,
   monthKey,
@@ -52,26 +53,123 @@ export interface FrequentWord {
   c?: string;
 }
 
+interface NoteDays {
+  /** The listed notes of each day (transfers once, no starting balance). */
+  listed: Map<string, Transaction[]>;
+  /** Notes the user made, per day. */
+  noted: Map<string, number>;
+  /** The days of `noted`, in order. */
+  notedDays: string[];
+  /** Notes the user typed per day, the catch-up's corrections left out. */
+  own: Map<string, number>;
+  /** The days of `own`, in order. */
+  ownDays: string[];
+}
+
+const isListed = (t: Transaction): boolean => !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start';
+const isNoted = (t: Transaction): boolean => !t.link && !t.kind && typeof t.date === 'string';
+
+/** First place in a sorted list whose value is not below `day`. */
+function dayPlace(days: readonly string[], day: string): number {
+  let lo = 0;
+  let hi = days.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (days[mid]! < day) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const isOwn = (t: Transaction): boolean => isNoted(t) && !isCatchUpCorrection(t);
+
+function countIn(counts: Map<string, number>, days: string[], day: string, step: 1 | -1): void {
+  const n = counts.get(day) ?? 0;
+  if (step === 1) {
+    counts.set(day, n + 1);
+    if (n === 0) days.splice(dayPlace(days, day), 0, day);
+  } else if (n > 1) counts.set(day, n - 1);
+  else if (n === 1) {
+    counts.delete(day);
+    const i = dayPlace(days, day);
+    if (days[i] === day) days.splice(i, 1);
+  }
+}
+
+function addDay(s: NoteDays, t: Transaction): void {
+  if (isOwn(t)) countIn(s.own, s.ownDays, t.date, 1);
+  if (isListed(t)) {
+    const list = s.listed.get(t.date);
+    if (list) list.push(t);
+    else s.listed.set(t.date, [t]);
+  }
+  if (isNoted(t)) {
+    const n = s.noted.get(t.date) ?? 0;
+    s.noted.set(t.date, n + 1);
+    if (n === 0) s.notedDays.splice(dayPlace(s.notedDays, t.date), 0, t.date);
+  }
+}
+
+function removeDay(s: NoteDays, t: Transaction): void {
+  if (isOwn(t)) countIn(s.own, s.ownDays, t.date, -1);
+  if (isListed(t)) {
+    const list = s.listed.get(t.date);
+    const i = list ? list.indexOf(t) : -1;
+    if (list && i >= 0) {
+      list.splice(i, 1);
+      if (list.length === 0) s.listed.delete(t.date);
+    }
+  }
+  if (isNoted(t)) {
+    const n = s.noted.get(t.date) ?? 0;
+    if (n > 1) s.noted.set(t.date, n - 1);
+    else if (n === 1) {
+      s.noted.delete(t.date);
+      const i = dayPlace(s.notedDays, t.date);
+      if (s.notedDays[i] === t.date) s.notedDays.splice(i, 1);
+    }
+  }
+}
+
+// Today's notes and the last noted day are asked at every drawing: kept by day, from what changed.
+const noteDays = new FollowedList<NoteDays>({
+  build(tx) {
+    const s: NoteDays = { listed: new Map(), noted: new Map(), notedDays: [], own: new Map(), ownDays: [] };
+    for (const t of tx) {
+      if (isListed(t)) {
+        const list = s.listed.get(t.date);
+        if (list) list.push(t);
+        else s.listed.set(t.date, [t]);
+      }
+      if (isNoted(t)) s.noted.set(t.date, (s.noted.get(t.date) ?? 0) + 1);
+    }
+    s.notedDays = [...s.noted.keys()].sort();
+    for (const t of tx) if (isOwn(t)) s.own.set(t.date, (s.own.get(t.date) ?? 0) + 1);
+    s.ownDays = [...s.own.keys()].sort();
+    return s;
+  },
+  add: addDay,
+  remove: removeDay,
+}, false);
+
 /**
- * The latest noted day up to date (today included) and the latest before it,
- * in one pass. A day counts as noted when it holds a note the user made or was
- * marked as a day without spending.
+ * The latest noted day up to date (today included) and the latest before it.
+ * A day counts as noted when it holds a note the user made or was marked as a
+ * day without spending.
  */
 function lastNoted(ledger: Ledger, date: string): { upTo: string | undefined; before: string | undefined; own: string | undefined } {
-  let upTo: string | undefined;
-  let before: string | undefined;
-  let own: string | undefined;
-  const see = (d: string, mine: boolean) => {
-    if (d > date) return;
+  const kept = noteDays.read(ledger.tx);
+  const days = kept.notedDays;
+  const at = dayPlace(days, date);
+  let before: string | undefined = at > 0 ? days[at - 1] : undefined;
+  let upTo: string | undefined = days[at] === date ? date : before;
+  const ownAt = dayPlace(kept.ownDays, date);
+  let own: string | undefined = ownAt > 0 ? kept.ownDays[ownAt - 1] : undefined;
+  for (const [d, v] of Object.entries(ledger.daily ?? {})) {
+    if (v !== true || d > date) continue;
     if (upTo === undefined || d > upTo) upTo = d;
     if (d < date && (before === undefined || d > before)) before = d;
-    if (mine && d < date && (own === undefined || d > own)) own = d;
-  };
-  for (const t of ledger.tx) {
-    if (!t.link && !t.kind && typeof t.date === 'string') see(t.date, !isCatchUpCorrection(t));
-  }
-  for (const [d, v] of Object.entries(ledger.daily ?? {})) {
-    if (v === true) see(d, true);
+    if (d < date && (own === undefined || d > own)) own = d;
   }
   return { upTo, before, own };
 }
@@ -128,44 +226,143 @@ function upperFirst(word: string): string {
   return first.toUpperCase() + rest.join('');
 }
 
-/** The four words the user begins expense notes with most often, completed by built-in words. */
+interface WordGroup {
+  count: number;
+  /** The note met first in the ledger: its word, first letter upper-cased, names the tile. */
+  first: Transaction;
+  /** The newest note by creation time (the later one in the ledger on ties): its amount goes on the tile. */
+  newest: Transaction;
+}
+
+interface WordGroups {
+  groups: Map<string, WordGroup>;
+  top: FrequentWord[] | undefined;
+}
+
+// Notes begin with the same few words day after day: each raw word is folded once.
+const foldedWords = new Map<string, string>();
+const FOLDED_WORDS_MAX = 20000;
+
+/** The group key of an expense the user wrote, or nothing when it gives no tile. */
+function tileKey(t: Transaction): { word: string; key: string } | undefined {
+  if (t.type !== 'out' || typeof t.note !== 'string' || !isUserNote(t)) return undefined;
+  const note = t.note.trim();
+  const space = note.search(/\s/);
+  const word = space < 0 ? note : note.slice(0, space);
+  if ([...word].length < 2 || /^[0-9]/.test(word)) return undefined;
+  let key = foldedWords.get(word);
+  if (key === undefined) {
+    if (foldedWords.size > FOLDED_WORDS_MAX) foldedWords.clear();
+    key = foldText(word).trim();
+    foldedWords.set(word, key);
+  }
+  return { word, key };
+}
+
+function created(t: Transaction): number {
+  return Number(t.created) || 0;
+}
+
+function newer(a: Transaction, b: Transaction, seq: (t: Transaction) => number): boolean {
+  const ca = created(a);
+  const cb = created(b);
+  return ca > cb || (ca === cb && seq(a) > seq(b));
+}
+
+function addToGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => number): void {
+  const k = tileKey(t);
+  if (!k) return;
+  s.top = undefined;
+  const g = s.groups.get(k.key);
+  if (!g) {
+    s.groups.set(k.key, { count: 1, first: t, newest: t });
+    return;
+  }
+  g.count++;
+  if (seq(t) < seq(g.first)) g.first = t;
+  if (newer(t, g.newest, seq)) g.newest = t;
+}
+
+// A note that went away is read again to find its group: changes give new
+// objects, so the old one still holds the text it was counted with.
+function removeFromGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => number, next: readonly Transaction[]): void {
+  const k = tileKey(t);
+  const g = k && s.groups.get(k.key);
+  if (!k || !g) return;
+  s.top = undefined;
+  if (--g.count <= 0) {
+    s.groups.delete(k.key);
+    return;
+  }
+  if (g.first !== t && g.newest !== t) return;
+  // Rare (the newest note of a word deleted, as an undo does): the group is found again among the notes.
+  let first: Transaction | undefined;
+  let newest: Transaction | undefined;
+  for (const m of next) {
+    if (m === t || tileKey(m)?.key !== k.key) continue;
+    if (!first || seq(m) < seq(first)) first = m;
+    if (!newest || newer(m, newest, seq)) newest = m;
+  }
+  if (!first || !newest) {
+    s.groups.delete(k.key);
+    return;
+  }
+  g.first = first;
+  g.newest = newest;
+}
+
+const wordGroups = new FollowedList<WordGroups>({
+  build(tx, seq) {
+    const s: WordGroups = { groups: new Map(), top: undefined };
+    for (const t of tx) addToGroups(s, t, seq);
+    return s;
+  },
+  add: addToGroups,
+  remove: removeFromGroups,
+});
+
+function firstWord(t: Transaction): string {
+  return tileKey(t)?.word ?? '';
+}
+
+/**
+ * The four words the user begins expense notes with most often (notes the app
+ * wrote itself never count), completed by built-in words. Kept from what
+ * changed since the last drawing.
+ */
 export function frequentNotes(ledger: Ledger): FrequentWord[] {
-  const groups = new Map<string, { w: string; count: number; p: number; created: number }>();
-  for (const t of ledger.tx) {
-    if (t.type !== 'out' || t.kind || t.link || typeof t.note !== 'string') continue;
-    const word = t.note.trim().split(/\s+/)[0] ?? '';
-    if ([...word].length < 2 || /^[0-9]/.test(word)) continue;
-    const key = foldText(word).trim();
-    const created = Number(t.created) || 0;
-    const g = groups.get(key);
-    if (!g) {
-      groups.set(key, { w: upperFirst(word), count: 1, p: t.amount, created });
-    } else {
-      g.count++;
-      // Equal creation times: the later one in the ledger is the newer note.
-      if (created >= g.created) {
-        g.created = created;
-        g.p = t.amount;
+  const s = wordGroups.read(ledger.tx);
+  if (!s.top) {
+    const seq = (t: Transaction) => wordGroups.seqOf(t);
+    // The four largest groups; equal counts keep the order the groups were first met.
+    const best: WordGroup[] = [];
+    for (const g of s.groups.values()) {
+      let i = best.length;
+      while (i > 0) {
+        const b = best[i - 1]!;
+        if (b.count > g.count || (b.count === g.count && seq(b.first) < seq(g.first))) break;
+        i--;
+      }
+      if (i < 4) {
+        best.splice(i, 0, g);
+        if (best.length > 4) best.pop();
       }
     }
+    const out: FrequentWord[] = best.map((g) => ({ w: upperFirst(firstWord(g.first)), p: g.newest.amount }));
+    for (const b of BUILT_IN_WORDS) {
+      if (out.length >= 4) break;
+      if (!out.some((x) => foldText(x.w).trim() === foldText(b.w))) out.push({ ...b });
+    }
+    s.top = out;
   }
-  // Array sort is stable: equal counts keep the order groups were first met.
-  const out: FrequentWord[] = [...groups.values()]
-    .sort((a, b) => b.count - a.count)
-    .slice(0, 4)
-    .map((g) => ({ w: g.w, p: g.p }));
-  for (const b of BUILT_IN_WORDS) {
-    if (out.length >= 4) break;
-    if (!out.some((x) => foldText(x.w).trim() === foldText(b.w))) out.push({ ...b });
-  }
-  return out;
+  return s.top.map((x) => ({ ...x }));
 }
 
 /** Today's listed notes (transfers once, no starting balance), newest first. */
 export function todayNotes(ledger: Ledger, date: string = todayKey()): Transaction[] {
-  return listedTransactions(ledger)
-    .filter((t) => t.date === date && t.kind !== 'start')
-    .sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
+  const list = noteDays.read(ledger.tx).listed.get(date) ?? [];
+  // The day's list keeps the ledger's order (new notes come last): equal times keep it.
+  return list.slice().sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
 }
 
 /** What today's notes spent at full amount: fixed-cost payments included, spreads not applied. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { produce } from 'immer';
 import { computeDailyFigure } from '../engine';
 import type { Ledger } from '../ledger';
 import { formatMoney } from '../ledger';
@@ -108,6 +109,20 @@ describe('noteWarnings', () => {
     expect(noteWarnings(ledgerWith([]), { ...draft, note: '', amount: 2_000_000 }, NOW, TODAY)).toEqual([
       '2 000 000 Ar pour « Transport », c\'est beaucoup plus que d\'habitude.',
     ]);
+  });
+
+  it('the usual amount follows edits and deletions at once', () => {
+    const first = tx({ cat: 'Transport', amount: 400 });
+    let l = ledgerWith([first, tx({ cat: 'Transport', amount: 6000 }), tx({ cat: 'Transport', amount: 500 }), tx({ cat: 'Santé', amount: 9000 })]);
+    const usual = (x: Ledger) => noteWarnings(x, { ...draft, amount: 2_000_000 }, NOW, TODAY)[0];
+    expect(usual(l)).toContain("(500 Ar)");
+    l = produce(l, (d) => void (d.tx[0]!.amount = 7000));
+    expect(usual(l)).toContain('(6 000 Ar)');
+    l = produce(l, (d) => void d.tx.splice(1, 1));
+    // Two notes left in the category: no usual amount any more.
+    expect(usual(l)).toBe('2 000 000 Ar pour « bus », c\'est beaucoup plus que d\'habitude.');
+    l = produce(l, (d) => void d.tx.push(tx({ cat: 'Transport', amount: 300 })));
+    expect(usual(l)).toContain('(500 Ar)');
   });
 
   it('the same note saved less than two minutes ago', () => {

@@ -9,6 +9,7 @@ import {
   cutText,
   daysInMonth,
   defaultPaymentMeans,
+  FollowedList,
   formatMoney,
   isPayKey,
   MAX_AMOUNT,
@@ -16,7 +17,7 @@ import {
   shortDate,
   todayKey,
 } from '../ledger';
-import type { Ledger, PayKey, TxType } from '../ledger';
+import type { Ledger, PayKey, Transaction, TxType } from '../ledger';
 import type { PasteBubble } from './paste';
 import { suggestCategory } from './suggest';
 
@@ -149,6 +150,52 @@ function numericDate(date: string): string {
   return new Intl.DateTimeFormat(formatLocale(), { day: '2-digit', month: '2-digit', year: 'numeric' }).format(d);
 }
 
+function amountGroup(type: unknown, cat: unknown): string {
+  return String(type) + '|' + String(cat);
+}
+
+function amountPlace(list: readonly number[], amount: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]! < amount) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const hasUsualAmount = (t: Transaction): boolean => !t.kind && Number.isFinite(t.amount);
+
+/** The amounts of the notes of each type and category, in order: the usual amount is the middle one. */
+const usualAmounts = new FollowedList<Map<string, number[]>>({
+  build(tx) {
+    const groups = new Map<string, number[]>();
+    for (const t of tx) {
+      if (!hasUsualAmount(t)) continue;
+      const key = amountGroup(t.type, t.cat);
+      const list = groups.get(key);
+      if (list) list.push(t.amount);
+      else groups.set(key, [t.amount]);
+    }
+    for (const list of groups.values()) list.sort((a, b) => a - b);
+    return groups;
+  },
+  add(groups, t) {
+    if (!hasUsualAmount(t)) return;
+    const key = amountGroup(t.type, t.cat);
+    const list = groups.get(key) ?? [];
+    groups.set(key, list);
+    list.splice(amountPlace(list, t.amount), 0, t.amount);
+  },
+  remove(groups, t) {
+    if (!hasUsualAmount(t)) return;
+    const list = groups.get(amountGroup(t.type, t.cat));
+    const i = list ? amountPlace(list, t.amount) : -1;
+    if (list && list[i] === t.amount) list.splice(i, 1);
+  },
+}, false);
+
 /** The warnings for a note, in order; the first one is shown. */
 export function noteWarnings(ledger: Ledger, draft: DraftNote, now: number = Date.now(), today: string = todayKey()): string[] {
   const out: string[] = [];
@@ -156,11 +203,7 @@ export function noteWarnings(ledger: Ledger, draft: DraftNote, now: number = Dat
     out.push('La date choisie est le ' + numericDate(draft.date) + '.');
   }
   const label = draft.note !== '' ? draft.note : draft.cat;
-  const same = ledger.tx
-    .filter((t) => t.cat === draft.cat && t.type === draft.type && !t.kind)
-    .map((t) => t.amount)
-    .filter((a) => Number.isFinite(a))
-    .sort((a, b) => a - b);
+  const same = usualAmounts.read(ledger.tx).get(amountGroup(draft.type, draft.cat)) ?? [];
   const reference = same.length >= 3 ? same[Math.floor(same.length / 2)] : undefined;
   const unusual = reference !== undefined && draft.amount > Math.max(10 * reference, 50000);
   if (unusual || (draft.type === 'out' && draft.amount >= 2_000_000)) {

@@ -2,11 +2,11 @@
 // period; results grouped by day) and the period sheet `periode`.
 import { html, render as litRender } from 'lit-html';
 import { dayHeader, enabledPaymentMeans, maskedAmount, paymentLabel } from '../ledger';
-import type { Ledger } from '../ledger';
+import type { Ledger, Transaction } from '../ledger';
 import { appStore, chip, currentEntry, goBack, pageFrame, registerAction, registerInput, registerScreen, render, sheetFrame } from '../shell';
 import type { Params } from '../shell';
 import { noteRow } from '../shell';
-import { periodRange, periods, resultDays, searchNotes } from './search';
+import { periodRange, periods, resultDays, SEARCH_LIMIT, searchNotes } from './search';
 import { openEntry } from './stack';
 
 function query(p: Params): string {
@@ -21,10 +21,9 @@ function periodOf(p: Params): string {
   return typeof p.per === 'string' && p.per !== '' ? p.per : 'all';
 }
 
-function results(p: Params, l: Ledger) {
-  const found = searchNotes(l, query(p), filterOf(p), periodOf(p));
+function resultsView(p: Params, found: readonly Transaction[], shown: number) {
   if (found.length === 0) return html`<p class="muted">${query(p).trim() !== '' ? 'Rien trouvé.' : 'Aucune note pour le moment.'}</p>`;
-  return resultDays(found).map((day) => {
+  return resultDays(found, shown).map((day) => {
     const totals = [day.income !== 0 ? '+ ' + maskedAmount(day.income) : '', day.spending !== 0 ? '− ' + maskedAmount(day.spending) : '']
       .filter((s) => s !== '')
       .join(' · ');
@@ -35,7 +34,8 @@ function results(p: Params, l: Ledger) {
 
 function filterChips(p: Params, l: Ledger) {
   const f = filterOf(p);
-  const used = new Set(l.tx.map((t) => t.pay));
+  const used = new Set<string>();
+  for (const t of l.tx) used.add(t.pay);
   const means = enabledPaymentMeans(l).filter((k) => k === 'cash' || k === 'mvola' || used.has(k));
   const list: [string, string][] = [
     ['all', 'Tout'],
@@ -60,13 +60,41 @@ function drawSearch(p: Params, l: Ledger) {
   return pageFrame('', body, { right: field });
 }
 
+/** Rows drawn at once after a keystroke; the rest follow in small steps after the first paint. */
+const FIRST_ROWS = 24;
+const MORE_ROWS = 60;
+let more: ReturnType<typeof setTimeout> | undefined;
+let drawing = 0;
+
 /**
  * The results have a container of their own, drawn after the page and again on
  * each keystroke, so typing redraws only them and the field keeps the focus.
+ * The first rows fill the screen at once; the others up to the limit are
+ * added between frames, so a keystroke answers quickly with a long history.
  */
 function drawResults(p: Params): void {
   const box = typeof document !== 'undefined' ? document.getElementById('srchres') : null;
-  if (box) litRender(results(p, appStore().state), box);
+  if (more !== undefined) clearTimeout(more);
+  more = undefined;
+  const mine = ++drawing;
+  if (!box) return;
+  // Only the listed results are gathered: the search stops once the page is full.
+  const found = searchNotes(appStore().state, query(p), filterOf(p), periodOf(p), undefined, SEARCH_LIMIT);
+  let shown = Math.min(found.length, FIRST_ROWS);
+  litRender(resultsView(p, found, shown), box);
+  const step = () => {
+    more = undefined;
+    if (mine !== drawing || !box.isConnected || shown >= found.length) return;
+    shown = Math.min(found.length, shown + MORE_ROWS);
+    litRender(resultsView(p, found, shown), box);
+    more = setTimeout(step, 0);
+  };
+  if (shown < found.length) {
+    // After the first rows are painted.
+    requestAnimationFrame(() => {
+      if (mine === drawing) more = setTimeout(step, 0);
+    });
+  }
 }
 
 registerScreen('recherche', { kind: 'page', draw: drawSearch, after: (p) => drawResults(p) });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { addTransfer, editTransaction } from '../ledger';
+import { produce } from 'immer';
+import { addTransfer, deleteTransaction, editTransaction } from '../ledger';
+import type { Ledger } from '../ledger';
 import { periodRange, resultDays, searchNotes } from './search';
 import { ledgerWith, tx } from './test-fixtures';
 
@@ -77,6 +79,38 @@ describe('searchNotes', () => {
     expect(searchNotes(ledger, 'savony', 'all', 'all', today)).toHaveLength(0);
     editTransaction(ledger, ledger.tx[0]!.id, { note: 'Savony' });
     expect(notes(searchNotes(ledger, 'savony', 'all', 'all', today))).toEqual(['Savony']);
+  });
+});
+
+describe('searchNotes on successive ledgers', () => {
+  // Every listed note sorted anew, to compare with.
+  const plain = (l: Ledger) =>
+    l.tx
+      .filter((t) => !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start')
+      .sort((a, b) => (a.date === b.date ? (b.created ?? 0) - (a.created ?? 0) : a.date < b.date ? 1 : -1))
+      .map((t) => t.id);
+
+  it('keeps the order newest first through notes added, edited to another day, deleted and transfers', () => {
+    let l = ledgerWith(Array.from({ length: 30 }, (_, i) => tx({ amount: 100 + i, date: '2025-03-' + String(1 + (i % 20)).padStart(2, '0'), created: i % 4 })));
+    expect(searchNotes(l, '', 'all', 'all', '2025-03-31').map((t) => t.id)).toEqual(plain(l));
+    const steps: ((d: Ledger) => void)[] = [
+      (d) => void d.tx.push(tx({ amount: 5000, note: 'vary', date: '2025-03-09', created: 2 })),
+      (d) => void editTransaction(d, d.tx[3]!.id, { date: '2025-03-25' }),
+      (d) => void deleteTransaction(d, d.tx[10]!.id),
+      (d) => void addTransfer(d, 'cash', 'mvola', 2000, 100, '2025-03-12'),
+      (d) => void d.tx.splice(5, 0, tx({ amount: 700, date: '2025-03-05', created: 1 })),
+      (d) => void deleteTransaction(d, d.tx.find((t) => t.kind === 'move')!.id),
+    ];
+    for (const [i, step] of steps.entries()) {
+      l = produce(l, step);
+      expect(searchNotes(l, '', 'all', 'all', '2025-03-31').map((t) => t.id), 'step ' + i).toEqual(plain(l));
+    }
+    expect(searchNotes(l, 'vary', 'all', 'all', '2025-03-31').map((t) => t.amount)).toEqual([5000]);
+  });
+
+  it('stops at the limit with the newest matches', () => {
+    const l = ledgerWith(Array.from({ length: 10 }, (_, i) => tx({ amount: 1000, note: 'bus', date: '2025-03-' + String(10 + i) })));
+    expect(searchNotes(l, 'bus', 'all', 'all', '2025-03-31', 3).map((t) => t.date)).toEqual(['2025-03-19', '2025-03-18', '2025-03-17']);
   });
 });
 

@@ -1,6 +1,6 @@
 // Finding notes: the periods of the search page and the search itself (text,
 // amount digits, kind or payment means, period), newest first.
-import { addDays, isIncome, isPayKey, listedTransactions, todayKey } from '../ledger';
+import { addDays, FollowedList, isIncome, isPayKey, todayKey } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
 import { foldNote } from './text';
 
@@ -82,16 +82,68 @@ function keepsKind(ledger: Ledger, f: string): (t: Transaction) => boolean {
   return () => true;
 }
 
-export function searchNotes(ledger: Ledger, q: string, f: SearchFilter, per: string, today: string = todayKey()): Transaction[] {
+/** Newest first: by date, then creation time; equal ones keep the ledger's order. */
+function before(a: Transaction, b: Transaction, seq: (t: Transaction) => number): boolean {
+  if (a.date !== b.date) return a.date > b.date;
+  const ca = a.created ?? 0;
+  const cb = b.created ?? 0;
+  if (ca !== cb) return ca > cb;
+  return seq(a) < seq(b);
+}
+
+/** Where t goes (or is) in the ordered list. */
+function place(order: Transaction[], t: Transaction, seq: (t: Transaction) => number): number {
+  let lo = 0;
+  let hi = order.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (before(order[mid]!, t, seq)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const listed = (t: Transaction): boolean => !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start';
+
+/**
+ * The searchable notes in the order results are shown, kept from what changed:
+ * a new note is put in its place, a deleted one taken out, so a search reads
+ * the notes newest first and stops once the page is full.
+ */
+const searchOrder = new FollowedList<Transaction[]>({
+  build(tx, seq) {
+    return tx.filter(listed).sort((a, b) => (before(a, b, seq) ? -1 : before(b, a, seq) ? 1 : 0));
+  },
+  add(order, t, seq) {
+    if (listed(t)) order.splice(place(order, t, seq), 0, t);
+  },
+  remove(order, t, seq) {
+    if (!listed(t)) return;
+    let i = place(order, t, seq);
+    // Equal keys cannot happen (the place in the ledger breaks ties), but a stray one must not leave a ghost.
+    if (order[i] !== t) i = order.indexOf(t);
+    if (i >= 0) order.splice(i, 1);
+  },
+});
+
+/**
+ * The notes that match, newest first, at most `limit` of them (all by
+ * default): the starting balance and the income legs of transfers left out.
+ */
+export function searchNotes(ledger: Ledger, q: string, f: SearchFilter, per: string, today: string = todayKey(), limit = Infinity): Transaction[] {
   const range = periodRange(per, today);
   const kind = keepsKind(ledger, typeof f === 'string' ? f : 'all');
   const needle = foldNote(typeof q === 'string' ? q : '').trim();
   const digits = (typeof q === 'string' ? q : '').replace(/\D/g, '');
   const out: Transaction[] = [];
-  for (const t of listedTransactions(ledger)) {
-    if (t.kind === 'start') continue;
-    if (range.from !== undefined && !(t.date >= range.from)) continue;
+  for (const t of searchOrder.read(ledger.tx)) {
+    if (out.length >= limit) break;
     if (range.to !== undefined && !(t.date <= range.to)) continue;
+    // Newest first: past the period's first day nothing more can match.
+    if (range.from !== undefined && !(t.date >= range.from)) {
+      if (typeof t.date === 'string' && t.date < range.from) break;
+      continue;
+    }
     if (!kind(t)) continue;
     if (needle !== '') {
       const byText = searchText(t).includes(needle);
@@ -100,7 +152,7 @@ export function searchNotes(ledger: Ledger, q: string, f: SearchFilter, per: str
     }
     out.push(t);
   }
-  return out.sort((a, b) => (a.date === b.date ? (b.created ?? 0) - (a.created ?? 0) : a.date < b.date ? 1 : -1));
+  return out;
 }
 
 export interface ResultDay {

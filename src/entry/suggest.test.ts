@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addTransaction, editTransaction, registerCustomCategories } from '../ledger';
+import { produce } from 'immer';
+import { addTransaction, deleteTransaction, editTransaction, registerCustomCategories } from '../ledger';
 import type { CustomCategory } from '../ledger';
 import { learnedCategories, suggestCategory, wordDictionary } from './suggest';
 import { ledgerWith, tx } from './test-fixtures';
@@ -99,21 +100,20 @@ describe('learned categories', () => {
     expect(suggestCategory(ledger, 'bonbon')).toBe('Fêtes et cadeaux');
   });
 
-  it('keeps its table across a category edit between sorted categories, and rebuilds it on the next note', () => {
+  it('follows each change of the notes at once: edit, leaving the unsorted category, delete, add', () => {
     const first = tx({ note: 'savony', cat: 'Maison', amount: 800 });
-    const ledger = ledgerWith([first, tx({ note: 'bus', cat: 'Transport', amount: 400 })]);
+    const odd = tx({ note: 'labozia', cat: 'À classer', amount: 800 });
+    let ledger = ledgerWith([first, odd, tx({ note: 'bus', cat: 'Transport', amount: 400 })]);
     expect(suggestCategory(ledger, 'savony')).toBe('Maison');
-    editTransaction(ledger, first.id, { cat: 'Autres' });
-    expect(suggestCategory(ledger, 'savony')).toBe('Maison');
-    addTransaction(ledger, { type: 'out', amount: 300, cat: 'Transport', note: 'taxi', date: '2025-03-11', pay: 'cash' });
-    expect(suggestCategory(ledger, 'savony')).toBe('Autres');
-  });
-
-  it('rebuilds when a note leaves the unsorted category', () => {
-    const first = tx({ note: 'labozia', cat: 'À classer', amount: 800 });
-    const ledger = ledgerWith([first]);
     expect(suggestCategory(ledger, 'labozia')).toBe('Hygiène');
-    editTransaction(ledger, first.id, { cat: 'Maison' });
+    ledger = produce(ledger, (d) => void editTransaction(d, first.id, { cat: 'Autres' }));
+    expect(suggestCategory(ledger, 'savony')).toBe('Autres');
+    ledger = produce(ledger, (d) => void editTransaction(d, odd.id, { cat: 'Maison' }));
     expect(suggestCategory(ledger, 'labozia')).toBe('Maison');
+    ledger = produce(ledger, (d) => void deleteTransaction(d, first.id));
+    expect(learnedCategories(ledger).has('savony')).toBe(false);
+    expect(suggestCategory(ledger, 'savony')).toBe('Hygiène');
+    ledger = produce(ledger, (d) => void addTransaction(d, { type: 'out', amount: 300, cat: 'Fêtes et cadeaux', note: 'savony', date: '2025-03-11', pay: 'cash' }));
+    expect(suggestCategory(ledger, 'savony')).toBe('Fêtes et cadeaux');
   });
 });

@@ -2,8 +2,8 @@
 // user's own category words, what past notes teach, the dictionary, the
 // category names themselves, and the names of foods.
 import * as i18n from '../i18n';
-import { customCategories, foldText, spendingCategories } from '../ledger';
-import type { Ledger } from '../ledger';
+import { customCategories, FollowedList, foldText, spendingCategories } from '../ledger';
+import type { Ledger, Transaction } from '../ledger';
 import { foodWords } from './food';
 import { parseNoteItem, splitAmount } from './parse';
 import { alnumPieces, foldNote } from './text';
@@ -16,16 +16,6 @@ const FOOD = 'Alimentation';
 
 /** Item key → category → number of notes, in the order first counted. */
 export type LearnedTable = Map<string, Map<string, number>>;
-
-interface LearnedCache {
-  tx: unknown;
-  count: number;
-  lastId: string | undefined;
-  unsorted: number;
-  table: LearnedTable;
-}
-
-let learned: LearnedCache | undefined;
 
 function count(table: LearnedTable, key: string, cat: string): void {
   let cats = table.get(key);
@@ -50,36 +40,61 @@ function itemKey(note: string): string {
   return key;
 }
 
-function buildLearned(ledger: Ledger): LearnedTable {
-  const table: LearnedTable = new Map();
-  for (const t of ledger.tx) {
-    if (t.type !== 'out' || t.kind || typeof t.note !== 'string' || t.note === '') continue;
-    if (t.cat === UNSORTED || t.cat === SAVINGS || typeof t.cat !== 'string') continue;
-    const key = itemKey(t.note);
-    if (key === '') continue;
-    count(table, key, t.cat);
-    const space = key.indexOf(' ');
-    if (space > 0) count(table, key.slice(0, space), t.cat);
+function uncount(table: LearnedTable, key: string, cat: string): void {
+  const cats = table.get(key);
+  const n = cats?.get(cat);
+  if (!cats || n === undefined) return;
+  if (n > 1) cats.set(cat, n - 1);
+  else {
+    cats.delete(cat);
+    if (cats.size === 0) table.delete(key);
   }
-  return table;
 }
 
+/** The item key and category a note teaches, or nothing. */
+function lesson(t: Transaction): { key: string; cat: string } | undefined {
+  if (t.type !== 'out' || t.kind || typeof t.note !== 'string' || t.note === '') return undefined;
+  if (t.cat === UNSORTED || t.cat === SAVINGS || typeof t.cat !== 'string') return undefined;
+  const key = itemKey(t.note);
+  return key === '' ? undefined : { key, cat: t.cat };
+}
+
+// A note that went away is read again to take back what it taught: changes
+// give new objects, so the old one still holds what was counted.
+function learn(table: LearnedTable, t: Transaction, by: (table: LearnedTable, key: string, cat: string) => void): void {
+  const l = lesson(t);
+  if (!l) return;
+  by(table, l.key, l.cat);
+  const space = l.key.indexOf(' ');
+  if (space > 0) by(table, l.key.slice(0, space), l.cat);
+}
+
+const learnedList = new FollowedList<LearnedTable>(
+  {
+    build(tx) {
+      const table: LearnedTable = new Map();
+      for (const t of tx) learn(table, t, count);
+      return table;
+    },
+    add: (table, t) => learn(table, t, count),
+    remove: (table, t) => learn(table, t, uncount),
+  },
+  false,
+);
+let learnedLang = '';
+
 /**
- * The categories past notes teach, by item key. Rebuilt only when the number
- * of notes, the last note's id or the number of unsorted notes changes (or the
- * list itself was replaced, as an undo does), so editing a category between
- * two sorted ones keeps the table until the next note is added.
+ * The categories past notes teach, by item key, kept from what changed since
+ * the last reading; item keys depend on the language, so a change of
+ * language reads every note again.
  */
 export function learnedCategories(ledger: Ledger): LearnedTable {
-  const tx = ledger.tx;
-  let unsorted = 0;
-  for (const t of tx) if (t.cat === UNSORTED) unsorted++;
-  const lastId = tx.length > 0 ? tx[tx.length - 1]!.id : undefined;
-  if (learned && learned.tx === tx && learned.count === tx.length && learned.lastId === lastId && learned.unsorted === unsorted) {
-    return learned.table;
+  const lang = i18n.currentLanguage();
+  if (lang !== learnedLang) {
+    learnedLang = lang;
+    learnedList.reset();
   }
-  learned = { tx, count: tx.length, lastId, unsorted, table: buildLearned(ledger) };
-  return learned.table;
+  return learnedList.read(ledger.tx);
 }
 
 interface FixedCache {

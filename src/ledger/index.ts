@@ -54,6 +54,7 @@ export {
   editTransaction,
   deleteTransaction,
   listedTransactions,
+  isUserNote,
   transactionLabel,
   noteTitle,
   type NewTransaction,
@@ -79,3 +80,4 @@ export {
   moreCategories,
 } from './categories';
 export { paymentLabel, enabledPaymentMeans, defaultPaymentMeans } from './payment';
+export { FollowedList, identityDiff, type Follower, type IdentityDiff } from './follow';

@@ -2,7 +2,7 @@
 // transactions, loans, fixed costs and the meal plan consistent.
 import { newId } from './ids';
 import { paymentLabel } from './payment';
-import { INCOME_CATEGORY, SAVINGS_CATEGORY, TRANSFER_CATEGORY, UNSORTED_CATEGORY } from './tables';
+import { INCOME_CATEGORY, OTHERS_CATEGORY, paymentLabels, SAVINGS_CATEGORY, TRANSFER_CATEGORY, UNSORTED_CATEGORY } from './tables';
 import { cutText, foldText } from './text';
 import type { Ledger, PayKey, Transaction } from './types';
 
@@ -130,6 +130,22 @@ function clearPrepayOf(ledger: Ledger, link: string): void {
   const period = rest.slice(cut + 1);
   const item = ledger.recurring.find((r) => r.id === itemId);
   if (item && item.prepay && item.prepay.from === period) delete item.prepay;
+}
+
+// Notes of earlier versions carry no `auto` mark: their texts give them away.
+const APP_CORRECTION = /^Non noté \(/;
+const APP_FEES: ReadonlySet<string> = new Set(Object.values(paymentLabels).map((label) => 'Frais ' + label));
+
+/**
+ * Whether the user wrote this note: not a transfer, loan or starting balance
+ * (a kind), not tied to a fixed cost, loan or meal (a link), and not a fee or a
+ * catch-up correction the app added on its own.
+ */
+export function isUserNote(t: Transaction): boolean {
+  if (t.kind || t.link || t.auto === true) return false;
+  if (typeof t.note !== 'string') return true;
+  if (APP_CORRECTION.test(t.note)) return false;
+  return !(t.cat === OTHERS_CATEGORY && APP_FEES.has(t.note));
 }
 
 /** Every transaction except the `in` legs of transfers, so that a transfer shows once. */

@@ -18,7 +18,7 @@ export function addTransfer(ledger: Ledger, from: PayKey, to: PayKey, amount: nu
   addTransaction(ledger, { type: 'out', amount: a, cat: TRANSFER_CATEGORY, note: 'Vers ' + paymentLabel(to), date, pay: from, kind: 'move', link, created: now });
   addTransaction(ledger, { type: 'in', amount: a, cat: TRANSFER_CATEGORY, note: 'Depuis ' + paymentLabel(from), date, pay: to, kind: 'move', link, created: now + 1 });
   if (f > 0) {
-    addTransaction(ledger, { type: 'out', amount: f, cat: OTHERS_CATEGORY, note: 'Frais ' + paymentLabel(from), date, pay: from, created: now + 2 });
+    addTransaction(ledger, { type: 'out', amount: f, cat: OTHERS_CATEGORY, note: 'Frais ' + paymentLabel(from), date, pay: from, created: now + 2, auto: true });
   }
   return undefined;
 }

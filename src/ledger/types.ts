@@ -37,6 +37,8 @@ export interface Transaction {
   spread?: number;
   /** A Goal `id`. */
   goal?: string;
+  /** True on an ordinary expense or income the app wrote itself (a transfer fee, a catch-up correction). */
+  auto?: boolean;
   /** Recipient text of earlier data. */
   to?: string;
   receipt?: Receipt;

@@ -8,6 +8,8 @@ export interface ShellHooks {
   syncStartup(): Promise<void>;
   /** Sync: a cycle when signed in (return to the front). */
   syncIfSignedIn(): void;
+  /** Sync: no more cycles from this copy (another tab or window writes now). */
+  stopSync(): void;
   /** Lock: load the PIN, fingerprint choice and hardware state; install its back action. */
   loadLock(store: { readonly state: Ledger; mutate<T>(fn: (l: Ledger) => T): T }): Promise<void>;
   /** Lock: show the app lock when this phone's PIN guards the whole app. */
@@ -33,6 +35,7 @@ export interface ShellHooks {
 export const hooks: ShellHooks = {
   syncStartup: async () => {},
   syncIfSignedIn: () => {},
+  stopSync: () => {},
   loadLock: async () => {},
   lockAtStart: () => {},
   resumeLock: () => {},

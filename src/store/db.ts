@@ -34,6 +34,31 @@ export interface LocalDatabase {
   readAll(store?: 'rec' | 'out'): Promise<unknown[]>;
 }
 
+/** The `kv` key naming the one tab or window allowed to write. */
+export const WRITER_KEY = 'writer';
+
+/** Raised by a write refused because another tab or window writes now. */
+export class WriterLostError extends Error {
+  constructor() {
+    super('un autre onglet écrit');
+    this.name = 'WriterLostError';
+  }
+}
+
+/**
+ * Keeps a copy of the app that another tab took over from writing anything.
+ * Once `admit` ran, every write first reads `writer` inside its own
+ * transaction and aborts it when another copy wrote its token there since:
+ * a tab that was frozen while another took over cannot write when it wakes,
+ * whatever order its timers and messages come back in.
+ */
+export interface WriteFence {
+  /** Writes this copy's token and from then on writes only while it is still there. */
+  admit(token: string): Promise<void>;
+  /** Refuses every write from now on. */
+  halt(): void;
+}
+
 function requestDone<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -58,8 +83,10 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
  * fake-indexeddb in tests). The factory may be given as a function so that it
  * is looked up only when the database is first opened.
  */
-export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | undefined)): LocalDatabase {
+export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | undefined)): LocalDatabase & WriteFence {
   let opening: Promise<IDBDatabase> | null = null;
+  let token: string | null = null;
+  let halted = false;
 
   function getFactory(): IDBFactory {
     const f = typeof factory === 'function' ? factory() : factory;
@@ -115,11 +142,28 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
    * commit. A step that cannot be started (a value that cannot be stored, a
    * closed connection) aborts the transaction, so nothing of it lands.
    */
-  async function inTransaction(stores: string[], fill: (tx: IDBTransaction) => void): Promise<void> {
+  async function inTransaction(stores: string[], fill: (tx: IDBTransaction) => void, fenced = true): Promise<void> {
+    if (halted && fenced) throw new WriterLostError();
     const db = await openDatabase();
-    const tx = db.transaction(stores, 'readwrite');
-    const done = transactionDone(tx);
+    const fence = fenced ? token : null;
+    const scope = fence !== null && !stores.includes(STORE_KV) ? [...stores, STORE_KV] : stores;
+    const tx = db.transaction(scope, 'readwrite');
+    let lost = false;
+    const done = transactionDone(tx).catch((err: unknown) => {
+      throw lost ? new WriterLostError() : err;
+    });
     try {
+      if (fence !== null) {
+        // Aborting from the read's callback undoes the writes queued after it.
+        const check = tx.objectStore(STORE_KV).get(WRITER_KEY);
+        check.onsuccess = () => {
+          if (check.result !== fence) {
+            lost = true;
+            halted = true;
+            tx.abort();
+          }
+        };
+      }
       fill(tx);
     } catch (err) {
       try {
@@ -161,7 +205,18 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
   function clearAll(): Promise<void> {
     return inTransaction(ALL_STORES, (tx) => {
       for (const name of ALL_STORES) tx.objectStore(name).clear();
+      if (token !== null) tx.objectStore(STORE_KV).put(token, WRITER_KEY);
     });
+  }
+
+  async function admit(mine: string): Promise<void> {
+    await inTransaction([STORE_KV], (tx) => tx.objectStore(STORE_KV).put(mine, WRITER_KEY), false);
+    token = mine;
+    halted = false;
+  }
+
+  function halt(): void {
+    halted = true;
   }
 
   async function readAll(store: 'rec' | 'out' = 'rec'): Promise<unknown[]> {
@@ -170,11 +225,11 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     return requestDone(tx.objectStore(store).getAll());
   }
 
-  return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll };
+  return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll, admit, halt };
 }
 
 /** The app's database: the platform's own object database, looked up on first use. */
-export const localDatabase: LocalDatabase = createLocalDatabase(
+export const localDatabase: LocalDatabase & WriteFence = createLocalDatabase(
   () => (globalThis as { indexedDB?: IDBFactory }).indexedDB,
 );
 

@@ -4,6 +4,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createLocalDatabase, type KvRow, type LocalDatabase, type OutboxRow, type RecordRow } from './db';
 import { createTextStore, type TextBacking, type TextStore } from './textstore';
+import type { ChannelLike, LockManagerLike, WriterLock } from './writer-lock';
 
 export interface Batch {
   records: readonly RecordRow[];
@@ -72,4 +73,114 @@ export function testDatabase(factory: IDBFactory = new IDBFactory()): TestDataba
 export function memoryTextStore(): { text: TextStore; backing: MemoryBacking } {
   const backing = new MemoryBacking();
   return { text: createTextStore(backing), backing };
+}
+
+/**
+ * The browser's Web Locks for several copies of the app: one exclusive lock
+ * per name, requests queued in order, `ifAvailable`, `steal` and `signal`.
+ */
+export class FakeLocks implements LockManagerLike {
+  private held = new Map<string, { fail: (err: unknown) => void }>();
+  private queue = new Map<string, (() => void)[]>();
+
+  request(
+    name: string,
+    options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<unknown> | unknown,
+  ): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const waiting = this.queue.get(name) ?? [];
+      this.queue.set(name, waiting);
+      const grant = () => {
+        let done = false;
+        const entry = {
+          fail: (err: unknown) => {
+            done = true;
+            reject(err);
+          },
+        };
+        this.held.set(name, entry);
+        Promise.resolve()
+          .then(() => callback({ name }))
+          .then(
+            (v) => !done && resolve(v),
+            (e) => !done && reject(e),
+          )
+          .finally(() => {
+            if (this.held.get(name) !== entry) return;
+            this.held.delete(name);
+            this.queue.get(name)?.shift()?.();
+          });
+      };
+      if (options.steal) {
+        this.held.get(name)?.fail(new DOMException('volé', 'AbortError'));
+        grant();
+        return;
+      }
+      if (options.ifAvailable && (this.held.has(name) || waiting.length > 0)) {
+        Promise.resolve(callback(null)).then(resolve, reject);
+        return;
+      }
+      if (!this.held.has(name) && waiting.length === 0) {
+        grant();
+        return;
+      }
+      waiting.push(grant);
+      options.signal?.addEventListener('abort', () => {
+        const i = waiting.indexOf(grant);
+        if (i >= 0) {
+          waiting.splice(i, 1);
+          reject(new DOMException('abandonné', 'AbortError'));
+        }
+      });
+    });
+  }
+}
+
+/** BroadcastChannels between copies; a copy can be frozen (it gets no message). */
+export class FakeChannels {
+  private ends: { end: ChannelLike; frozen: () => boolean }[] = [];
+
+  open(frozen: () => boolean = () => false): ChannelLike {
+    const end: ChannelLike = {
+      onmessage: null,
+      postMessage: (data: unknown) => {
+        for (const other of this.ends) {
+          if (other.end !== end && !other.frozen()) setTimeout(() => other.end.onmessage?.({ data }), 0);
+        }
+      },
+    };
+    this.ends.push({ end, frozen });
+    return end;
+  }
+}
+
+/** A writer lock the test moves by hand. */
+export function manualWriterLock(holding = true): WriterLock & { lose(): Promise<void>; takeOvers: number } {
+  let flush: () => Promise<unknown> = async () => {};
+  const lost: (() => void)[] = [];
+  const lock = {
+    holding,
+    takeOvers: 0,
+    async claim() {
+      return lock.holding;
+    },
+    async takeOver() {
+      lock.takeOvers++;
+      lock.holding = true;
+    },
+    onHandover(fn: () => Promise<unknown>) {
+      flush = fn;
+    },
+    onLost(fn: () => void) {
+      lost.push(fn);
+    },
+    /** Another copy takes over: this one finishes writing, then stops. */
+    async lose() {
+      await flush();
+      lock.holding = false;
+      for (const l of lost.splice(0)) l();
+    },
+  };
+  return lock;
 }

@@ -128,6 +128,12 @@ export function syncStartup(): Promise<void> {
   return syncEngine.start(syncEngine.configured ? readSavedSession(credentials) : null);
 }
 
+/** This copy of the app no longer writes (another tab took over): no more sync cycles from it. */
+export function stopSync(): void {
+  syncEngine.dispose();
+  store.setCommitHook(null);
+}
+
 export const runSync = (force = false): Promise<void> => syncEngine.runSync(force);
 export const scheduleSync = (delayMs: number): void => syncEngine.scheduleSync(delayMs);
 export const attachAccount = (): Promise<void> => syncEngine.attachAccount();

@@ -39,6 +39,30 @@ export function failureTexts(deviceLanguage: string): FailureTexts {
   return /^en/i.test(deviceLanguage ?? '') ? FAILURE_EN : FAILURE_FR;
 }
 
+export interface ElsewhereTexts {
+  title: string;
+  why: string;
+  use: string;
+}
+
+export const ELSEWHERE_FR: ElsewhereTexts = Object.freeze({
+  title: 'Tavelo est ouvert dans un autre onglet',
+  why: "Pour que rien ne se perde, Tavelo n'écrit tes notes que dans un seul onglet ou une seule fenêtre à la fois.",
+  use: 'Utiliser ici',
+});
+
+export const ELSEWHERE_EN: ElsewhereTexts = Object.freeze({
+  title: 'Tavelo is open in another tab',
+  why: 'So that nothing gets lost, Tavelo writes your notes in only one tab or window at a time.',
+  use: 'Use here',
+});
+
+/** The ledger's language when it is known, else the phone's. */
+export function elsewhereTexts(ledgerLanguage: string | undefined, deviceLanguage: string): ElsewhereTexts {
+  if (ledgerLanguage === 'en' || ledgerLanguage === 'fr') return ledgerLanguage === 'en' ? ELSEWHERE_EN : ELSEWHERE_FR;
+  return /^en/i.test(deviceLanguage ?? '') ? ELSEWHERE_EN : ELSEWHERE_FR;
+}
+
 /**
  * A sign-in return in a browser address: `access_token=` or `error_description=`
  * after the `#`, or a `code=` or `error_description=` in the query (the code flow).

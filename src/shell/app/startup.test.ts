@@ -18,7 +18,8 @@ import {
   switchTab,
   toastState,
 } from '..';
-import { installBackHandlers, installLinks } from './startup';
+import { becomeWriter, installBackHandlers, installLinks, TAKEOVER_KEY } from './startup';
+import { manualWriterLock } from '../../store/test-doubles';
 
 // The first-run page these tests go back to; registered once, as the app does.
 registerScreen('ob1', { kind: 'full', draw: () => null });
@@ -128,5 +129,25 @@ describe('after sign-out and erase', () => {
     afterEraseAll();
     expect(navStack().map((e) => e.id)).toEqual(['ob1']);
     expect(toastState().message).toBe('Tout est effacé. On repart de zéro.');
+  });
+});
+
+describe('becoming the writer at start', () => {
+  function session(flag: string | null) {
+    const m = new Map<string, string>(flag === null ? [] : [[TAKEOVER_KEY, flag]]);
+    return { getItem: (k: string) => m.get(k) ?? null, removeItem: (k: string) => void m.delete(k), m };
+  }
+
+  it.each([
+    ['another tab writes, nothing asked', false, null, false, 0],
+    ['nobody writes', true, null, true, 0],
+    ['reloaded by "Utiliser ici" while another tab writes', false, '1', true, 1],
+  ])('%s', async (_, free, flag, writes, takeOvers) => {
+    const lock = manualWriterLock(free);
+    const s = session(flag);
+    expect(await becomeWriter(lock, s)).toBe(writes);
+    expect(lock.takeOvers).toBe(takeOvers);
+    // The request is used once: a later reload of this tab asks again.
+    expect(s.m.has(TAKEOVER_KEY)).toBe(false);
   });
 });

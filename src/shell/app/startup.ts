@@ -4,7 +4,7 @@ import { html, render as litRender } from 'lit-html';
 import { diagnosticsPayload, installErrorCapture, type ErrorRecord } from '../../diagnostics';
 import { loadDictionaries, setLanguage, setUserTextSource, watchTranslations } from '../../i18n';
 import { companion, device, display, lifecycle, passLanguage, storeFlag, type AppLifecycle } from '../../platform';
-import { kvGet, kvPut, store as recordStore, textStore } from '../../store';
+import { appWriterLock, kvGet, kvPut, store as recordStore, textStore, type WriterLock } from '../../store';
 import { applyAppearance } from '../appearance';
 import { appStore, currentLedger, setAppStore, type AppStore } from '../app-store';
 import { backAction, canGoBack, firstRunDone } from '../back';
@@ -13,7 +13,7 @@ import { countUp } from '../countup';
 import { installDispatcher, OOPS, registerAction } from '../dispatch';
 import { watchAmounts } from '../amount-glue';
 import { userTextsOf } from '../user-texts';
-import { FAILURE_EN, failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink, PHONE_AUTH_LINK } from './lifecycle-rules';
+import { ELSEWHERE_EN, elsewhereTexts, FAILURE_EN, failureTexts, isBrowserSignInAddress, notificationTab, oncePerLink, PHONE_AUTH_LINK } from './lifecycle-rules';
 import { closeSheets, openScreen, resetTo, screenDef, switchTab } from '../nav';
 import { appRoot, installTouchTracking, isTextField, onAfterRender, render } from '../render';
 import { hooks } from '../hooks';
@@ -71,6 +71,78 @@ export function showLoadFailure(): void {
       <p>${t.freeSpace}</p>
       <button class="btn btn-primary" @click=${() => device().reload()}>${t.retry}</button>
       <a href=${mail}>${t.write}</a>
+    </main>`,
+    host,
+  );
+}
+
+/** Session key: this tab was reloaded to take the writing over from another one. */
+export const TAKEOVER_KEY = 'tavelo.takeover';
+
+function tabSession(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Makes this copy the one that writes, or tells that another tab or window
+ * does. A tab reloaded by "Utiliser ici" takes the writing over; any other
+ * start only takes it when nobody else has it.
+ */
+export async function becomeWriter(lock: WriterLock, session: Pick<Storage, 'getItem' | 'removeItem'> | null = tabSession()): Promise<boolean> {
+  let asked = false;
+  try {
+    asked = session?.getItem(TAKEOVER_KEY) === '1';
+    session?.removeItem(TAKEOVER_KEY);
+  } catch {
+    asked = false;
+  }
+  if (!asked) return lock.claim();
+  try {
+    await lock.takeOver();
+  } catch (err) {
+    debug('onglet', err);
+  }
+  return lock.holding;
+}
+
+/**
+ * The page shown while another tab or window writes. "Utiliser ici" reloads
+ * this tab, which then takes the writing over and reads the notes afresh:
+ * nothing this copy holds in memory is ever written.
+ */
+export function showElsewhere(ledgerLanguage?: string): void {
+  const t = elsewhereTexts(ledgerLanguage, device().language());
+  removeSplash(true);
+  if (document.getElementById('elsewhere')) return;
+  document.documentElement.lang = t === ELSEWHERE_EN ? 'en' : 'fr';
+  // The running app stays underneath but can no longer be reached.
+  for (const id of ['app', 'lock', 'toast']) {
+    const el = document.getElementById(id);
+    if (el) {
+      el.hidden = true;
+      el.setAttribute('inert', '');
+    }
+  }
+  const host = document.createElement('div');
+  host.id = 'elsewhere';
+  document.body.append(host);
+  const useHere = () => {
+    try {
+      tabSession()?.setItem(TAKEOVER_KEY, '1');
+    } catch {
+      // without a session store the reload simply asks again
+    }
+    device().reload();
+  };
+  litRender(
+    html`<main class="failure elsewhere" role="alert">
+      <h1>${t.title}</h1>
+      <p>${t.why}</p>
+      <button class="btn btn-primary" @click=${useHere}>${t.use}</button>
     </main>`,
     host,
   );
@@ -226,12 +298,13 @@ function installResume(): void {
   let leftAt: number | null = null;
   lifecycle().onFrontChange((front) => {
     if (!front) {
+      if (halted) return;
       leftAt = Date.now();
       // The phone may stop a hidden app at any time: finish comparing and writing now.
       void appStore().whenSaved().catch(() => {});
       return;
     }
-    if (leftAt === null) return;
+    if (leftAt === null || halted) return;
     const awayMs = Date.now() - leftAt;
     leftAt = null;
     hooks.resumeLock(awayMs);
@@ -304,12 +377,25 @@ async function shellStart(s: AppStore): Promise<void> {
 
 let started = false;
 
+let halted = false;
+
 /** Runs once when the app is loaded. */
-export async function startApp(s: AppStore = recordStore): Promise<void> {
+export async function startApp(s: AppStore = recordStore, lock: WriterLock = appWriterLock()): Promise<void> {
   if (started) return;
   started = true;
   browserLink = takeBrowserLink();
   setAppStore(s);
+  // Nothing is read before this copy is the writer: a tab that takes over later reads the notes as they are then.
+  if (!(await becomeWriter(lock))) {
+    showElsewhere();
+    return;
+  }
+  lock.onHandover(() => s.whenSaved());
+  lock.onLost(() => {
+    halted = true;
+    hooks.stopSync();
+    showElsewhere(s.state.settings?.lang);
+  });
   try {
     await s.init();
   } catch (err) {

@@ -9,7 +9,7 @@ import { notifications } from '../../platform';
 import { connectReminders, rescheduleReminders } from '../../reminders';
 import { setRestorePull, setSignedInSource } from '../../reports/data-screens';
 import { kvGet, kvPut } from '../../store';
-import { backendClient, currentSession, finishSignInLink, runSync, syncConfigured, syncIfSignedIn, syncStartup, syncStatus } from '../../sync';
+import { backendClient, currentSession, finishSignInLink, runSync, stopSync, syncConfigured, syncIfSignedIn, syncStartup, syncStatus } from '../../sync';
 import { checkForUpdate, loadUpdateInfo } from '../help';
 import { addToastLine, currentLedger, setLockBack } from '..';
 import { setShellHooks } from '../hooks';
@@ -36,6 +36,7 @@ notifications().onTap((open) => handleNotificationTap(open));
 setShellHooks({
   syncStartup,
   syncIfSignedIn,
+  stopSync,
   loadLock: (store) => {
     // Money drawn anywhere asks the lock whether amounts are hidden; the back button asks it first.
     setAmountsHiddenSource(() => amountsHidden());

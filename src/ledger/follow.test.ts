@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { produce } from 'immer';
+import { emptyLedger } from './defaults';
+import { FollowedList, identityDiff } from './follow';
+import type { Ledger, Transaction } from './types';
+
+let n = 0;
+function note(text: string): Transaction {
+  n++;
+  return { id: 'f' + n, type: 'out', amount: 100, cat: 'Autres', note: text, date: '2026-12-01', pay: 'cash', created: n };
+}
+
+/** Counts every call, and keeps the notes' texts in the order of their places. */
+function counting() {
+  const calls = { build: 0, add: 0, remove: 0 };
+  const list = new FollowedList<Map<Transaction, number>>({
+    build(tx, seq) {
+      calls.build++;
+      return new Map(tx.map((t) => [t, seq(t)]));
+    },
+    add(m, t, seq) {
+      calls.add++;
+      m.set(t, seq(t));
+    },
+    remove(m, t) {
+      calls.remove++;
+      m.delete(t);
+    },
+  });
+  const texts = (l: Ledger) => [...list.read(l.tx)].sort((a, b) => a[1] - b[1]).map(([t]) => t.note);
+  return { calls, list, texts };
+}
+
+describe('identityDiff', () => {
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((x) => ({ x }));
+  it.each([
+    ['appended', [a, b], [a, b, c], [[c, 2]], []],
+    ['removed in the middle', [a, b, c], [a, c], [], [b]],
+    ['replaced in place', [a, b, c], [a, d, c], [[d, 1]], [b]],
+    ['inserted first', [b, c], [a, b, c], [[a, 0]], []],
+    ['two changes apart', [a, b, c], [d, b], [[d, 0]], [a, c]],
+    ['nothing', [a, b], [a, b], [], []],
+  ])('%s', (_, prev, next, added, removed) => {
+    const diff = identityDiff(prev, next)!;
+    expect(diff.added.map((x) => [x.item, x.index])).toEqual(added);
+    expect(diff.removed).toEqual(removed);
+  });
+
+  it('gives up when more changed than is worth following', () => {
+    const many = Array.from({ length: 20 }, (_, i) => ({ i }));
+    expect(identityDiff(many, many.map((x) => ({ ...x })), 10)).toBeUndefined();
+  });
+});
+
+describe('FollowedList', () => {
+  it('costs nothing for an unchanged ledger and one step for one new note', () => {
+    const { calls, list, texts } = counting();
+    let l = produce(emptyLedger(), (d) => void d.tx.push(...Array.from({ length: 1000 }, (_, i) => note('n' + i))));
+    list.read(l.tx);
+    expect(calls).toEqual({ build: 1, add: 0, remove: 0 });
+    list.read(l.tx);
+    expect(list.lastWork).toBe('none');
+    // A change elsewhere in the ledger leaves the notes' list as it was.
+    l = produce(l, (d) => void (d.settings.lang = 'en'));
+    list.read(l.tx);
+    expect(calls).toEqual({ build: 1, add: 0, remove: 0 });
+    l = produce(l, (d) => void d.tx.push(note('last')));
+    list.read(l.tx);
+    expect(calls).toEqual({ build: 1, add: 1, remove: 0 });
+    l = produce(l, (d) => void (d.tx[500]!.note = 'edited'));
+    expect(texts(l)[500]).toBe('edited');
+    expect(calls).toEqual({ build: 1, add: 2, remove: 1 });
+  });
+
+  it('keeps the ledger order for notes put back in the middle (an undo) and for several inserted together', () => {
+    const { texts } = counting();
+    const base = ['a', 'b', 'c', 'd'].map(note);
+    let l = produce(emptyLedger(), (d) => void (d.tx = base));
+    expect(texts(l)).toEqual(['a', 'b', 'c', 'd']);
+    l = produce(l, (d) => void d.tx.splice(1, 2));
+    expect(texts(l)).toEqual(['a', 'd']);
+    l = produce(l, (d) => void d.tx.splice(1, 0, note('x'), note('y'), note('z')));
+    l = produce(l, (d) => void d.tx.unshift(note('first')));
+    expect(texts(l)).toEqual(['first', 'a', 'x', 'y', 'z', 'd']);
+  });
+
+  it('inside a change (a draft) derives without keeping the short-lived objects', () => {
+    const { calls, list, texts } = counting();
+    let l = produce(emptyLedger(), (d) => void d.tx.push(note('a')));
+    expect(texts(l)).toEqual(['a']);
+    l = produce(l, (d) => {
+      d.tx.push(note('b'));
+      expect([...list.read(d.tx).keys()].map((t) => t.note)).toEqual(['a', 'b']);
+    });
+    // The drafts are gone; the list follows from what it kept before.
+    expect(texts(l)).toEqual(['a', 'b']);
+    expect(calls).toEqual({ build: 2, add: 1, remove: 0 });
+  });
+
+  it('notices a list grown or shrunk in place', () => {
+    const { calls, texts } = counting();
+    const l = emptyLedger();
+    l.tx.push(note('a'), note('b'));
+    expect(texts(l)).toEqual(['a', 'b']);
+    l.tx.push(note('c'));
+    expect(texts(l)).toEqual(['a', 'b', 'c']);
+    l.tx.shift();
+    expect(texts(l)).toEqual(['b', 'c']);
+    expect(calls.build).toBe(1);
+  });
+});
