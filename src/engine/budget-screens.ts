@@ -7,7 +7,7 @@ import { currencyLabel, enabledPaymentMeans, maskedAmount, maskedMoney, monthKey
 import type { Ledger } from '../ledger';
 import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects';
 import { setNoteSavedHook } from '../entry';
-import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
+import { appStore, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch, confirmSaved } from '../shell';
 import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText } from './budget-texts';
 import { amountsHidden } from '../lock';
 import { computeDailyFigure } from './daily';
@@ -18,8 +18,8 @@ import { periodPhrase } from './phrases';
 
 const SAVED_MS = 1200;
 
-function saved(): void {
-  showToast('Enregistré', null, undefined, SAVED_MS, 'done');
+function saved(): Promise<boolean> {
+  return confirmSaved('Enregistré', { ms: SAVED_MS, style: 'done' });
 }
 
 function menuRow(title: string, sub: string | undefined, go: string, iconName: string) {
@@ -153,7 +153,7 @@ registerAction('limwarn', () => {
 registerAction('limprop', () => {
   const store = appStore();
   if (limitProposals(store.state).size === 0) return showToast(NOT_ENOUGH_NOTES);
-  showToast(store.mutate((l) => proposeLimits(l)));
+  return confirmSaved(store.mutate((l) => proposeLimits(l)));
 });
 
 // The limit warning after a saved note reads the live ledger and shows its toast here.

@@ -37,15 +37,18 @@ describe('applyAppearance', () => {
     l.settings.accent = 'lavande';
     l.settings.numFmt = 'dot';
     l.settings.currency = '  MGA  ';
-    setAppStore(memoryStore(l));
+    const store = memoryStore(l);
+    setAppStore(store);
     applyAppearance();
     expect(d.statusBar).toBe('#F6F4FB');
     expect(formatMoney(1500000)).toBe('1.500.000 MGA');
     d.switchScheme(true);
     applyAppearance();
     expect(d.statusBar).toBe('#101114');
-    l.settings.numFmt = 'space';
-    delete l.settings.currency;
+    store.mutate((x) => {
+      x.settings.numFmt = 'space';
+      delete x.settings.currency;
+    });
     applyAppearance();
     expect(formatMoney(1500000)).toBe('1 500 000 Ar');
   });

@@ -1,0 +1,302 @@
+// Changes to the ledger as Records. A change function runs on a draft of the
+// ledger; the draft's patches name the places it wrote, so the Records it
+// changed are found by looking only there. What is not named was not touched
+// and keeps its (frozen) object. The same Records, kept with their value
+// before and after, let an undo put back exactly what one action changed.
+import { Immer, enableArrayMethods, enablePatches, freeze, isDraft, current, type Patch } from 'immer';
+import { registerCustomCategories, type Ledger, type RecordKind } from '../ledger';
+import { registerOwnDishes } from '../laoka';
+import { canonicalText, isPlainObject, recordKey } from './records';
+
+enablePatches();
+// Searches and splices on long lists then touch the plain values instead of
+// making a draft of every element they pass.
+enableArrayMethods();
+
+/**
+ * Whether ledgers are frozen: a write outside a change then throws instead of
+ * being silently missed. Always on in tests and development builds; kept on in
+ * production too (the store's bench measures what freezing costs).
+ */
+export const FREEZE_LEDGER = true;
+
+const immer = new Immer({ autoFreeze: FREEZE_LEDGER });
+
+/** One Record changed by a change: its data before and after (undefined when absent). */
+export interface RecordChange {
+  key: string;
+  kind: RecordKind;
+  id: string;
+  before: unknown;
+  after: unknown;
+  /** For notes, loans and fixed costs: where the Record stood in its list before. */
+  at: number;
+}
+
+type ListField = 'tx' | 'loans' | 'recurring';
+type MapField = 'checkins' | 'daily';
+type WholeField = 'settings' | 'budgets' | 'laoka';
+
+const LISTS: Record<ListField, RecordKind> = { tx: 'tx', loans: 'loan', recurring: 'rec' };
+const MAPS: Record<MapField, RecordKind> = { checkins: 'checkin', daily: 'daily' };
+const WHOLES: Record<WholeField, RecordKind> = { settings: 'settings', budgets: 'budgets', laoka: 'laoka' };
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+const isList = (f: unknown): f is ListField => f === 'tx' || f === 'loans' || f === 'recurring';
+const isMap = (f: unknown): f is MapField => f === 'checkins' || f === 'daily';
+const isWhole = (f: unknown): f is WholeField => f === 'settings' || f === 'budgets' || f === 'laoka';
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const mapOf = (v: unknown): { [key: string]: unknown } => (isPlainObject(v) ? v : {});
+
+/** Deep-freezes a ledger built outside a change (start, merge, restore). */
+export function freezeLedger(ledger: Ledger): Ledger {
+  return FREEZE_LEDGER ? freeze(ledger, true) : ledger;
+}
+
+/** Two values of a Record hold the same data. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return canonicalText(a) === canonicalText(b);
+}
+
+function push(out: RecordChange[], kind: RecordKind, id: string, before: unknown, after: unknown, at: number): void {
+  if (sameData(before, after)) return;
+  out.push({ key: recordKey(kind, id), kind, id, before, after, at });
+}
+
+function diffListAt(kind: RecordKind, prev: unknown[], next: unknown[], at: Iterable<number>, out: RecordChange[]): void {
+  const olds = new Map<string, { item: unknown; at: number }>();
+  const news = new Map<string, unknown>();
+  for (const i of at) {
+    const o = prev[i];
+    if (isPlainObject(o)) olds.set(String(o.id), { item: o, at: i });
+    const n = next[i];
+    if (isPlainObject(n)) news.set(String(n.id), n);
+  }
+  for (const [id, o] of olds) push(out, kind, id, o.item, news.get(id), o.at);
+  for (const [id, n] of news) if (!olds.has(id)) push(out, kind, id, undefined, n, -1);
+}
+
+function diffListAll(kind: RecordKind, prev: unknown[], next: unknown[], out: RecordChange[]): void {
+  const olds = new Map<string, { item: unknown; at: number }>();
+  prev.forEach((o, i) => {
+    if (isPlainObject(o)) olds.set(String(o.id), { item: o, at: i });
+  });
+  const seen = new Set<string>();
+  for (const n of next) {
+    if (!isPlainObject(n)) continue;
+    const id = String(n.id);
+    seen.add(id);
+    const o = olds.get(id);
+    if (o?.item !== n) push(out, kind, id, o?.item, n, o ? o.at : -1);
+  }
+  for (const [id, o] of olds) if (!seen.has(id)) push(out, kind, id, o.item, undefined, o.at);
+}
+
+function mapValue(field: MapField, m: { [key: string]: unknown }, k: string): unknown {
+  if (!hasOwn(m, k)) return undefined;
+  if (field === 'daily') return m[k] === true ? { v: true } : undefined;
+  return m[k];
+}
+
+function diffMap(field: MapField, prev: { [key: string]: unknown }, next: { [key: string]: unknown }, keys: Iterable<string>, out: RecordChange[]): void {
+  for (const k of keys) push(out, MAPS[field], k, mapValue(field, prev, k), mapValue(field, next, k), -1);
+}
+
+/** The Records that differ between two ledgers, looking only where the patches say something was written. */
+export function changedRecords(prev: Ledger, next: Ledger, patches: readonly Patch[]): RecordChange[] {
+  const lists = new Map<ListField, Set<number> | 'all'>();
+  const maps = new Map<MapField, Set<string> | 'all'>();
+  const wholes = new Set<WholeField>();
+  let everything = false;
+  for (const p of patches) {
+    const [f, second] = p.path;
+    if (f === undefined) {
+      everything = true;
+      break;
+    }
+    if (isList(f)) {
+      const seen = lists.get(f);
+      if (seen === 'all') continue;
+      if (typeof second !== 'number') {
+        if (second === 'length') {
+          // A shortened list: every index past the new end.
+          const set = seen ?? new Set<number>();
+          const a = listOf(prev[f]).length;
+          const b = listOf(next[f]).length;
+          for (let i = Math.min(a, b); i < Math.max(a, b); i++) set.add(i);
+          lists.set(f, set);
+        } else {
+          lists.set(f, 'all');
+        }
+        continue;
+      }
+      const set = seen ?? new Set<number>();
+      set.add(second);
+      lists.set(f, set);
+    } else if (isMap(f)) {
+      const seen = maps.get(f);
+      if (seen === 'all') continue;
+      if (second === undefined) {
+        maps.set(f, 'all');
+        continue;
+      }
+      const set = seen ?? new Set<string>();
+      set.add(String(second));
+      maps.set(f, set);
+    } else if (isWhole(f)) {
+      wholes.add(f);
+    }
+  }
+  if (everything) {
+    for (const f of Object.keys(LISTS) as ListField[]) lists.set(f, 'all');
+    for (const f of Object.keys(MAPS) as MapField[]) maps.set(f, 'all');
+    for (const f of Object.keys(WHOLES) as WholeField[]) wholes.add(f);
+  }
+  const out: RecordChange[] = [];
+  for (const [f, at] of lists) {
+    const a = listOf(prev[f]);
+    const b = listOf(next[f]);
+    if (a === b) continue;
+    if (at === 'all') diffListAll(LISTS[f], a, b, out);
+    else diffListAt(LISTS[f], a, b, at, out);
+  }
+  for (const [f, keys] of maps) {
+    const a = mapOf(prev[f]);
+    const b = mapOf(next[f]);
+    if (a === b) continue;
+    diffMap(f, a, b, keys === 'all' ? new Set([...Object.keys(a), ...Object.keys(b)]) : keys, out);
+  }
+  for (const f of wholes) push(out, WHOLES[f], 'main', prev[f], next[f], -1);
+  return out;
+}
+
+/** Every Record of one ledger against another (a restore, a merge): proportional to the ledgers, not to a change. */
+export function diffLedgers(prev: Ledger, next: Ledger): RecordChange[] {
+  return changedRecords(prev, next, [{ op: 'replace', path: [], value: null }]);
+}
+
+/**
+ * Runs a change function on a draft of the ledger. Returns the new ledger
+ * (the old one when nothing was written), what the function returned, and the
+ * Records it changed. When the function throws, nothing changed.
+ */
+export function runChange<T>(state: Ledger, change: (ledger: Ledger) => T): { next: Ledger; result: T; changes: RecordChange[] } {
+  let result: T | undefined;
+  const [next, patches] = immer.produceWithPatches(state, (draft) => {
+    let r = change(draft as unknown as Ledger);
+    // A draft does not outlive its change: hand back a plain copy of it.
+    if (isDraft(r)) r = current(r as object) as T;
+    result = r;
+  });
+  const ledger = next as Ledger;
+  // The registries of the user's own categories and dishes keep the ledger's
+  // objects: they must hold the final ones, not the change's drafts.
+  if (ledger.settings?.customCats !== state.settings?.customCats) registerCustomCategories(ledger.settings.customCats);
+  if (ledger.laoka?.mine !== state.laoka?.mine && Array.isArray(ledger.laoka?.mine)) registerOwnDishes(ledger.laoka.mine);
+  const changes = patches.length === 0 ? [] : changedRecords(state, ledger, patches);
+  return { next: ledger, result: result as T, changes };
+}
+
+/** The same data, in the ledger as it is now. */
+function nowHolds(ledger: Ledger, c: RecordChange): { present: unknown; index: number } {
+  const f = fieldOf(c.kind);
+  if (isList(f)) {
+    const list = listOf(ledger[f]);
+    const index = list.findIndex((x) => isPlainObject(x) && String(x.id) === c.id);
+    return { present: index < 0 ? undefined : list[index], index };
+  }
+  if (isMap(f)) return { present: mapValue(f, mapOf(ledger[f]), c.id), index: -1 };
+  return { present: (ledger as unknown as { [k: string]: unknown })[f], index: -1 };
+}
+
+function fieldOf(kind: RecordKind): ListField | MapField | WholeField {
+  for (const f of Object.keys(LISTS) as ListField[]) if (LISTS[f] === kind) return f;
+  for (const f of Object.keys(MAPS) as MapField[]) if (MAPS[f] === kind) return f;
+  return kind as WholeField;
+}
+
+/** The last changes, numbered, for the undo of a recent action. */
+export class ChangeHistory {
+  private entries: { seq: number; changes: RecordChange[] }[] = [];
+  private seq = 0;
+
+  constructor(private readonly depth = 40) {}
+
+  /** The number of the last change: a mark for `since`. */
+  get mark(): number {
+    return this.seq;
+  }
+
+  add(changes: RecordChange[]): void {
+    this.seq += 1;
+    if (changes.length === 0) return;
+    this.entries.push({ seq: this.seq, changes });
+    if (this.entries.length > this.depth) this.entries.shift();
+  }
+
+  /** One change per Record for everything after the mark. */
+  since(mark: number): RecordChange[] {
+    return combineChanges(this.entries.filter((e) => e.seq > mark).map((e) => e.changes));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+/** One change per Record over several: the first value before and the last after. */
+export function combineChanges(list: readonly (readonly RecordChange[])[]): RecordChange[] {
+  const byKey = new Map<string, RecordChange>();
+  for (const changes of list) {
+    for (const c of changes) {
+      const seen = byKey.get(c.key);
+      byKey.set(c.key, seen ? { ...seen, after: c.after } : c);
+    }
+  }
+  return [...byKey.values()].filter((c) => !sameData(c.before, c.after));
+}
+
+/**
+ * A change function that puts back the value before of each Record whose data
+ * is still what the change left; a Record changed since (by sync, by another
+ * action) stays as it is now.
+ */
+export function revertChanges(ledger: Ledger, changes: readonly RecordChange[]): (draft: Ledger) => number {
+  type Step = { c: RecordChange; index: number };
+  const replace: Step[] = [];
+  const remove: Step[] = [];
+  const insert: Step[] = [];
+  const other: RecordChange[] = [];
+  for (const c of changes) {
+    const { present, index } = nowHolds(ledger, c);
+    if (!sameData(present, c.after)) continue;
+    if (!isList(fieldOf(c.kind))) other.push(c);
+    else if (c.before === undefined) remove.push({ c, index });
+    else if (index >= 0) replace.push({ c, index });
+    else insert.push({ c, index: c.at });
+  }
+  return (draft) => {
+    const d = draft as unknown as { [k: string]: unknown };
+    for (const { c, index } of replace) (d[fieldOf(c.kind)] as unknown[])[index] = c.before;
+    remove.sort((a, b) => b.index - a.index);
+    for (const { c, index } of remove) (d[fieldOf(c.kind)] as unknown[]).splice(index, 1);
+    insert.sort((a, b) => a.index - b.index);
+    for (const { c, index } of insert) {
+      const list = d[fieldOf(c.kind)] as unknown[];
+      list.splice(index < 0 ? list.length : Math.min(index, list.length), 0, c.before);
+    }
+    for (const c of other) {
+      const f = fieldOf(c.kind);
+      if (isMap(f)) {
+        const m = d[f] as { [key: string]: unknown };
+        if (c.before === undefined) delete m[c.id];
+        else m[c.id] = f === 'daily' ? true : c.before;
+      } else {
+        d[f] = c.before;
+      }
+    }
+    return replace.length + remove.length + insert.length + other.length;
+  };
+}
