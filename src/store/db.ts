@@ -32,6 +32,8 @@ export interface LocalDatabase {
   ): Promise<void>;
   clearAll(): Promise<void>;
   readAll(store?: 'rec' | 'out'): Promise<unknown[]>;
+  /** The keys of a store, without reading its values. */
+  readKeys(store: 'rec' | 'out'): Promise<string[]>;
 }
 
 function requestDone<T>(req: IDBRequest<T>): Promise<T> {
@@ -170,7 +172,14 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     return requestDone(tx.objectStore(store).getAll());
   }
 
-  return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll };
+  async function readKeys(store: 'rec' | 'out'): Promise<string[]> {
+    const db = await openDatabase();
+    const tx = db.transaction(store, 'readonly');
+    const keys = await requestDone(tx.objectStore(store).getAllKeys());
+    return keys.map((k) => String(k));
+  }
+
+  return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll, readKeys };
 }
 
 /** The app's database: the platform's own object database, looked up on first use. */

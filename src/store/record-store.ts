@@ -49,6 +49,17 @@ export const DATA_FORMAT = 1;
 /** How many recent changes an undo can still reach. */
 const UNDO_DEPTH = 40;
 
+/** Outbox entries as read from disk (or from the old list), with their keys; anything else is skipped. */
+function outboxEntries(rows: readonly unknown[]): [string, OutboxEntry][] {
+  const out: [string, OutboxEntry][] = [];
+  for (const e of rows) {
+    if (!isPlainObject(e) || !isRecordKind(e.kind) || e.id == null) continue;
+    const id = String(e.id);
+    out.push([recordKey(e.kind, id), { kind: e.kind, id, data: e.data, deleted: e.deleted === true }]);
+  }
+  return out;
+}
+
 /** The ledger of a new phone, as a restart would read it back. */
 const startLedger = (): Ledger => freezeLedger(emptyLedger());
 
@@ -79,6 +90,7 @@ export class RecordStore {
   /** After `wipeLocal` the database is empty: the first write must hold every Record. */
   private fullWriteNext = false;
   private initing: Promise<void> | null = null;
+  private outboxLoading: Promise<void> | null = null;
   private split: { state: Ledger; map: Map<string, LedgerRecord> } | null = null;
   private readonly history = new ChangeHistory(UNDO_DEPTH);
 
@@ -112,6 +124,7 @@ export class RecordStore {
     let migrated = false;
     let oldOutbox = false;
     let outEntries: unknown[] = [];
+    let outKeys: string[] = [];
     let rejectedRaw: unknown;
     let baseRaw: unknown;
     try {
@@ -146,8 +159,9 @@ export class RecordStore {
           }
         }
       }
-      outEntries = await this.db.readAll('out');
-      if (outEntries.length === 0) {
+      // Only the Outbox's keys: its entries are read when the sync first needs them.
+      outKeys = await this.db.readKeys('out');
+      if (outKeys.length === 0) {
         const list = await this.db.kvGet('outbox');
         if (Array.isArray(list)) {
           outEntries = list;
@@ -165,14 +179,9 @@ export class RecordStore {
     }
 
     if (ledger) this.state = freezeLedger(ledger);
-    for (const e of outEntries) {
-      if (!isPlainObject(e) || !isRecordKind(e.kind) || e.id == null) continue;
-      const id = String(e.id);
-      this.outbox.set(recordKey(e.kind, id), { kind: e.kind, id, data: e.data, deleted: e.deleted === true });
-    }
-    // Entries of the outbox store are already on disk; those of the old list
-    // stay dirty so that the next write moves them into the store.
-    if (!oldOutbox) this.outbox.take();
+    // Entries of the old list stay dirty so that the next write moves them into the store.
+    for (const [key, entry] of outboxEntries(outEntries)) this.outbox.set(key, entry);
+    this.outbox.knowOnDisk(outKeys);
     if (Array.isArray(rejectedRaw)) {
       for (const r of rejectedRaw) {
         if (!isPlainObject(r) || !isRecordKind(r.kind) || r.id == null) continue;
@@ -367,9 +376,24 @@ export class RecordStore {
     this.rejected.delete(key);
   }
 
-  /** Kept for the sync engine, which settles the store before reading the Outbox: every change is queued at its commit. */
+  /**
+   * Reads the Outbox's entries, once; the sync engine calls it before it
+   * reads the Outbox. Every change is queued at its commit, so nothing else
+   * is waited for.
+   */
   settle(): Promise<void> {
-    return Promise.resolve();
+    if (this.outbox.loaded) return Promise.resolve();
+    this.outboxLoading ??= this.db
+      .readAll('out')
+      .then((rows) => this.outbox.fill(outboxEntries(rows)))
+      .catch((err: unknown) => {
+        logError(err, 'lecture');
+        throw err;
+      })
+      .finally(() => {
+        this.outboxLoading = null;
+      });
+    return this.outboxLoading;
   }
 
   // ---- the write chain ----
