@@ -15,10 +15,18 @@ enableArrayMethods();
 
 /**
  * Whether ledgers are frozen: a write outside a change then throws instead of
- * being silently missed. Always on in tests and development builds; kept on in
- * production too (the store's bench measures what freezing costs).
+ * being silently missed. On in every build: each change freezes only what it
+ * made, which costs next to nothing.
  */
 export const FREEZE_LEDGER = true;
+/**
+ * A ledger read at start is frozen at once in tests and development builds.
+ * Production builds freeze it in slices after start, since freezing 100 000
+ * notes at once takes a quarter of a second on a slow phone (see the store's
+ * bench); a change before that finishes freezes the rest itself.
+ */
+const FREEZE_AT_ONCE = (import.meta as { env?: { DEV?: boolean } }).env?.DEV !== false;
+const FREEZE_SLICE = 4000;
 
 const immer = new Immer({ autoFreeze: FREEZE_LEDGER });
 
@@ -51,6 +59,32 @@ const mapOf = (v: unknown): { [key: string]: unknown } => (isPlainObject(v) ? v 
 /** Deep-freezes a ledger built outside a change (start, merge, restore). */
 export function freezeLedger(ledger: Ledger): Ledger {
   return FREEZE_LEDGER ? freeze(ledger, true) : ledger;
+}
+
+/** Freezes a ledger read at start: at once, or in slices between other work (production). */
+export function freezeSoon(ledger: Ledger): Ledger {
+  if (!FREEZE_LEDGER || FREEZE_AT_ONCE) return freezeLedger(ledger);
+  const lists: unknown[][] = [ledger.tx, ledger.loans, ledger.recurring].filter(Array.isArray);
+  let list = 0;
+  let at = 0;
+  const step = (): void => {
+    let left = FREEZE_SLICE;
+    while (list < lists.length && left > 0) {
+      const items = lists[list]!;
+      const end = Math.min(items.length, at + left);
+      for (let i = at; i < end; i++) freeze(items[i], true);
+      left -= end - at;
+      at = end;
+      if (at >= items.length) {
+        list += 1;
+        at = 0;
+      }
+    }
+    if (list < lists.length) setTimeout(step, 0);
+    else freeze(ledger, true);
+  };
+  setTimeout(step, 0);
+  return ledger;
 }
 
 /** Two values of a Record hold the same data. */

@@ -114,12 +114,12 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
 
   /**
    * Runs `fill` in one read-write transaction over `stores` and resolves on
-   * commit. A step that cannot be started (a value that cannot be stored, a
+   * commit (with 'strict', once the data is flushed to the device's storage). A step that cannot be started (a value that cannot be stored, a
    * closed connection) aborts the transaction, so nothing of it lands.
    */
-  async function inTransaction(stores: string[], fill: (tx: IDBTransaction) => void): Promise<void> {
+  async function inTransaction(stores: string[], fill: (tx: IDBTransaction) => void, durability: IDBTransactionDurability = 'default'): Promise<void> {
     const db = await openDatabase();
-    const tx = db.transaction(stores, 'readwrite');
+    const tx = db.transaction(stores, 'readwrite', { durability });
     const done = transactionDone(tx);
     try {
       fill(tx);
@@ -157,7 +157,8 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
         if (value == null) out.delete(key);
         else out.put(value, key);
       }
-    });
+      // A confirmed note must survive the phone losing power, not only the app being stopped.
+    }, 'strict');
   }
 
   function clearAll(): Promise<void> {

@@ -27,7 +27,7 @@ import {
   splitLedger,
 } from './records';
 import { textStore, type TextStore } from './textstore';
-import { ChangeHistory, diffLedgers, freezeLedger, revertChanges, runChange, type RecordChange } from './changes';
+import { ChangeHistory, diffLedgers, freezeLedger, freezeSoon, revertChanges, runChange, type RecordChange } from './changes';
 import type { LedgerRecord, OutboxEntry, RejectedEntry, RemoteRow } from './types';
 
 export interface RecordStoreOptions {
@@ -178,7 +178,7 @@ export class RecordStore {
       return;
     }
 
-    if (ledger) this.state = freezeLedger(ledger);
+    if (ledger) this.state = freezeSoon(ledger);
     // Entries of the old list stay dirty so that the next write moves them into the store.
     for (const [key, entry] of outboxEntries(outEntries)) this.outbox.set(key, entry);
     this.outbox.knowOnDisk(outKeys);
