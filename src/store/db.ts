@@ -142,6 +142,8 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     outbox: readonly OutboxRow[] = [],
     clearOutbox = false,
   ): Promise<void> {
+    // Flushed to storage before it counts: a confirmed note must survive the
+    // phone losing power, not only the app being stopped.
     return inTransaction(ALL_STORES, (tx) => {
       const rec = tx.objectStore(STORE_REC);
       if (clearRecords) rec.clear();
@@ -157,7 +159,6 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
         if (value == null) out.delete(key);
         else out.put(value, key);
       }
-      // A confirmed note must survive the phone losing power, not only the app being stopped.
     }, 'strict');
   }
 

@@ -2,9 +2,10 @@
 // phone's change, Records this version cannot read, a database it does not
 // understand, and the Outbox it reads only when the sync needs it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { errorJournal, resetJournal } from '../diagnostics';
-import { emptyLedger, type Loan, type Transaction } from '../ledger';
-import { canonicalText } from './records';
+import { emptyLedger, type Ledger, type Loan, type Transaction } from '../ledger';
+import { canonicalText, splitLedger } from './records';
 import { createRecordStore, DATA_FORMAT, type RecordStore } from './record-store';
 import { memoryTextStore, testDatabase, type TestDatabase } from './test-doubles';
 import type { LedgerRecord } from './types';
@@ -118,6 +119,51 @@ describe('undo', () => {
     expect(s.state.loans[0]).toMatchObject({ name: 'Rado Be', repaid: '2026-12-22' });
     expect(s.outbox.has('tx/other')).toBe(false);
     expect(s.outbox.get('tx/mine')?.deleted).toBe(true);
+  });
+
+  it('any mix of changes after the mark is reverted Record by Record, on the ledger and on disk', async () => {
+    const texts = (l: Ledger) => [...splitLedger(l)].map(([k, r]) => `${k} ${canonicalText(r.data)}`).sort();
+    const op = fc.oneof(
+      fc.constant('add'),
+      fc.constant('sort'),
+      fc.constant('unshift'),
+      fc.constant('filter'),
+      fc.constant('reverse'),
+      fc.tuple(fc.constant('edit'), fc.nat()),
+      fc.tuple(fc.constant('delete'), fc.nat()),
+      fc.tuple(fc.constant('day'), fc.boolean()),
+      fc.constant('repaid'),
+      fc.constant('setting'),
+    );
+    let n = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 8 }), async (ops) => {
+        const { p, s } = await withNotes();
+        const before = texts(s.state);
+        const onDisk = await disk(p.db);
+        const mark = s.undoMark();
+        for (const o of ops) {
+          s.mutate((l) => {
+            const pick = (at: number) => l.tx[at % Math.max(1, l.tx.length)];
+            if (o === 'add') l.tx.push(note(`x${(n += 1)}`));
+            else if (o === 'sort') l.tx.sort((a, b) => b.amount - a.amount || a.id.localeCompare(b.id));
+            else if (o === 'unshift') l.tx.unshift(note(`u${(n += 1)}`));
+            else if (o === 'filter') l.tx = l.tx.filter((t) => t.id !== 'b');
+            else if (o === 'reverse') l.tx.reverse();
+            else if (o === 'repaid') l.loans[0]!.repaid = l.loans[0]!.repaid ? null : '2026-12-22';
+            else if (o === 'setting') l.settings.displayName = `nom ${(n += 1)}`;
+            else if (o[0] === 'edit' && l.tx.length) pick(o[1])!.amount += 1;
+            else if (o[0] === 'delete' && l.tx.length) l.tx.splice(o[1] % l.tx.length, 1);
+            else if (o[0] === 'day') l.daily['2026-12-20'] = o[1];
+          });
+        }
+        s.undoSince(mark);
+        expect(texts(s.state)).toEqual(before);
+        expect(await s.whenSaved()).toBe(true);
+        expect(await disk(p.db)).toEqual(onDisk);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('an undo given twice changes nothing the second time', async () => {

@@ -295,7 +295,8 @@ describe('commit', () => {
       | { k: 'delete'; at: number }
       | { k: 'day'; d: number; on: boolean }
       | { k: 'setting'; name: string }
-      | { k: 'outside'; at: number };
+      | { k: 'outside'; at: number }
+      | { k: 'reorder'; how: 'sort' | 'reverse' | 'unshift' | 'filter' | 'splice2' };
     const op: fc.Arbitrary<Op> = fc.oneof(
       fc.constant<Op>({ k: 'add' }),
       fc.record({ k: fc.constant('edit' as const), at: fc.nat(), amount: fc.integer({ min: 1, max: 9e6 }) }),
@@ -304,6 +305,7 @@ describe('commit', () => {
       fc.record({ k: fc.constant('day' as const), d: fc.integer({ min: 1, max: 5 }), on: fc.boolean() }),
       fc.record({ k: fc.constant('setting' as const), name: fc.string({ maxLength: 8 }) }),
       fc.record({ k: fc.constant('outside' as const), at: fc.nat() }),
+      fc.record({ k: fc.constant('reorder' as const), how: fc.constantFrom('sort' as const, 'reverse' as const, 'unshift' as const, 'filter' as const, 'splice2' as const) }),
     );
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 14 }), fc.boolean(), async (ops, waitBetween) => {
@@ -324,6 +326,11 @@ describe('commit', () => {
             else if (o.k === 'delete' && l.tx.length) l.tx.splice(o.at % l.tx.length, 1);
             else if (o.k === 'day') l.daily[`2026-12-0${o.d}`] = o.on;
             else if (o.k === 'setting') l.settings.displayName = o.name;
+            else if (o.k === 'reorder' && o.how === 'sort') l.tx.sort((x, y) => x.amount - y.amount);
+            else if (o.k === 'reorder' && o.how === 'reverse') l.tx.reverse();
+            else if (o.k === 'reorder' && o.how === 'unshift') l.tx.unshift(note());
+            else if (o.k === 'reorder' && o.how === 'filter') l.tx = l.tx.filter((x) => x.amount % 2 === 0);
+            else if (o.k === 'reorder' && o.how === 'splice2' && l.tx.length > 1) l.tx.splice(1, 1, note(), { ...l.tx[0]!, note: 'copie' });
           });
           taken = s.state.tx[0];
           if (waitBetween) await new Promise((r) => setTimeout(r, 1));
@@ -332,10 +339,12 @@ describe('commit', () => {
         await expectDiskMatches(p.db, s.state);
         const again = await p.start();
         const texts = (l: Ledger) => [...splitLedger(l)].map(([k, r]) => `${k} ${canonicalText(r.data)}`).sort();
-        expect(again.state.tx.map((t) => t.id)).toEqual(s.state.tx.map((t) => t.id));
+        // A restart lists the notes in the order they were made.
+        const byMaking = [...s.state.tx].sort((x, y) => x.created - y.created).map((t) => t.id);
+        expect(again.state.tx.map((t) => t.id)).toEqual(byMaking);
         expect(texts(again.state)).toEqual(texts(normaliseLedger(JSON.parse(JSON.stringify(s.state)))));
       }),
-      { numRuns: 40 },
+      { numRuns: 80 },
     );
   });
 });
