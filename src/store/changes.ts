@@ -1,14 +1,13 @@
 // Changes to the ledger as Records. A change function runs on a draft of the
-// ledger; the draft's patches name the places it wrote, so the Records it
-// changed are found by looking only there. What is not named was not touched
-// and keeps its (frozen) object. The same Records, kept with their value
-// before and after, let an undo put back exactly what one action changed.
-import { Immer, enableArrayMethods, enablePatches, freeze, isDraft, current, type Patch } from 'immer';
+// ledger; what it did not write keeps its (frozen) object in the new ledger,
+// so the Records it changed are found by object identity alone, looking only
+// where objects differ. The same Records, kept with their value before and
+// after, let an undo put back exactly what one action changed.
+import { Immer, enableArrayMethods, freeze, isDraft, current } from 'immer';
 import { registerCustomCategories, type Ledger, type RecordKind } from '../ledger';
 import { registerOwnDishes } from '../laoka';
 import { canonicalText, isPlainObject, recordKey } from './records';
 
-enablePatches();
 // Searches and splices on long lists then touch the plain values instead of
 // making a draft of every element they pass.
 enableArrayMethods();
@@ -99,31 +98,28 @@ function push(out: RecordChange[], kind: RecordKind, id: string, before: unknown
   out.push({ key: recordKey(kind, id), kind, id, before, after, at });
 }
 
-function diffListAt(kind: RecordKind, prev: unknown[], next: unknown[], at: Iterable<number>, out: RecordChange[]): void {
+/** The Records of one list that differ: only the stretch between the shared start and the shared end is looked at. */
+function diffList(kind: RecordKind, prev: unknown[], next: unknown[], out: RecordChange[]): void {
+  const m = prev.length;
+  const n = next.length;
+  const lim = Math.min(m, n);
+  let p = 0;
+  while (p < lim && prev[p] === next[p]) p++;
+  let q = 0;
+  while (q < lim - p && prev[m - 1 - q] === next[n - 1 - q]) q++;
   const olds = new Map<string, { item: unknown; at: number }>();
-  const news = new Map<string, unknown>();
-  for (const i of at) {
+  for (let i = p; i < m - q; i++) {
     const o = prev[i];
     if (isPlainObject(o)) olds.set(String(o.id), { item: o, at: i });
-    const n = next[i];
-    if (isPlainObject(n)) news.set(String(n.id), n);
   }
-  for (const [id, o] of olds) push(out, kind, id, o.item, news.get(id), o.at);
-  for (const [id, n] of news) if (!olds.has(id)) push(out, kind, id, undefined, n, -1);
-}
-
-function diffListAll(kind: RecordKind, prev: unknown[], next: unknown[], out: RecordChange[]): void {
-  const olds = new Map<string, { item: unknown; at: number }>();
-  prev.forEach((o, i) => {
-    if (isPlainObject(o)) olds.set(String(o.id), { item: o, at: i });
-  });
   const seen = new Set<string>();
-  for (const n of next) {
-    if (!isPlainObject(n)) continue;
-    const id = String(n.id);
+  for (let i = p; i < n - q; i++) {
+    const x = next[i];
+    if (!isPlainObject(x)) continue;
+    const id = String(x.id);
     seen.add(id);
     const o = olds.get(id);
-    if (o?.item !== n) push(out, kind, id, o?.item, n, o ? o.at : -1);
+    if (o?.item !== x) push(out, kind, id, o?.item, x, o ? o.at : -1);
   }
   for (const [id, o] of olds) if (!seen.has(id)) push(out, kind, id, o.item, undefined, o.at);
 }
@@ -134,81 +130,37 @@ function mapValue(field: MapField, m: { [key: string]: unknown }, k: string): un
   return m[k];
 }
 
-function diffMap(field: MapField, prev: { [key: string]: unknown }, next: { [key: string]: unknown }, keys: Iterable<string>, out: RecordChange[]): void {
-  for (const k of keys) push(out, MAPS[field], k, mapValue(field, prev, k), mapValue(field, next, k), -1);
+function diffMap(field: MapField, prev: { [key: string]: unknown }, next: { [key: string]: unknown }, out: RecordChange[]): void {
+  for (const k of new Set([...Object.keys(prev), ...Object.keys(next)])) {
+    if (prev[k] === next[k] && hasOwn(prev, k) === hasOwn(next, k)) continue;
+    push(out, MAPS[field], k, mapValue(field, prev, k), mapValue(field, next, k), -1);
+  }
 }
 
-/** The Records that differ between two ledgers, looking only where the patches say something was written. */
-export function changedRecords(prev: Ledger, next: Ledger, patches: readonly Patch[]): RecordChange[] {
-  const lists = new Map<ListField, Set<number> | 'all'>();
-  const maps = new Map<MapField, Set<string> | 'all'>();
-  const wholes = new Set<WholeField>();
-  let everything = false;
-  for (const p of patches) {
-    const [f, second] = p.path;
-    if (f === undefined) {
-      everything = true;
-      break;
-    }
-    if (isList(f)) {
-      const seen = lists.get(f);
-      if (seen === 'all') continue;
-      if (typeof second !== 'number') {
-        if (second === 'length') {
-          // A shortened list: every index past the new end.
-          const set = seen ?? new Set<number>();
-          const a = listOf(prev[f]).length;
-          const b = listOf(next[f]).length;
-          for (let i = Math.min(a, b); i < Math.max(a, b); i++) set.add(i);
-          lists.set(f, set);
-        } else {
-          lists.set(f, 'all');
-        }
-        continue;
-      }
-      const set = seen ?? new Set<number>();
-      set.add(second);
-      lists.set(f, set);
-    } else if (isMap(f)) {
-      const seen = maps.get(f);
-      if (seen === 'all') continue;
-      if (second === undefined) {
-        maps.set(f, 'all');
-        continue;
-      }
-      const set = seen ?? new Set<string>();
-      set.add(String(second));
-      maps.set(f, set);
-    } else if (isWhole(f)) {
-      wholes.add(f);
-    }
-  }
-  if (everything) {
-    for (const f of Object.keys(LISTS) as ListField[]) lists.set(f, 'all');
-    for (const f of Object.keys(MAPS) as MapField[]) maps.set(f, 'all');
-    for (const f of Object.keys(WHOLES) as WholeField[]) wholes.add(f);
-  }
+/**
+ * The Records that differ between two ledgers. A change keeps the objects it
+ * did not write (structural sharing), so only parts whose object changed are
+ * looked at, and in a list only the stretch between what is shared at its
+ * start and at its end; the data of the others is never compared.
+ */
+export function changedRecords(prev: Ledger, next: Ledger): RecordChange[] {
   const out: RecordChange[] = [];
-  for (const [f, at] of lists) {
-    const a = listOf(prev[f]);
-    const b = listOf(next[f]);
-    if (a === b) continue;
-    if (at === 'all') diffListAll(LISTS[f], a, b, out);
-    else diffListAt(LISTS[f], a, b, at, out);
+  if (prev === next) return out;
+  for (const f of Object.keys(LISTS) as ListField[]) {
+    if (prev[f] !== next[f]) diffList(LISTS[f], listOf(prev[f]), listOf(next[f]), out);
   }
-  for (const [f, keys] of maps) {
-    const a = mapOf(prev[f]);
-    const b = mapOf(next[f]);
-    if (a === b) continue;
-    diffMap(f, a, b, keys === 'all' ? new Set([...Object.keys(a), ...Object.keys(b)]) : keys, out);
+  for (const f of Object.keys(MAPS) as MapField[]) {
+    if (prev[f] !== next[f]) diffMap(f, mapOf(prev[f]), mapOf(next[f]), out);
   }
-  for (const f of wholes) push(out, WHOLES[f], 'main', prev[f], next[f], -1);
+  for (const f of Object.keys(WHOLES) as WholeField[]) {
+    if (prev[f] !== next[f]) push(out, WHOLES[f], 'main', prev[f], next[f], -1);
+  }
   return out;
 }
 
-/** Every Record of one ledger against another (a restore, a merge): proportional to the ledgers, not to a change. */
+/** Every Record of one ledger against another (a restore, a merge). */
 export function diffLedgers(prev: Ledger, next: Ledger): RecordChange[] {
-  return changedRecords(prev, next, [{ op: 'replace', path: [], value: null }]);
+  return changedRecords(prev, next);
 }
 
 /**
@@ -218,19 +170,17 @@ export function diffLedgers(prev: Ledger, next: Ledger): RecordChange[] {
  */
 export function runChange<T>(state: Ledger, change: (ledger: Ledger) => T): { next: Ledger; result: T; changes: RecordChange[] } {
   let result: T | undefined;
-  const [next, patches] = immer.produceWithPatches(state, (draft) => {
+  const next = immer.produce(state, (draft) => {
     let r = change(draft as unknown as Ledger);
     // A draft does not outlive its change: hand back a plain copy of it.
     if (isDraft(r)) r = current(r as object) as T;
     result = r;
-  });
-  const ledger = next as Ledger;
+  }) as Ledger;
   // The registries of the user's own categories and dishes keep the ledger's
   // objects: they must hold the final ones, not the change's drafts.
-  if (ledger.settings?.customCats !== state.settings?.customCats) registerCustomCategories(ledger.settings.customCats);
-  if (ledger.laoka?.mine !== state.laoka?.mine && Array.isArray(ledger.laoka?.mine)) registerOwnDishes(ledger.laoka.mine);
-  const changes = patches.length === 0 ? [] : changedRecords(state, ledger, patches);
-  return { next: ledger, result: result as T, changes };
+  if (next.settings?.customCats !== state.settings?.customCats) registerCustomCategories(next.settings.customCats);
+  if (next.laoka?.mine !== state.laoka?.mine && Array.isArray(next.laoka?.mine)) registerOwnDishes(next.laoka.mine);
+  return { next, result: result as T, changes: changedRecords(state, next) };
 }
 
 /** The same data, in the ledger as it is now. */

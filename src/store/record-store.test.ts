@@ -330,7 +330,7 @@ describe('commit', () => {
             else if (o.k === 'reorder' && o.how === 'reverse') l.tx.reverse();
             else if (o.k === 'reorder' && o.how === 'unshift') l.tx.unshift(note());
             else if (o.k === 'reorder' && o.how === 'filter') l.tx = l.tx.filter((x) => x.amount % 2 === 0);
-            else if (o.k === 'reorder' && o.how === 'splice2' && l.tx.length > 1) l.tx.splice(1, 1, note(), { ...l.tx[0]!, note: 'copie' });
+            else if (o.k === 'reorder' && o.how === 'splice2' && l.tx.length > 1) l.tx.splice(1, 1, note(), { ...note(), note: 'copie' });
           });
           taken = s.state.tx[0];
           if (waitBetween) await new Promise((r) => setTimeout(r, 1));
