@@ -75,7 +75,7 @@ export function memoryStore(initial: Ledger = emptyLedger()): AppStore & {
       const { next, result, changes } = runChange(s.state, fn);
       apply(next, changes);
       s.mutations++;
-      s.saveError = s.saveError || s.failSave;
+      s.saveError = s.failSave;
       notify();
       return result;
     },
