@@ -604,7 +604,7 @@ describe('whole-ledger operations', () => {
     await s.wipeLocal();
     expect(s.saveError).toBe(true);
     expect(await s.retrySave()).toBe(true);
-    await expectDiskMatches(p.db, emptyLedger());
+    await expectDiskMatches(p.db, normaliseLedger(emptyLedger()));
     expect(await diskKeys(p.db, 'out')).toEqual([]);
   });
 
@@ -615,7 +615,7 @@ describe('whole-ledger operations', () => {
     s.reject(s.outbox.get('settings/main') as OutboxEntry, 'x');
     await s.resetLocal();
     expect(s.outbox.size + s.rejected.size).toBe(0);
-    await expectDiskMatches(p.db, emptyLedger());
+    await expectDiskMatches(p.db, normaliseLedger(emptyLedger()));
     expect(await diskKeys(p.db, 'out')).toEqual([]);
     expect(await p.db.disk.kvGet('rejected')).toEqual([]);
   });

@@ -61,7 +61,7 @@ function outboxEntries(rows: readonly unknown[]): [string, OutboxEntry][] {
 }
 
 /** The ledger of a new phone, as a restart would read it back. */
-const startLedger = (): Ledger => freezeLedger(emptyLedger());
+const startLedger = (): Ledger => freezeLedger(normaliseLedger(emptyLedger()));
 
 /** A point in the change history: `undoSince` reverts the changes made after it. */
 export type UndoMark = number;
