@@ -1,14 +1,20 @@
-// The record store on ledgers of 2 000 and 20 000 notes: the time of a
-// `mutate` that adds one note (commit included, the disk write excluded), the
-// same with the plain way (every Record serialised at each commit), the later
-// full comparison that finds changes made inside existing objects, and `init`
-// of a store whose database (fake-indexeddb) holds 20 000 notes.
+// The record store on ledgers of 2 000 and 20 000 notes, over fake-indexeddb:
+// a tap that adds a note, one that changes a note in place (a loan repaid, a
+// month paid ahead) and one that deletes a note, each timed from `mutate` to
+// the end of its database write (`whenSaved`); `init` of 20 000 notes written
+// by this version and by an older one; and the deep freeze of the ledger at
+// start, which decides whether production builds freeze it too.
+//
+// The old way (every Record serialised and compared after each change, then
+// again 300 ms later) was removed with this store: there is no baseline left
+// to print beside these figures.
 import { IDBFactory } from 'fake-indexeddb';
 import { addDays, emptyLedger, newId, type Ledger, type Transaction } from '../src/ledger';
-import { createLocalDatabase, createRecordStore, type LocalDatabase, type RecordStore } from '../src/store';
+import { createLocalDatabase, createRecordStore, type RecordStore } from '../src/store';
+import { freezeLedger } from '../src/store/changes';
 
-const COMMIT_TARGET_MS = 10;
-const RATIO_TARGET = 3;
+const COMMIT_TARGET_MS = 2;
+const RATIO_TARGET = 1.5;
 const TODAY = '2026-12-20';
 const cats = ['Alimentation', 'Transport', 'Maison', 'Téléphone', 'Santé', 'École', 'Loisirs', 'Hygiène'];
 const words = ['vary 2 kapoaka', 'laoka', 'taxi-be', 'savon', 'crédit', 'mofo gasy', 'charbon', ''];
@@ -35,76 +41,79 @@ function bigLedger(notes: number): Ledger {
   return l;
 }
 
-/** A database that accepts every write at once: the write is not part of the figure. */
-const instantDb: LocalDatabase = {
-  openDatabase: () => Promise.reject(new Error('unused')),
-  kvGet: () => Promise.resolve(undefined),
-  kvPut: () => Promise.resolve(),
-  kvDelete: () => Promise.resolve(),
-  writeBatch: () => Promise.resolve(),
-  clearAll: () => Promise.resolve(),
-  readAll: () => Promise.resolve([]),
-};
-
-const nextTurn = (): Promise<void> => new Promise((r) => setImmediate(r));
-
 function median(times: number[]): number {
   const s = [...times].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
-async function storeWith(notes: number, eagerCompare: boolean): Promise<RecordStore> {
-  const s = createRecordStore({ db: instantDb, eagerCompare, sweepDelayMs: 60_000 });
+async function seeded(notes: number): Promise<{ factory: IDBFactory; s: RecordStore }> {
+  const factory = new IDBFactory();
+  const s = createRecordStore({ db: createLocalDatabase(factory) });
   await s.init();
   s.replaceAll(bigLedger(notes));
-  await s.whenSaved();
-  return s;
+  if (!(await s.whenSaved())) throw new Error('seeding failed');
+  return { factory, s };
 }
 
-async function commitTime(notes: number, eagerCompare: boolean, runs: number): Promise<number> {
-  const s = await storeWith(notes, eagerCompare);
+type Tap = (s: RecordStore, i: number) => void;
+
+const addNote: Tap = (s) => {
+  const t: Transaction = { id: newId(), type: 'out', amount: 1500, cat: 'Transport', note: 'taxi-be', date: TODAY, pay: 'cash', created: Date.now() };
+  s.mutate((l) => void l.tx.push(t));
+};
+const editInPlace: Tap = (s, i) => {
+  const id = s.state.tx[(i * 7919) % s.state.tx.length]!.id;
+  s.mutate((l) => {
+    const t = l.tx.find((x) => x.id === id);
+    if (t) t.amount += 1;
+  });
+};
+const deleteNote: Tap = (s, i) => {
+  const id = s.state.tx[(i * 104_729) % s.state.tx.length]!.id;
+  s.mutate((l) => {
+    const at = l.tx.findIndex((x) => x.id === id);
+    if (at >= 0) l.tx.splice(at, 1);
+  });
+};
+
+async function tapTime(notes: number, tap: Tap, runs: number): Promise<number> {
+  const { s } = await seeded(notes);
   const times: number[] = [];
   for (let i = 0; i < runs + 10; i++) {
-    const t: Transaction = { id: newId(), type: 'out', amount: 1500, cat: 'Transport', note: 'taxi-be', date: TODAY, pay: 'cash', created: Date.now() };
+    const before = s.outbox.size;
     const t0 = performance.now();
-    s.mutate((l) => void l.tx.push(t));
+    tap(s, i);
+    if (!(await s.whenSaved())) throw new Error('the write failed');
     const ms = performance.now() - t0;
     if (i >= 10) times.push(ms);
-    await nextTurn(); // the (instant) write of this commit runs before the next tap
-  }
-  if (!s.outbox.has(`tx/${s.state.tx[s.state.tx.length - 1]!.id}`)) throw new Error('the note was not queued');
-  await s.settle(); // the later comparison, outside the figure
-  return median(times);
-}
-
-async function sweepTime(notes: number, runs: number): Promise<number> {
-  const s = await storeWith(notes, false);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = s.state.tx[i]!;
-    s.mutate(() => void (t.amount += 1)); // a change inside an existing note: only the full comparison finds it
-    const t0 = performance.now();
-    await s.settle();
-    times.push(performance.now() - t0);
-    if ((s.outbox.get(`tx/${t.id}`)?.data as Transaction | undefined)?.amount !== t.amount) throw new Error('in-place change not found');
+    if (s.outbox.size < before) throw new Error('the change was not queued');
   }
   return median(times);
 }
 
-async function initTime(notes: number, runs: number): Promise<number> {
-  const factory = new IDBFactory();
-  const db = createLocalDatabase(factory);
-  const seed = createRecordStore({ db, sweepDelayMs: 60_000 });
-  await seed.init();
-  seed.replaceAll(bigLedger(notes));
-  if (!(await seed.whenSaved())) throw new Error('seeding failed');
+async function initTime(notes: number, runs: number, olderFormat: boolean): Promise<number> {
+  const { factory } = await seeded(notes);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const s = createRecordStore({ db: createLocalDatabase(factory), sweepDelayMs: 60_000 });
+    const db = createLocalDatabase(factory);
+    // A database of an older version: no data format written yet.
+    if (olderFormat) await db.kvDelete('format');
+    const s = createRecordStore({ db });
     const t0 = performance.now();
     await s.init();
     times.push(performance.now() - t0);
     if (s.loadError || s.state.tx.length !== notes) throw new Error('init did not load every note');
+  }
+  return median(times);
+}
+
+function freezeTime(notes: number, runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const l = bigLedger(notes);
+    const t0 = performance.now();
+    freezeLedger(l);
+    times.push(performance.now() - t0);
   }
   return median(times);
 }
@@ -114,16 +123,22 @@ function line(name: string, value: number, unit: string, target: string, ok: boo
   console.log(`${name}  median ${v} ${unit}  target ${target}${ok === false ? '  OVER TARGET' : ''}`);
 }
 
-const quick2k = await commitTime(2_000, false, 300);
-const quick20k = await commitTime(20_000, false, 300);
-const plain2k = await commitTime(2_000, true, 60);
-const plain20k = await commitTime(20_000, true, 30);
-const ratio = quick20k / quick2k;
-line('store mutate add-note 2 000 notes', quick2k, 'ms', '—', null);
-line('store mutate add-note 20 000 notes', quick20k, 'ms', `< ${COMMIT_TARGET_MS} ms`, quick20k < COMMIT_TARGET_MS);
-line('store mutate add-note ratio 20 000 / 2 000', ratio, 'x', `<= ${RATIO_TARGET}`, ratio <= RATIO_TARGET);
-line('store mutate add-note 2 000 notes, plain way (baseline)', plain2k, 'ms', '—', null);
-line('store mutate add-note 20 000 notes, plain way (baseline)', plain20k, 'ms', '—', null);
-line('store mutate add-note ratio 20 000 / 2 000, plain way (baseline)', plain20k / plain2k, 'x', '—', null);
-line('store later full comparison 20 000 notes (in slices, off the tap)', await sweepTime(20_000, 15), 'ms', '—', null);
-line('store init 20 000 notes (fake-indexeddb)', await initTime(20_000, 5), 'ms', '—', null);
+const taps: [string, Tap][] = [
+  ['add-note', addNote],
+  ['edit-in-place', editInPlace],
+  ['delete-note', deleteNote],
+];
+for (const [name, tap] of taps) {
+  const small = await tapTime(2_000, tap, 200);
+  const large = await tapTime(20_000, tap, 200);
+  const ratio = large / small;
+  const strict = name !== 'delete-note';
+  line(`store ${name} + write 2 000 notes`, small, 'ms', '—', null);
+  line(`store ${name} + write 20 000 notes`, large, 'ms', strict ? `<= ${COMMIT_TARGET_MS} ms` : '—', strict ? large <= COMMIT_TARGET_MS : null);
+  line(`store ${name} + write ratio 20 000 / 2 000`, ratio, 'x', strict ? `<= ${RATIO_TARGET}` : '—', strict ? ratio <= RATIO_TARGET : null);
+}
+console.log('store old way (full comparison after each change): removed, no baseline');
+line('store init 20 000 notes written by this version', await initTime(20_000, 5, false), 'ms', '—', null);
+line('store init 20 000 notes of an older version (normalised)', await initTime(20_000, 3, true), 'ms', '—', null);
+line('store deep freeze of the ledger at start, 20 000 notes', freezeTime(20_000, 5), 'ms', '—', null);
+line('store deep freeze of the ledger at start, 100 000 notes', freezeTime(100_000, 3), 'ms', '—', null);

@@ -261,3 +261,46 @@ test('a note the backend refuses: the pill and the card say so, the other notes 
     await b.context.close();
   }
 });
+
+test('undo after a pull: the note pulled during the toast survives, on both phones and on the server', async ({ browser, baseURL }) => {
+  test.setTimeout(90000);
+  const email = `soa.${randomBytes(5).toString('hex')}@exemple.mg`;
+  const a = await newPhone(browser, baseURL);
+  const b = await newPhone(browser, baseURL);
+  const c = await newPhone(browser, baseURL);
+  try {
+    await openApp(a.page, { settings: { onboarded: true, displayName: 'Soa' } });
+    await noteExpense(a.page, '1500', 'vary');
+    await authForm(a.page, /Créer un compte avec mon e-mail/, email, 'Créer mon compte');
+    await a.page.getByRole('dialog', { name: 'Bienvenue dans ton compte' }).getByRole('button', { name: 'Continuer' }).click();
+    await expectToast(a.page, 'Connecté');
+    await expectPill(a.page, 'À jour');
+
+    await openApp(b.page, { settings: { onboarded: true } });
+    await authForm(b.page, /J'ai déjà un compte/, email, 'Me connecter');
+    await expectToast(b.page, 'Connecté');
+    await expect.poll(() => notes(b.page), { timeout: 10000 }).toEqual(['vary']);
+    await noteExpense(b.page, '3000', 'savony');
+    await refresh(b.page);
+
+    // A notes an expense; the sync its commit starts pulls B's note while the toast still offers "Annuler".
+    await noteExpense(a.page, '2000', 'mofo');
+    await expect.poll(() => notes(a.page), { timeout: 2500, intervals: [100] }).toEqual(['mofo', 'savony', 'vary']);
+    await a.page.locator('#toast').getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => notes(a.page)).toEqual(['savony', 'vary']);
+
+    await refresh(a.page);
+    await refresh(b.page);
+    expect(await notes(a.page)).toEqual(['savony', 'vary']);
+    expect(await notes(b.page)).toEqual(['savony', 'vary']);
+    // The server's copy, as a third phone that joins gets it.
+    await openApp(c.page, { settings: { onboarded: true } });
+    await authForm(c.page, /J'ai déjà un compte/, email, 'Me connecter');
+    await expectToast(c.page, 'Connecté');
+    await expect.poll(() => notes(c.page), { timeout: 10000 }).toEqual(['savony', 'vary']);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+    await c.context.close();
+  }
+});

@@ -66,7 +66,8 @@ export function violations(files: Files): string[] {
       if (a === b) continue;
       if (a === 'ledger' && b !== 'i18n' && b !== 'platform') found.push(`ledger imports ${b}: ${from} → ${to}`);
       if (a === 'store' && !LOW.has(b)) found.push(`store imports ${b}: ${from} → ${to}`);
-      if (a === 'shell' && !LOW.has(b)) found.push(`the kit imports ${b}: ${from} → ${to}`);
+      // The store sits below the kit: its in-memory double for screen tests runs the store's own change rules.
+      if (a === 'shell' && !LOW.has(b) && b !== 'store') found.push(`the kit imports ${b}: ${from} → ${to}`);
       if (FEATURES.has(a) && b === 'shell/app') found.push(`a feature imports the front door: ${from} → ${to}`);
       if (!fromScreen && toScreen && a !== 'shell/app' && a !== '(root)') found.push(`a rule file imports a screen module: ${from} → ${to}`);
       if (fromScreen && toScreen && FEATURES.has(a) && FEATURES.has(b)) found.push(`a screen imports another room's screen module: ${from} → ${to}`);

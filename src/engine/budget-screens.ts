@@ -6,7 +6,7 @@ import { html, nothing } from 'lit-html';
 import { currencyLabel, enabledPaymentMeans, maskedAmount, maskedMoney, monthKey, parseAmount, paymentLabel, todayKey } from '../ledger';
 import type { Ledger } from '../ledger';
 import { activeFixedCosts, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
-import { appStore, barRows, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch } from '../shell';
+import { appStore, barRows, currentLedger, data, icon, moneyField, pageFrame, registerAction, registerChange, registerScreen, showToast, toggleSwitch, confirmSaved } from '../shell';
 import { fixedCostSubLine, incomeFieldValue, incomeGoalFromField, isWeekly, limitRows, limitsCountText, moneyRowSub, spentThisMonthText, todayDifferenceLine } from './budget-texts';
 import type { LimitRow } from './budget-texts';
 import { amountsHidden } from '../lock';
@@ -17,8 +17,8 @@ import { periodPhrase } from './phrases';
 
 const SAVED_MS = 1200;
 
-function saved(): void {
-  showToast('Enregistré', null, undefined, SAVED_MS, 'done');
+function saved(): Promise<boolean> {
+  return confirmSaved('Enregistré', { ms: SAVED_MS, style: 'done' });
 }
 
 function menuRow(title: string, sub: string | undefined, go: string, iconName: string) {
@@ -161,5 +161,5 @@ registerAction('limwarn', () => {
 registerAction('limprop', () => {
   const store = appStore();
   if (limitProposals(store.state).size === 0) return showToast(NOT_ENOUGH_NOTES);
-  showToast(store.mutate((l) => proposeLimits(l)));
+  return confirmSaved(store.mutate((l) => proposeLimits(l)));
 });

@@ -5,7 +5,7 @@
 import { html, render as litRender } from 'lit-html';
 import { enabledPaymentMeans, formatAmount, isPayKey, parseAmount, paymentLabel, todayKey } from '../ledger';
 import type { Ledger, PayKey } from '../ledger';
-import { appStore, currentEntry, openScreen, pageFrame, registerAction, registerInput, registerScreen, showToast, switchTab } from '../shell';
+import { appStore, currentEntry, openScreen, pageFrame, registerAction, registerInput, registerScreen, switchTab, confirmSaved } from '../shell';
 import type { Params } from '../shell';
 import { applyCatchUp, catchUpSummary, firstMissingDay, type SummaryLine, type TypedBalances } from './catch-up';
 import { markRestart } from './restart';
@@ -113,6 +113,6 @@ registerAction('rattok', () => {
     // ignored
   }
   switchTab('auj');
-  showToast("C'est reparti !", null, undefined, 2500, 'done');
+  return confirmSaved("C'est reparti !", { ms: 2500, style: 'done' });
 });
 

@@ -16,8 +16,8 @@ import {
   registerScreen,
   render,
   sheetFrame,
-  showToast,
   tabFrame,
+  confirmSaved,
 } from '../shell';
 import { amountsHidden, eyeButton } from '../lock';
 import { suggestCategory } from '../entry';
@@ -225,5 +225,5 @@ registerAction('nothing', () => {
     l.daily[today] = true;
   });
   haptic(14);
-  showToast("Noté : rien dépensé aujourd'hui", null, undefined, 2500, 'done');
+  return confirmSaved("Noté : rien dépensé aujourd'hui", { ms: 2500, style: 'done' });
 });

@@ -29,6 +29,8 @@ import {
   render,
   sheetFrame,
   showToast,
+  confirmSaved,
+  undoPoint,
 } from '../shell';
 import type { Params } from '../shell';
 import { NOTE_TEXT_MAX, dayLabel, incomeChoices, isBigExpense, spreadChoices, spreadExplanation } from './note-entry';
@@ -180,22 +182,18 @@ registerAction('esave', () => {
     const t = findTransaction(l, id);
     if (!t) return;
     if (t.kind === 'move' && typeof t.link === 'string') {
-      for (const leg of l.tx) {
-        if (leg.link === t.link && leg.kind === 'move') {
-          leg.amount = Math.round(amount);
-          leg.date = d.date;
-        }
+      // filter hands back drafts of the two legs only, not of every note.
+      for (const leg of l.tx.filter((x) => x.link === t.link && x.kind === 'move')) {
+        leg.amount = Math.round(amount);
+        leg.date = d.date;
       }
       return;
     }
     editTransaction(l, id, { amount, note: d.desc, cat: d.cat, pay: d.pay as PayKey, date: d.date, spread: d.spread });
   });
-  // An edit changes the note in place, which a commit leaves to the later full
-  // comparison: ask for it now so the edit is on disk before the phone may stop the app.
-  void store.whenSaved().catch(() => {});
   closeSheets();
   swallowTapsAfterClose();
-  showToast('Modifié', null, 'Annuler', 2000, 'done');
+  return confirmSaved('Modifié', { ms: 2000, style: 'done' });
 });
 
 registerAction('edel', (el) => {
@@ -215,12 +213,12 @@ registerAction('edel', (el) => {
   }
   delete nav.params.confirm;
   const store = appStore();
-  const snapshot = JSON.stringify(store.state);
+  const mark = undoPoint();
   const removed = store.mutate((l) => deleteTransaction(l, id));
   closeSheets();
   if (!removed) return;
   const what = removed.note !== '' ? removed.note : removed.cat !== '' ? removed.cat : 'note';
-  showToast('Supprimé : ' + what, () => store.replaceAll(JSON.parse(snapshot)));
+  return confirmSaved('Supprimé : ' + what, { undo: mark });
 });
 
 registerDateKey('edit', {

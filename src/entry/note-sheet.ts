@@ -23,6 +23,8 @@ import {
   segmented,
   sheetFrame,
   showToast,
+  confirmSaved,
+  undoPoint,
 } from '../shell';
 import type { NavEntry, Params } from '../shell';
 import { textStore } from '../platform';
@@ -332,14 +334,13 @@ registerAction('nsave', async () => {
   }
   // A second tap before the sheet has closed must not add the note twice.
   t.nav.params.saving = true;
-  const snapshot = JSON.stringify(store.state);
+  const mark = undoPoint();
   const saved = store.mutate((l) => addTransaction(l, step.fields));
   closeSheets();
   swallowTapsAfterClose();
   haptic(14);
-  if (!(await store.whenSaved())) return render();
   const label = step.fields.type === 'in' ? 'Revenu' : step.fields.cat;
-  showToast('Noté ! ' + label + ' · ' + formatMoney(step.fields.amount), () => store.replaceAll(JSON.parse(snapshot)), 'Annuler', 3200, 'done');
+  if (!(await confirmSaved('Noté ! ' + label + ' · ' + formatMoney(step.fields.amount), { undo: mark, ms: 3200, style: 'done' }))) return render();
   runNoteSavedHook(saved);
 });
 

@@ -19,7 +19,7 @@ import {
   registerScreen,
   render,
   sheetFrame,
-  showToast,
+  confirmSaved,
 } from '../shell';
 import type { Params } from '../shell';
 import { openEntry, openNoteEntry } from './stack';
@@ -129,5 +129,5 @@ registerAction('mvsave', () => {
   closeSheets();
   swallowTapsAfterClose();
   haptic(14);
-  showToast('Transfert noté : ' + formatMoney(amount), null, 'Annuler', 2500, 'done');
+  return confirmSaved('Transfert noté : ' + formatMoney(amount), { ms: 2500, style: 'done' });
 });

@@ -62,10 +62,11 @@ describe('noting a bought dish', () => {
     expect(isOpen('laokaachat')).toBe(true);
   });
 
-  it('"Je l\'ai déjà noté" only keeps the dish in the history', () => {
+  it('"Je l\'ai déjà noté" only keeps the dish in the history', async () => {
     start();
     openScreen('laokaachat', { id: 'ovy' });
     act('ladone');
+    await flush();
     expect(store.state.tx).toEqual([]);
     expect(store.state.laoka.made).toEqual([{ id: 'ovy', d: todayKey() }]);
     expect(toastState().message).toBe('Bon appétit !');

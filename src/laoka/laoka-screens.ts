@@ -11,7 +11,7 @@ import {
 import {
   amountBox, appStore, chip, closeSheets, currentEntry, data, goBack, hasAction, haptic, icon, keypad, moneyField,
   openScreen, pageFrame, registerAction, registerChange, registerInput, registerKeypad, registerScreen, render, segmented,
-  sheetFrame, showToast, tabFrame, toggleSwitch, type Params,
+  sheetFrame, showToast, tabFrame, toggleSwitch, type Params, confirmSaved, undoPoint,
 } from '../shell';
 import { dishById } from './catalogue';
 import { dishCost, householdIngredientPrice, householdPeople, PRICE_KEPT_TEXT, qualityLevelOf, setIngredientPrice } from './costs';
@@ -300,12 +300,13 @@ registerAction('wkswap', (el) => {
   const filter = swapFilterOf(daySettings(store.state).pref);
   const dish = store.mutate((l) => swapDay(l, day, filter));
   haptic();
-  showToast(dish ? `Autre idée : ${dish.n}` : "Pas d'autre idée dans ce budget");
+  if (!dish) return showToast("Pas d'autre idée dans ce budget");
+  return confirmSaved(`Autre idée : ${dish.n}`);
 });
 
 registerAction('wkkeep', () => {
   goBack();
-  showToast('Plan de la semaine gardé', null, 'Annuler', 2000, 'done');
+  return confirmSaved('Plan de la semaine gardé', { ms: 2000, style: 'done' });
 });
 
 // ---------------------------------------------------------- page laokafiche
@@ -384,7 +385,7 @@ registerAction('lkfav', (el) => {
   if (!id) return;
   const on = appStore().mutate((l) => toggleFavourite(l, id));
   haptic();
-  showToast(on ? 'Dans tes préférés' : 'Retiré des préférés');
+  return confirmSaved(on ? 'Dans tes préférés' : 'Retiré des préférés');
 });
 
 registerAction('lkother', () => {
@@ -397,7 +398,7 @@ registerChange('lkprice', (field) => {
   const value = parseAmount(field.value);
   if (!(value > 0)) return render();
   const kept = appStore().mutate((l) => setIngredientPrice(l, key, value));
-  if (kept) showToast(PRICE_KEPT_TEXT);
+  if (kept) return confirmSaved(PRICE_KEPT_TEXT);
 });
 
 // ---------------------------------------------------------- sheet laokaachat
@@ -471,12 +472,11 @@ registerAction('lasave', async () => {
   const name = dishById(id).n;
   // A second tap before the sheet has closed must not note the meal twice.
   p.saving = true;
-  const snapshot = clonePlain(store.state);
+  const mark = undoPoint();
   store.mutate((l) => noteMealPurchase(l, id, amount, pay, todayKey()));
   closeSheets();
   haptic(14);
-  if (!(await store.whenSaved())) return render();
-  showToast(`Noté ! ${name} · ${formatMoney(amount)}`, () => store.replaceAll(snapshot), 'Annuler', 3200, 'done');
+  if (!(await confirmSaved(`Noté ! ${name} · ${formatMoney(amount)}`, { undo: mark, ms: 3200, style: 'done' }))) render();
 });
 
 registerAction('ladone', () => {
@@ -485,7 +485,7 @@ registerAction('ladone', () => {
   const id = String(p.id ?? '');
   appStore().mutate((l) => recordMade(l, id, todayKey()));
   closeSheets();
-  showToast('Bon appétit !');
+  return confirmSaved('Bon appétit !');
 });
 
 // ------------------------------------------------------------- page meslaoka
@@ -604,5 +604,5 @@ registerAction('ban', (el) => {
   if (!id) return;
   appStore().mutate((l) => banDish(l, id));
   goBack();
-  showToast('Ne sera plus proposé');
+  return confirmSaved('Ne sera plus proposé');
 });

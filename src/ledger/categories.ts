@@ -1,7 +1,7 @@
 // Categories: the user's own ones (kept in a process-wide registry that every
 // list and lookup reads), their placement in the picker, badges and hints.
 import { charLength, cleanName } from './text';
-import { setOwn } from './plain';
+import { withOwn } from './plain';
 import {
   CUSTOM_ICON,
   INCOME_CATEGORY,
@@ -142,7 +142,7 @@ export function renameCategory(ledger: Ledger, current: string, newName: string)
   if (Object.hasOwn(ledger.budgets, current)) {
     const limit = ledger.budgets[current]!;
     delete ledger.budgets[current];
-    setOwn(ledger.budgets, clean, limit);
+    ledger.budgets = withOwn(ledger.budgets, clean, limit);
   }
   return undefined;
 }

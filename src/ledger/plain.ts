@@ -16,6 +16,17 @@ export function setOwn(target: PlainObject, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/**
+ * A copy of the object with the key set as an own property. Works on a
+ * ledger's draft too, where properties cannot be defined: assign the result.
+ */
+export function withOwn<T extends PlainObject>(source: T, key: string, value: unknown): T {
+  const out: PlainObject = {};
+  for (const k of Object.keys(source)) setOwn(out, k, source[k]);
+  setOwn(out, key, value);
+  return out as T;
+}
+
 /** A deep copy of plain data (lists, objects, texts, numbers, booleans, null). */
 export function clonePlain<T>(value: T): T {
   if (Array.isArray(value)) return value.map(clonePlain) as T;

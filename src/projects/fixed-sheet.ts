@@ -1,7 +1,7 @@
 // The sheet `ajouterfixe`: add or edit a fixed cost. Its working copy lives in
 // the sheet's parameters, so a redraw never loses what was typed.
 import { html, nothing } from 'lit-html';
-import { clonePlain, formatMoney, monthName } from '../ledger';
+import { formatMoney, monthName } from '../ledger';
 import type { Frequency, Ledger } from '../ledger';
 import {
   registerScreen,
@@ -21,7 +21,8 @@ import {
   render,
   screenDef,
   sheetFrame,
-  showToast,
+  confirmSaved,
+  undoPoint,
 } from '../shell';
 import type { Params } from '../shell';
 import { activePrepay, fixedCostIdeas, frequencyFactors, frequencyLabels, offeredFrequencies } from './recurring';
@@ -187,7 +188,7 @@ registerAction('fsave', () => {
   const isNew = !(id && store.state.recurring.some((r) => r.id === id));
   const item = store.mutate((l) => saveDraft(l, id, w));
   goBack();
-  showToast(isNew ? item.name + ' ajouté' : 'Enregistré', null, undefined, 2000, 'done');
+  return confirmSaved(isNew ? item.name + ' ajouté' : 'Enregistré', { ms: 2000, style: 'done' });
 });
 
 registerAction('fdel', () => {
@@ -202,12 +203,12 @@ registerAction('fdel', () => {
     return;
   }
   disarmRemoval();
-  const snapshot = clonePlain(store.state);
+  const mark = undoPoint();
   // Payments already noted stay: still linked, they stay out of everyday spending.
   store.mutate((l) => {
     const at = l.recurring.findIndex((r) => r.id === id);
     if (at >= 0) l.recurring.splice(at, 1);
   });
   goBack();
-  showToast('Retiré des dépenses fixes', () => store.replaceAll(snapshot));
+  return confirmSaved('Retiré des dépenses fixes', { undo: mark });
 });

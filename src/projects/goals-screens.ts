@@ -5,7 +5,6 @@ import { html, nothing } from 'lit-html';
 import {
   MINUS_SIGN,
   addDays,
-  clonePlain,
   currencyLabel,
   defaultPaymentMeans,
   formatAmount,
@@ -39,6 +38,8 @@ import {
   segmented,
   sheetFrame,
   showToast,
+  confirmSaved,
+  undoPoint,
 } from '../shell';
 import type { Params } from '../shell';
 import { registerProjectsBlock } from './blocks';
@@ -209,10 +210,10 @@ registerAction('goaldel', (el) => {
     return;
   }
   disarmRemoval();
-  const snapshot = clonePlain(store.state);
+  const mark = undoPoint();
   store.mutate((l) => deleteGoal(l, id));
   goBack();
-  showToast("Objectif supprimé. L'argent mis de côté reste dans ton épargne.", () => store.replaceAll(snapshot));
+  return confirmSaved("Objectif supprimé. L'argent mis de côté reste dans ton épargne.", { undo: mark });
 });
 
 // ---- sheet `nouveaubut`: create or edit a goal ----
@@ -312,7 +313,7 @@ registerAction('gsave', () => {
     });
   }
   goBack();
-  showToast(editing ? 'Objectif modifié' : 'Objectif créé', null, undefined, 2000, 'done');
+  return confirmSaved(editing ? 'Objectif modifié' : 'Objectif créé', { ms: 2000, style: 'done' });
 });
 
 // ---- sheet `mettrecote`: put aside or take out ----
@@ -420,5 +421,5 @@ registerAction('ssave', () => {
   });
   closeSheets();
   haptic(14);
-  showToast(formatMoney(amount) + (w.mode === 'out' ? ' retiré' : ' mis de côté'), null, undefined, 2500, 'done');
+  return confirmSaved(formatMoney(amount) + (w.mode === 'out' ? ' retiré' : ' mis de côté'), { ms: 2500, style: 'done' });
 });

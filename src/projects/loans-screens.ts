@@ -5,7 +5,6 @@ import { html, nothing } from 'lit-html';
 import {
   MINUS_SIGN,
   addDays,
-  clonePlain,
   defaultPaymentMeans,
   formatMoney,
   maskedAmount,
@@ -20,6 +19,7 @@ import {
   appStore,
   chip,
   closeSheets,
+  confirmSaved,
   data,
   goBack,
   haptic,
@@ -33,8 +33,8 @@ import {
   render,
   segmented,
   sheetFrame,
-  showToast,
   toggleSwitch,
+  undoPoint,
 } from '../shell';
 import type { Params } from '../shell';
 import { registerProjectsBlock } from './blocks';
@@ -249,7 +249,7 @@ registerAction('lsave', () => {
     createLoan(l, { dir: w.dir, kind: LOAN_KIND, name, amount: w.amount, date: todayKey(), due: w.due, pay: w.pay }),
   );
   closeSheets();
-  showToast('Prêt noté', null, undefined, 2000, 'done');
+  return confirmSaved('Prêt noté', { ms: 2000, style: 'done' });
 });
 
 // ---- action `repaid` ----
@@ -257,10 +257,10 @@ registerAction('lsave', () => {
 registerAction('repaid', (el) => {
   const id = el.dataset.id ?? '';
   const store = appStore();
-  const snapshot = clonePlain(store.state);
+  const mark = undoPoint();
   const result = store.mutate((l) => toggleRepaid(l, id));
   if (result === undefined) return;
-  showToast(result ? "C'est rendu" : 'Annulé', () => store.replaceAll(snapshot));
+  return confirmSaved(result ? "C'est rendu" : 'Annulé', { undo: mark });
 });
 
 // ---- sheet `pretpart`: a part given back ----
@@ -323,14 +323,14 @@ registerAction('lpsave', (el) => {
     render();
     return;
   }
-  const snapshot = clonePlain(store.state);
+  const mark = undoPoint();
   const result = store.mutate((l) => repayPart(l, id, w.amount, w.pay));
   if (!result) return;
   haptic(14);
   goBack();
   const after = findLoan(store.state, id);
   const message = result === 'done' ? "C'est tout rendu !" : 'Noté. Il reste ' + maskedMoney(after ? remainingOf(store.state, after) : 0);
-  showToast(message, () => store.replaceAll(snapshot), 'Annuler', 3500, 'done');
+  return confirmSaved(message, { undo: mark, ms: 3500, style: 'done' });
 });
 
 // ---- page `unpret`: one loan ----
@@ -413,7 +413,7 @@ registerAction('loandel', (el) => {
   disarmDelete();
   store.mutate((l) => deleteLoan(l, id));
   goBack();
-  showToast('Prêt supprimé');
+  return confirmSaved('Prêt supprimé');
 });
 
 // ---- page `prets`: all loans ----

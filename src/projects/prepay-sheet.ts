@@ -2,7 +2,7 @@
 import { html, nothing } from 'lit-html';
 import { maskedMoney, monthKey, monthName, monthYear, todayKey } from '../ledger';
 import type { Ledger, RecurringItem } from '../ledger';
-import { appStore, closeSheets, data, haptic, registerAction, registerScreen, sheetFrame, showToast } from '../shell';
+import { appStore, closeSheets, data, haptic, registerAction, registerScreen, sheetFrame, showToast, confirmSaved } from '../shell';
 import type { Params } from '../shell';
 import { isPaidThisPeriod, payAhead, shiftMonth } from './recurring';
 
@@ -58,5 +58,5 @@ registerAction('prepaygo', (el) => {
   const until = store.state.recurring.find((r) => r.id === id)?.prepay?.until;
   closeSheets();
   haptic(14);
-  showToast("Payé d'avance jusqu'à fin " + (until ? monthName(until) : ''), null, undefined, 3000, 'done');
+  return confirmSaved("Payé d'avance jusqu'à fin " + (until ? monthName(until) : ''), { ms: 3000, style: 'done' });
 });

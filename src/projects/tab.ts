@@ -1,9 +1,8 @@
 // The tab "Projets": the fixed costs to pay this month, then the blocks that
 // the savings and loans screens add.
 import { html, nothing } from 'lit-html';
-import { clonePlain } from '../ledger';
 import type { Ledger } from '../ledger';
-import { appStore, data, haptic, openScreen, registerAction, registerScreen, showToast, tabFrame } from '../shell';
+import { appStore, data, haptic, openScreen, registerAction, registerScreen, showToast, tabFrame, confirmSaved, undoPoint } from '../shell';
 import { projectsBlocks } from './blocks';
 import { dueList, togglePaid, unpaidThisMonth } from './recurring';
 import { dueSubLine, paidTagText, unpaidHeading } from './recurring';
@@ -45,18 +44,17 @@ registerAction('recpay', (el) => {
   const id = el.dataset.id ?? '';
   const store = appStore();
   if (!store.state.recurring.some((r) => r.id === id)) return;
-  const snapshot = clonePlain(store.state);
+  const mark = undoPoint();
   const result = store.mutate((l) => togglePaid(l, id));
   haptic(10);
-  const undo = () => store.replaceAll(snapshot);
   if (result === 'noamount') {
     showToast("Entre d'abord le montant");
     openScreen('ajouterfixe', { id });
   } else if (result === 'prepaid') {
     showToast("Déjà payé d'avance pour ce mois");
   } else if (result === 'paid') {
-    showToast('Payé : ajouté aux dépenses', undo);
+    return confirmSaved('Payé : ajouté aux dépenses', { undo: mark });
   } else if (result === 'unpaid') {
-    showToast('Paiement annulé', undo);
+    return confirmSaved('Paiement annulé', { undo: mark });
   }
 });

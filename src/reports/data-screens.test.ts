@@ -213,7 +213,9 @@ describe('restore', () => {
         settings: { incomeGoal: 'beaucoup' },
       },
     };
-    store.state.settings.incomeGoal = 300000;
+    store.mutate((l) => {
+      l.settings.incomeGoal = 300000;
+    });
     await chooseBackupFile(input(JSON.stringify(damaged)));
     expect(visible(restoreBox())).toBe(
       '1 note dans ce fichier Sera remis : 1 note, 1 prêt, 5 dépenses fixes, tes réglages. Illisible, laissé de côté : 1 note, 1 prêt. ' +

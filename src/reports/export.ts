@@ -198,9 +198,11 @@ export function readBackup(text: unknown): ReadBackup | string {
 
 /** The ledger to hand to the store: the restore, with the phone's own values where the file's could not be read. */
 export function restoredLedger(r: ReadBackup, current: Ledger): Ledger {
-  const ledger = r.ledger;
-  for (const k of r.keepOwn) ledger.settings[k] = current.settings[k];
-  return ledger;
+  if (r.keepOwn.length === 0) return r.ledger;
+  // A new object: the read ledger may already be frozen by the store.
+  const settings = { ...r.ledger.settings };
+  for (const k of r.keepOwn) settings[k] = current.settings[k];
+  return { ...r.ledger, settings };
 }
 
 // The restore read from a file, until the user confirms or cancels (memory only).

@@ -20,7 +20,7 @@ function note(id: string): Transaction {
 
 async function phone(table: FakeTable) {
   const db = createLocalDatabase(new IDBFactory());
-  const store = createRecordStore({ db, text: createTextStore(null), sweepDelayMs: 5 });
+  const store = createRecordStore({ db, text: createTextStore(null) });
   await store.init();
   const net = fakeNetwork({ online: true, type: 'wifi' });
   const engine = new SyncEngine({ store, kv: db, network: net, remote: async () => fakeRemote(table), journal: vi.fn(), debug: () => {}, timers: quickTimers(), credentials: memoryCredentials() });

@@ -1,7 +1,8 @@
 // The one store the running app uses. The start-up installs the record store
 // here; screens read `appStore().state` through their drawing function's
 // ledger argument and change it only through `appStore().mutate`.
-import { emptyLedger, type Ledger } from '../ledger';
+import { emptyLedger, normaliseLedger, type Ledger } from '../ledger';
+import { ChangeHistory, diffLedgers, freezeLedger, revertChanges, runChange, type RecordChange } from '../store/changes';
 
 /** What the shell and the screens need from the record store. */
 export interface AppStore {
@@ -11,7 +12,13 @@ export interface AppStore {
   readonly loadError: boolean;
   init(): Promise<void>;
   subscribe(cb: () => void): () => void;
+  /** Runs a change on a draft of the ledger; the live ledger is frozen outside it. */
   mutate<T>(fn: (ledger: Ledger) => T): T;
+  /** A point in the change history, taken before an action that offers "Annuler". */
+  undoMark(): number;
+  /** Reverts what the changes after `mark` changed, where nothing changed it since; returns how many Records. */
+  undoSince(mark: number): number;
+  /** Resolves when every change so far reached the database; false when a write failed. */
   whenSaved(): Promise<boolean>;
   retrySave(): Promise<boolean>;
   replaceAll(ledger: unknown): void;
@@ -44,8 +51,13 @@ export function memoryStore(initial: Ledger = emptyLedger()): AppStore & {
   mutations: number;
 } {
   const listeners = new Set<() => void>();
+  const history = new ChangeHistory();
+  const apply = (next: Ledger, changes: RecordChange[]): void => {
+    s.state = next;
+    history.add(changes);
+  };
   const s = {
-    state: initial,
+    state: freezeLedger(initial),
     rev: 0,
     saveError: false,
     loadError: false,
@@ -60,11 +72,20 @@ export function memoryStore(initial: Ledger = emptyLedger()): AppStore & {
       return () => void listeners.delete(cb);
     },
     mutate<T>(fn: (l: Ledger) => T): T {
-      const out = fn(s.state);
+      const { next, result, changes } = runChange(s.state, fn);
+      apply(next, changes);
       s.mutations++;
       s.saveError = s.failSave;
       notify();
-      return out;
+      return result;
+    },
+    undoMark() {
+      return history.mark;
+    },
+    undoSince(mark: number): number {
+      const combined = history.since(mark);
+      if (combined.length === 0) return 0;
+      return s.mutate(revertChanges(s.state, combined));
     },
     async whenSaved() {
       return !s.saveError;
@@ -75,7 +96,8 @@ export function memoryStore(initial: Ledger = emptyLedger()): AppStore & {
       return !s.saveError;
     },
     replaceAll(l: unknown) {
-      s.state = l as Ledger;
+      const next = freezeLedger(normaliseLedger(l));
+      apply(next, diffLedgers(s.state, next));
       notify();
     },
   };

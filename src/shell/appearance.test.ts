@@ -37,7 +37,8 @@ describe('applyAppearance', () => {
     l.settings.accent = 'lavande';
     l.settings.numFmt = 'dot';
     l.settings.currency = '  MGA  ';
-    setAppStore(memoryStore(l));
+    const store = memoryStore(l);
+    setAppStore(store);
     applyAppearance();
     expect(d.statusBar).toBe('#F6F4FB');
     // The money format is the front door's to refresh, once per change.

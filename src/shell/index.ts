@@ -46,6 +46,7 @@ export { icon, iconPaths, ICONS, ICON_NAMES } from './icons';
 export { logoMark } from './logo';
 export { applyKeypadKey, registerKeypad, padKey, KEYPAD_MAX, type KeypadTarget } from './keypad';
 export { addToastLine, showToast, hideToast, toastState, runToastAction, type ToastStyle } from './toast';
+export { confirmSaved, undoPoint, undoTo, type ConfirmOptions } from './confirm';
 export { haptic } from './haptic';
 export { countUp, countUpValue, COUNT_UP_MS } from './countup';
 export { applyAppearance, resolveAppearance, ACCENTS, TEXT_SIZES, type Accent, type Appearance } from './appearance';

@@ -1,5 +1,5 @@
 // The one toast: a short message at the bottom, optionally with one button
-// (usually "Annuler", which gives back a snapshot of the ledger).
+// (usually "Annuler", which reverts what the action changed: see confirm.ts).
 import { html, nothing, render as litRender } from 'lit-html';
 import { icon } from './icons';
 

@@ -32,6 +32,8 @@ export interface LocalDatabase {
   ): Promise<void>;
   clearAll(): Promise<void>;
   readAll(store?: 'rec' | 'out'): Promise<unknown[]>;
+  /** The keys of a store, without reading its values. */
+  readKeys(store: 'rec' | 'out'): Promise<string[]>;
 }
 
 /** The `kv` key naming the one tab or window allowed to write. */
@@ -139,15 +141,19 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
 
   /**
    * Runs `fill` in one read-write transaction over `stores` and resolves on
-   * commit. A step that cannot be started (a value that cannot be stored, a
+   * commit (with 'strict', once the data is flushed to the device's storage). A step that cannot be started (a value that cannot be stored, a
    * closed connection) aborts the transaction, so nothing of it lands.
    */
-  async function inTransaction(stores: string[], fill: (tx: IDBTransaction) => void, fenced = true): Promise<void> {
+  async function inTransaction(
+    stores: string[],
+    fill: (tx: IDBTransaction) => void,
+    { fenced = true, durability = 'default' }: { fenced?: boolean; durability?: IDBTransactionDurability } = {},
+  ): Promise<void> {
     if (halted && fenced) throw new WriterLostError();
     const db = await openDatabase();
     const fence = fenced ? token : null;
     const scope = fence !== null && !stores.includes(STORE_KV) ? [...stores, STORE_KV] : stores;
-    const tx = db.transaction(scope, 'readwrite');
+    const tx = db.transaction(scope, 'readwrite', { durability });
     let lost = false;
     const done = transactionDone(tx).catch((err: unknown) => {
       throw lost ? new WriterLostError() : err;
@@ -184,6 +190,8 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     outbox: readonly OutboxRow[] = [],
     clearOutbox = false,
   ): Promise<void> {
+    // Flushed to storage before it counts: a confirmed note must survive the
+    // phone losing power, not only the app being stopped.
     return inTransaction(ALL_STORES, (tx) => {
       const rec = tx.objectStore(STORE_REC);
       if (clearRecords) rec.clear();
@@ -199,7 +207,7 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
         if (value == null) out.delete(key);
         else out.put(value, key);
       }
-    });
+    }, { durability: 'strict' });
   }
 
   function clearAll(): Promise<void> {
@@ -210,7 +218,7 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
   }
 
   async function admit(mine: string): Promise<void> {
-    await inTransaction([STORE_KV], (tx) => tx.objectStore(STORE_KV).put(mine, WRITER_KEY), false);
+    await inTransaction([STORE_KV], (tx) => tx.objectStore(STORE_KV).put(mine, WRITER_KEY), { fenced: false });
     token = mine;
     halted = false;
   }
@@ -225,7 +233,14 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     return requestDone(tx.objectStore(store).getAll());
   }
 
-  return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll, admit, halt };
+  async function readKeys(store: 'rec' | 'out'): Promise<string[]> {
+    const db = await openDatabase();
+    const tx = db.transaction(store, 'readonly');
+    const keys = await requestDone(tx.objectStore(store).getAllKeys());
+    return keys.map((k) => String(k));
+  }
+
+  return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll, readKeys, admit, halt };
 }
 
 /** The app's database: the platform's own object database, looked up on first use. */

@@ -25,8 +25,9 @@ export { createTextStore, textStore } from './textstore';
 export type { TextStore, TextBacking } from './textstore';
 export { recordKey, canonicalText, splitLedger, buildLedger, mergeThreeWay, mergedKinds } from './records';
 export { Outbox } from './outbox';
-export { RecordStore, createRecordStore, LEGACY_TEXT_KEY } from './record-store';
-export type { RecordStoreOptions } from './record-store';
+export { RecordStore, createRecordStore, LEGACY_TEXT_KEY, DATA_FORMAT } from './record-store';
+export type { RecordStoreOptions, UndoMark } from './record-store';
+export { runChange, changedRecords, revertChanges, type RecordChange } from './changes';
 
 import { createRecordStore } from './record-store';
 import { localDatabase } from './db';

@@ -21,10 +21,10 @@ describe('rebuilding the ledger at start', () => {
     const before = JSON.stringify(await db.disk.readAll());
     db.batches.length = 0;
 
+    const s = createRecordStore({ db, text });
     vi.mocked(ledger.normaliseLedger).mockImplementationOnce(() => {
       throw new TypeError('unexpected');
     });
-    const s = createRecordStore({ db, text });
     await s.init();
     expect(s.loadError).toBe(true);
     s.mutate((l) => void (l.settings.displayName = 'x'));

@@ -31,7 +31,7 @@ function phone(options: RecordStoreOptions = {}) {
   const db = testDatabase();
   const { text, backing } = memoryTextStore();
   const start = async (): Promise<RecordStore> => {
-    const s = createRecordStore({ db, text, sweepDelayMs: 5, ...options });
+    const s = createRecordStore({ db, text, ...options });
     await s.init();
     return s;
   };
@@ -208,93 +208,82 @@ describe('commit', () => {
     expect(p.db.batches).toEqual([]);
   });
 
-  it('mutate returns what the change returned; a change that throws is committed with the next one', async () => {
+  it('mutate returns what the change returned; a change that throws part way leaves the ledger and the disk as they were', async () => {
     const p = phone();
     const s = await p.start();
+    await s.whenSaved();
     expect(s.mutate(() => 'Montant manquant')).toBe('Montant manquant');
+    const before = s.state;
     const t = note();
     expect(() =>
       s.mutate((l) => {
         l.tx.push(t);
+        l.settings.displayName = 'à moitié';
         throw new Error('part way');
       }),
     ).toThrow('part way');
-    expect(s.outbox.has(`tx/${t.id}`)).toBe(false);
+    expect(s.state).toBe(before);
+    expect(s.state.settings.displayName).not.toBe('à moitié');
+    p.db.batches.length = 0;
     s.mutate(() => undefined);
     await s.whenSaved();
-    expect(await diskKeys(p.db)).toContain(`tx/${t.id}`);
-    expect(s.outbox.has(`tx/${t.id}`)).toBe(true);
+    expect(p.db.batches).toEqual([]);
+    expect(await diskKeys(p.db)).not.toContain(`tx/${t.id}`);
+    expect(s.outbox.has(`tx/${t.id}`)).toBe(false);
   });
 
-  it.each([
-    ['quick comparison', {}],
-    ['plain comparison', { eagerCompare: true }],
-  ])('%s: a change made inside an object taken from the ledger before is found, written and queued', async (_name, options) => {
-    const p = phone(options);
+  it('a change made inside an existing object is written and queued at its commit, with no later comparison', async () => {
+    const p = phone();
     const s = await p.start();
-    s.mutate((l) => void l.tx.push(note({ id: 'old' })));
+    s.mutate((l) => void l.tx.push(note({ id: 'old' }), note({ id: 'other' })));
     s.mutate((l) => void l.loans.push(loan('L1')));
     s.acknowledge([...s.outbox.values()]);
     await s.whenSaved();
-    const taken = s.state.tx.find((t) => t.id === 'old') as Transaction;
-    const takenLoan = s.state.loans[0] as Loan;
-    s.mutate(() => {
-      taken.amount = 4242;
-      takenLoan.repaid = '2026-12-22';
+    p.db.batches.length = 0;
+    s.mutate((l) => {
+      const t = l.tx.find((x) => x.id === 'old') as Transaction;
+      t.amount = 4242;
+      (l.loans[0] as Loan).repaid = '2026-12-22';
     });
-    expect(await s.whenSaved()).toBe(true);
+    // Queued at once: nothing runs later to find it.
     expect((s.outbox.get('tx/old')?.data as Transaction).amount).toBe(4242);
     expect((s.outbox.get('loan/L1')?.data as Loan).repaid).toBe('2026-12-22');
+    expect([...s.outbox.keys()].sort()).toEqual(['loan/L1', 'tx/old']);
+    expect(await s.whenSaved()).toBe(true);
+    expect(p.db.batches).toHaveLength(1);
+    expect(p.db.batches[0]!.records.map(([k]) => k).sort()).toEqual(['loan/L1', 'tx/old']);
     await expectDiskMatches(p.db, s.state);
     const again = await p.start();
-    expect(again.state.tx[0].amount).toBe(4242);
+    expect(again.state.tx[0]!.amount).toBe(4242);
+    expect(again.state.loans[0]!.repaid).toBe('2026-12-22');
   });
 
-  it('the later comparison queues an in-place change by itself, without anyone waiting for it', async () => {
+  it('outside a change the ledger cannot be written: an object kept from before a change throws', async () => {
     const p = phone();
     const s = await p.start();
     s.mutate((l) => void l.tx.push(note({ id: 'x' })));
-    s.acknowledge([...s.outbox.values()]);
-    await s.whenSaved();
-    const found = new Promise<void>((resolve) => {
-      const stop = s.subscribe(() => {
-        if (s.outbox.has('tx/x')) {
-          stop();
-          resolve();
-        }
-      });
-    });
-    const taken = s.state.tx[0];
-    s.mutate(() => void (taken.note = 'changed'));
-    await found;
-    expect((s.outbox.get('tx/x')?.data as Transaction).note).toBe('changed');
+    const taken = s.state.tx[0] as Transaction;
+    expect(() => {
+      taken.note = 'changed';
+    }).toThrow(TypeError);
+    expect(() => s.state.tx.push(note())).toThrow(TypeError);
+    expect(() => {
+      s.state.settings.displayName = 'x';
+    }).toThrow(TypeError);
+    // Inside a change the object kept from before is not the draft: the change must look it up again.
+    s.mutate((l) => void ((l.tx.find((t) => t.id === 'x') as Transaction).note = 'changed'));
+    expect(s.state.tx[0]!.note).toBe('changed');
+    expect(taken.note).not.toBe('changed');
   });
 
-  it('commits arriving while the full comparison is half-way lose nothing', async () => {
-    const p = phone({ sweepDelayMs: 0, sliceMs: 0 });
-    const s = await p.start();
-    s.mutate((l) => {
-      for (let i = 0; i < 600; i++) l.tx.push(note());
-    });
-    await s.whenSaved();
-    const expected = new Map<string, number>();
-    for (let i = 0; i < 40; i++) {
-      const t = s.state.tx[(i * 37) % s.state.tx.length];
-      s.mutate(() => void (t.amount = 10_000 + i));
-      expected.set(t.id, 10_000 + i);
-      await new Promise((r) => setImmediate(r));
-    }
-    expect(await s.whenSaved()).toBe(true);
-    for (const [id, amount] of expected) expect((s.outbox.get(`tx/${id}`)?.data as Transaction).amount).toBe(amount);
-    await expectDiskMatches(p.db, s.state);
-  });
-
-  it('what is queued and written is a copy: changing the ledger later does not change the Outbox entry', async () => {
+  it('what is queued and written cannot change later: the object given to a change is frozen with the ledger', async () => {
     const p = phone();
     const s = await p.start();
     const t = note();
     s.mutate((l) => void l.tx.push(t));
-    t.amount = 1;
+    expect(() => {
+      t.amount = 1;
+    }).toThrow(TypeError);
     expect((s.outbox.get(`tx/${t.id}`)?.data as Transaction).amount).not.toBe(1);
   });
 
@@ -306,7 +295,8 @@ describe('commit', () => {
       | { k: 'delete'; at: number }
       | { k: 'day'; d: number; on: boolean }
       | { k: 'setting'; name: string }
-      | { k: 'outside'; at: number };
+      | { k: 'outside'; at: number }
+      | { k: 'reorder'; how: 'sort' | 'reverse' | 'unshift' | 'filter' | 'splice2' };
     const op: fc.Arbitrary<Op> = fc.oneof(
       fc.constant<Op>({ k: 'add' }),
       fc.record({ k: fc.constant('edit' as const), at: fc.nat(), amount: fc.integer({ min: 1, max: 9e6 }) }),
@@ -315,6 +305,7 @@ describe('commit', () => {
       fc.record({ k: fc.constant('day' as const), d: fc.integer({ min: 1, max: 5 }), on: fc.boolean() }),
       fc.record({ k: fc.constant('setting' as const), name: fc.string({ maxLength: 8 }) }),
       fc.record({ k: fc.constant('outside' as const), at: fc.nat() }),
+      fc.record({ k: fc.constant('reorder' as const), how: fc.constantFrom('sort' as const, 'reverse' as const, 'unshift' as const, 'filter' as const, 'splice2' as const) }),
     );
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 14 }), fc.boolean(), async (ops, waitBetween) => {
@@ -322,6 +313,11 @@ describe('commit', () => {
         const s = await p.start();
         let taken: Transaction | undefined;
         for (const o of ops) {
+          if (o.k === 'outside' && taken) {
+            const kept = taken;
+            // A write outside a change fails instead of being silently missed.
+            expect(() => void (kept.note = `vu ${o.at}`)).toThrow(TypeError);
+          }
           s.mutate((l) => {
             const pick = (at: number) => l.tx[at % Math.max(1, l.tx.length)];
             if (o.k === 'add') l.tx.push(note());
@@ -330,7 +326,11 @@ describe('commit', () => {
             else if (o.k === 'delete' && l.tx.length) l.tx.splice(o.at % l.tx.length, 1);
             else if (o.k === 'day') l.daily[`2026-12-0${o.d}`] = o.on;
             else if (o.k === 'setting') l.settings.displayName = o.name;
-            else if (o.k === 'outside' && taken) taken.note = `vu ${o.at}`;
+            else if (o.k === 'reorder' && o.how === 'sort') l.tx.sort((x, y) => x.amount - y.amount);
+            else if (o.k === 'reorder' && o.how === 'reverse') l.tx.reverse();
+            else if (o.k === 'reorder' && o.how === 'unshift') l.tx.unshift(note());
+            else if (o.k === 'reorder' && o.how === 'filter') l.tx = l.tx.filter((x) => x.amount % 2 === 0);
+            else if (o.k === 'reorder' && o.how === 'splice2' && l.tx.length > 1) l.tx.splice(1, 1, note(), { ...note(), note: 'copie' });
           });
           taken = s.state.tx[0];
           if (waitBetween) await new Promise((r) => setTimeout(r, 1));
@@ -339,10 +339,12 @@ describe('commit', () => {
         await expectDiskMatches(p.db, s.state);
         const again = await p.start();
         const texts = (l: Ledger) => [...splitLedger(l)].map(([k, r]) => `${k} ${canonicalText(r.data)}`).sort();
-        expect(again.state.tx.map((t) => t.id)).toEqual(s.state.tx.map((t) => t.id));
+        // A restart lists the notes in the order they were made.
+        const byMaking = [...s.state.tx].sort((x, y) => x.created - y.created).map((t) => t.id);
+        expect(again.state.tx.map((t) => t.id)).toEqual(byMaking);
         expect(texts(again.state)).toEqual(texts(normaliseLedger(JSON.parse(JSON.stringify(s.state)))));
       }),
-      { numRuns: 40 },
+      { numRuns: 80 },
     );
   });
 });
@@ -386,20 +388,23 @@ describe('failed writes', () => {
     expect((onDisk.find((r) => r.id === 'same')?.data as Transaction).amount).toBe(777);
   });
 
-  it('retrySave rewrites every Record; while the disk refuses it reports false and keeps the alert', async () => {
+  it('retrySave writes what failed, Record by Record; while the disk refuses it reports false and keeps the alert', async () => {
     const p = phone();
     const s = await p.start();
     s.mutate((l) => void l.tx.push(note({ id: 'r1' })));
     await s.whenSaved();
-    p.db.failWrites(3);
+    // the two commits' writes, whenSaved's and the first retry meet a full disk
+    p.db.failWrites(4);
     s.mutate((l) => void l.tx.push(note({ id: 'r2' })));
-    await s.whenSaved();
+    s.mutate((l) => void ((l.tx[0] as Transaction).amount = 5));
+    expect(await s.whenSaved()).toBe(false);
     expect(await s.retrySave()).toBe(false);
     expect(s.saveError).toBe(true);
     expect(await s.retrySave()).toBe(true);
+    expect(s.saveError).toBe(false);
     const b = lastBatch(p.db);
-    expect(b.clearRecords).toBe(true);
-    expect(b.records.map(([k]) => k).sort()).toEqual([...splitLedger(s.state).keys()].sort());
+    expect(b.clearRecords).toBe(false);
+    expect(b.records.map(([k]) => k).sort()).toEqual(['tx/r1', 'tx/r2']);
     await expectDiskMatches(p.db, s.state);
   });
 });
@@ -473,12 +478,11 @@ describe('sync', () => {
     expect(s.state.tx[0].note).toBe(expected);
   });
 
-  it('a change made in place just before a pull, not yet compared, is not lost to the server version', async () => {
+  it('a change made in place just before a pull is not lost to the server version', async () => {
     const { s } = await synced();
-    const taken = s.state.tx[0];
-    s.mutate(() => void (taken.note = 'local'));
-    // the pull arrives before the later comparison ran
-    s.applyRemote([{ kind: 'tx', id: 't1', data: { ...taken, note: 'server', amount: 1 }, deleted: false }]);
+    s.mutate((l) => void (l.tx[0]!.note = 'local'));
+    // the pull arrives right after the change, before its write
+    s.applyRemote([{ kind: 'tx', id: 't1', data: { ...s.state.tx[0], note: 'server', amount: 1 }, deleted: false }]);
     expect(s.state.tx[0].note).toBe('local');
     expect((s.outbox.get('tx/t1')?.data as Transaction).note).toBe('local');
   });
@@ -600,7 +604,7 @@ describe('whole-ledger operations', () => {
     await s.wipeLocal();
     expect(s.saveError).toBe(true);
     expect(await s.retrySave()).toBe(true);
-    await expectDiskMatches(p.db, emptyLedger());
+    await expectDiskMatches(p.db, normaliseLedger(emptyLedger()));
     expect(await diskKeys(p.db, 'out')).toEqual([]);
   });
 
@@ -611,7 +615,7 @@ describe('whole-ledger operations', () => {
     s.reject(s.outbox.get('settings/main') as OutboxEntry, 'x');
     await s.resetLocal();
     expect(s.outbox.size + s.rejected.size).toBe(0);
-    await expectDiskMatches(p.db, emptyLedger());
+    await expectDiskMatches(p.db, normaliseLedger(emptyLedger()));
     expect(await diskKeys(p.db, 'out')).toEqual([]);
     expect(await p.db.disk.kvGet('rejected')).toEqual([]);
   });

@@ -1,18 +1,17 @@
-// The one owner of the live Ledger: finds the Records each change touched,
-// writes them to the database one write at a time, and keeps the Outbox of
-// Records waiting for the cloud.
+// The one owner of the live Ledger: writes each change to the database, one
+// write at a time, and keeps the Outbox of Records waiting for the cloud.
 //
-// Finding changes quickly: a commit compares only the Records whose shape
-// changed (notes added, removed or replaced, day marks, the three whole-ledger
-// Records), so a tap costs about the same with 2 000 or 20 000 notes. A change
-// made inside an existing object (editing a note in place) is found by the
-// full comparison, which runs shortly after, in small slices between other
-// work, and queues what it finds exactly as a commit would. `whenSaved` (and
-// every operation that depends on the Outbox being complete) finishes that
-// comparison first, so no change is ever reported saved before it is.
+// A change runs on a draft of the ledger (see changes.ts): the commit knows
+// from the draft which Records it changed, so a tap costs the same with 2 000
+// or 100 000 notes and nothing is compared afterwards. Outside a change the
+// ledger is frozen; a change function that throws leaves it as it was. Each
+// change is kept for a short while with the Records' values before it, so an
+// undo puts back only what that action changed.
 //
-// Disk and Outbox hold copies made from the compared text, never the live
-// objects: what was written, queued and sent is exactly what was compared.
+// Writes go Record by Record: nothing replaces the whole record store except
+// an erase the user asked for, so Records this version cannot read stay on
+// disk untouched under their key. Records this version wrote are read back as
+// they are; the normaliser runs only when the data format changed.
 import { emptyLedger, normaliseLedger, type Ledger, type RecordKind } from '../ledger';
 import { logError } from '../diagnostics';
 import { localDatabase, type KvRow, type LocalDatabase, type OutboxRow, type RecordRow } from './db';
@@ -28,8 +27,7 @@ import {
   splitLedger,
 } from './records';
 import { textStore, type TextStore } from './textstore';
-import { StructureTracker } from './tracker';
-import { QuietRunner } from './later';
+import { ChangeHistory, diffLedgers, freezeLedger, freezeSoon, revertChanges, runChange, type RecordChange } from './changes';
 import type { LedgerRecord, OutboxEntry, RejectedEntry, RemoteRow } from './types';
 
 export interface RecordStoreOptions {
@@ -39,32 +37,38 @@ export interface RecordStoreOptions {
   text?: TextStore;
   /** Clock for the time of a refusal. */
   now?: () => number;
-  /**
-   * Compare every Record at each commit (the plain way) instead of the quick
-   * comparison followed by a full one shortly after.
-   */
-  eagerCompare?: boolean;
-  /** Quiet time after the last commit before the full comparison starts. */
-  sweepDelayMs?: number;
-  /** Longest stretch of the full comparison before it lets other work run. */
-  sliceMs?: number;
 }
 
 /** Small text store key of the oldest versions' whole ledger. */
 export const LEGACY_TEXT_KEY = 'sobiko-budget-v1';
-const DEFAULT_SLICE_MS = 8;
-const DEFAULT_SWEEP_DELAY_MS = 300;
+/**
+ * The shape of the Records this version writes. A database written with
+ * another (or none) goes through the normaliser once at start.
+ */
+export const DATA_FORMAT = 1;
+/** How many recent changes an undo can still reach. */
+const UNDO_DEPTH = 40;
 
-const copyOf = (text: string | undefined): unknown => (text === undefined ? null : JSON.parse(text));
-const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+/** Outbox entries as read from disk (or from the old list), with their keys; anything else is skipped. */
+function outboxEntries(rows: readonly unknown[]): [string, OutboxEntry][] {
+  const out: [string, OutboxEntry][] = [];
+  for (const e of rows) {
+    if (!isPlainObject(e) || !isRecordKind(e.kind) || e.id == null) continue;
+    const id = String(e.id);
+    out.push([recordKey(e.kind, id), { kind: e.kind, id, data: e.data, deleted: e.deleted === true }]);
+  }
+  return out;
+}
+
+/** The ledger of a new phone, as a restart would read it back. */
+const startLedger = (): Ledger => freezeLedger(normaliseLedger(emptyLedger()));
+
+/** A point in the change history: `undoSince` reverts the changes made after it. */
+export type UndoMark = number;
 
 export class RecordStore {
-  /** The live ledger; screens read it, changes go through `mutate`. */
-  state: Ledger = emptyLedger();
-  /** The split of `state` as last compared. */
-  records = new Map<string, LedgerRecord>();
-  /** canonicalText of each Record's data as last compared (and written). */
-  snap = new Map<string, string>();
+  /** The live ledger, frozen; screens read it, changes go through `mutate`. */
+  state: Ledger = startLedger();
   readonly outbox = new Outbox();
   /** For the merged kinds: the text last known to be on the server. */
   readonly base = new Map<string, string>();
@@ -72,37 +76,38 @@ export class RecordStore {
   saveError = false;
   loadError = false;
   rev = 0;
+  /** Keys of Records on disk that this version could not read: kept as they are, never in the ledger. */
+  readonly unreadable = new Set<string>();
 
   private readonly listeners = new Set<() => void>();
   private onCommit: (() => void) | null = null;
   private pending = new Map<string, LedgerRecord | null>();
   private writing: Promise<void> = Promise.resolve();
+  /** Empty the record store before the next write (an erase the user asked for). */
   private replacePending = false;
+  /** Key-value rows still to be written with the next write. */
+  private kvPending = new Map<string, unknown>();
   /** After `wipeLocal` the database is empty: the first write must hold every Record. */
   private fullWriteNext = false;
   private initing: Promise<void> | null = null;
+  private outboxLoading: Promise<void> | null = null;
+  private split: { state: Ledger; map: Map<string, LedgerRecord> } | null = null;
+  private readonly history = new ChangeHistory(UNDO_DEPTH);
 
   private readonly db: LocalDatabase;
   private readonly text: TextStore;
   private readonly now: () => number;
-  private readonly eager: boolean;
-  private readonly sliceMs: number;
-  private readonly tracker = new StructureTracker();
-  /** The full comparison, run when the app is quiet. */
-  private readonly later: QuietRunner;
 
   constructor(options: RecordStoreOptions = {}) {
     this.db = options.db ?? localDatabase;
     this.text = options.text ?? textStore;
     this.now = options.now ?? Date.now;
-    this.eager = options.eagerCompare ?? false;
-    this.sliceMs = options.sliceMs ?? DEFAULT_SLICE_MS;
-    this.later = new QuietRunner(
-      (stale, breathe) => this.sweepPass(stale, breathe),
-      options.sweepDelayMs ?? DEFAULT_SWEEP_DELAY_MS,
-      (err) => logError(err, 'enregistrement'),
-    );
-    this.resync();
+  }
+
+  /** The ledger as Records (built when first asked after a change; the data are the ledger's own frozen objects). */
+  get records(): Map<string, LedgerRecord> {
+    if (this.split?.state !== this.state) this.split = { state: this.state, map: splitLedger(this.state) };
+    return this.split.map;
   }
 
   // ---- start ----
@@ -119,6 +124,7 @@ export class RecordStore {
     let migrated = false;
     let oldOutbox = false;
     let outEntries: unknown[] = [];
+    let outKeys: string[] = [];
     let rejectedRaw: unknown;
     let baseRaw: unknown;
     try {
@@ -129,11 +135,17 @@ export class RecordStore {
           recs.set(recordKey(v.kind, v.id), v as unknown as LedgerRecord);
         }
       }
+      if (stored.length > 0 && recs.size === 0) {
+        // Something is there that this version does not understand: writing
+        // a new ledger over it would erase it.
+        throw new Error(`${stored.length} enregistrements illisibles`);
+      }
       if (recs.size > 0) {
         foundRecords = true;
+        const format = await this.db.kvGet('format');
         // Rebuilding counts as reading: if it fails, nothing may be written
         // over the Records that are still on disk.
-        ledger = buildLedger(recs);
+        ledger = format === DATA_FORMAT ? await this.trustedLedger(recs) : this.normalisedLedger(recs);
       } else {
         const old = await this.db.kvGet('state');
         if (isPlainObject(old)) {
@@ -147,8 +159,9 @@ export class RecordStore {
           }
         }
       }
-      outEntries = await this.db.readAll('out');
-      if (outEntries.length === 0) {
+      // Only the Outbox's keys: its entries are read when the sync first needs them.
+      outKeys = await this.db.readKeys('out');
+      if (outKeys.length === 0) {
         const list = await this.db.kvGet('outbox');
         if (Array.isArray(list)) {
           outEntries = list;
@@ -159,19 +172,16 @@ export class RecordStore {
       baseRaw = await this.db.kvGet('base');
     } catch (err) {
       this.loadError = true;
+      this.pending = new Map();
+      this.kvPending.clear();
       logError(err, 'lecture');
       return;
     }
 
-    if (ledger) this.state = ledger;
-    for (const e of outEntries) {
-      if (!isPlainObject(e) || !isRecordKind(e.kind) || e.id == null) continue;
-      const id = String(e.id);
-      this.outbox.set(recordKey(e.kind, id), { kind: e.kind, id, data: e.data, deleted: e.deleted === true });
-    }
-    // Entries of the outbox store are already on disk; those of the old list
-    // stay dirty so that the next write moves them into the store.
-    if (!oldOutbox) this.outbox.take();
+    if (ledger) this.state = freezeSoon(ledger);
+    // Entries of the old list stay dirty so that the next write moves them into the store.
+    for (const [key, entry] of outboxEntries(outEntries)) this.outbox.set(key, entry);
+    this.outbox.knowOnDisk(outKeys);
     if (Array.isArray(rejectedRaw)) {
       for (const r of rejectedRaw) {
         if (!isPlainObject(r) || !isRecordKind(r.kind) || r.id == null) continue;
@@ -194,6 +204,53 @@ export class RecordStore {
     await this.finishInit(foundRecords, migrated, oldOutbox);
   }
 
+  /**
+   * Records this version wrote: taken as they are, except the few whole-ledger
+   * ones, which are small and register the user's own categories and dishes.
+   */
+  private async trustedLedger(recs: Map<string, LedgerRecord>): Promise<Ledger> {
+    const skip = await this.db.kvGet('unreadable');
+    if (Array.isArray(skip)) {
+      for (const k of skip) {
+        if (typeof k === 'string' && recs.delete(k)) this.unreadable.add(k);
+      }
+    }
+    const raw = buildLedger(recs, false);
+    const { tx, loans, checkins, daily } = raw;
+    const ledger = normaliseLedger({ ...raw, tx: [], loans: [], checkins: {}, daily: {} });
+    ledger.tx = tx;
+    ledger.loans = loans;
+    ledger.checkins = checkins;
+    ledger.daily = daily;
+    return ledger;
+  }
+
+  /**
+   * Records of another data format: through the normaliser. Records it drops
+   * are kept on disk as they are and listed, so later starts skip them; the
+   * Records it changed are written back in this version's format.
+   */
+  private normalisedLedger(recs: Map<string, LedgerRecord>): Ledger {
+    const ledger = buildLedger(recs);
+    const split = splitLedger(ledger);
+    for (const [key, rec] of recs) {
+      const now = split.get(key);
+      if (!now) {
+        this.unreadable.add(key);
+        continue;
+      }
+      if (canonicalText(now.data) !== canonicalText(rec.data)) this.pending.set(key, now);
+    }
+    // Records the normaliser made (defaults) are written too.
+    for (const [key, rec] of split) if (!recs.has(key)) this.pending.set(key, rec);
+    if (this.unreadable.size > 0) {
+      logError(new Error(`${this.unreadable.size} enregistrements illisibles gardés tels quels : ${[...this.unreadable].slice(0, 5).join(', ')}`), 'lecture');
+    }
+    this.kvPending.set('unreadable', [...this.unreadable]);
+    this.kvPending.set('format', DATA_FORMAT);
+    return ledger;
+  }
+
   /** The oldest versions' ledger text; a missing store or unreadable text counts as absent. */
   private readLegacyText(): { [key: string]: unknown } | undefined {
     const raw = this.text.get(LEGACY_TEXT_KEY);
@@ -207,12 +264,15 @@ export class RecordStore {
   }
 
   private async finishInit(foundRecords: boolean, migrated: boolean, oldOutbox: boolean): Promise<void> {
-    this.resync();
     if (!foundRecords) {
       if (!migrated) this.markAllDirty();
-      this.replacePending = true;
+      for (const [key, rec] of this.records) this.pending.set(key, rec);
+      this.kvPending.set('format', DATA_FORMAT);
+      this.kvPending.set('unreadable', []);
       await this.flush();
       if (migrated && !this.saveError) await this.db.kvDelete('state').catch(() => undefined);
+    } else if (this.pending.size > 0 || this.kvPending.size > 0) {
+      await this.flush();
     }
     if (oldOutbox) {
       await this.flush();
@@ -255,148 +315,84 @@ export class RecordStore {
 
   // ---- the change path ----
 
-  /** Runs a change on the live ledger, then commits; returns what the change returned. */
+  /**
+   * Runs a change on a draft of the ledger, then commits what it changed;
+   * returns what the change returned. A change that throws changes nothing.
+   */
   mutate<T>(change: (ledger: Ledger) => T): T {
-    const result = change(this.state);
-    this.commit();
+    const { next, result, changes } = runChange(this.state, change);
+    this.state = next;
+    this.history.add(changes);
+    this.commitChanges(changes);
     return result;
   }
 
-  /** Queues every changed and removed Record for the disk and the Outbox, starts a write, notifies. */
+  /** Notifies and writes as a change that changed nothing would (a redraw, a retry of a failed write). */
   commit(): void {
-    if (this.eager) {
-      if (this.compareAll()) this.noteChanges();
-    } else {
-      if (this.compareQuick()) this.noteChanges();
-      this.later.request();
+    this.commitChanges([]);
+  }
+
+  /** The point to give `undoSince` to revert what is changed after it. */
+  undoMark(): UndoMark {
+    return this.history.mark;
+  }
+
+  /**
+   * Puts back, on the ledger as it is now, the Records the changes made after
+   * `mark` changed, where they still hold what those changes left. Returns
+   * how many Records were put back.
+   */
+  undoSince(mark: UndoMark): number {
+    const combined = this.history.since(mark);
+    if (combined.length === 0) return 0;
+    return this.mutate(revertChanges(this.state, combined));
+  }
+
+  /** Queues the changed Records for the disk and the Outbox, starts a write, notifies, calls the hook. */
+  private commitChanges(changes: readonly RecordChange[]): void {
+    for (const c of changes) this.queue(c.key, c.kind, c.id, c.before, c.after);
+    if (changes.length > 0 && this.fullWriteNext) {
+      this.fullWriteNext = false;
+      for (const [key, rec] of this.records) if (!this.pending.has(key)) this.pending.set(key, rec);
+      this.kvPending.set('format', DATA_FORMAT);
+      this.kvPending.set('unreadable', []);
     }
     void this.flush();
     this.notify();
     this.callHook();
   }
 
-  /** Compares one Record with its snapshot; when it differs, queues a copy for the disk and the Outbox. */
-  private examine(key: string, rec: LedgerRecord): boolean {
-    this.records.set(key, rec);
-    const text = canonicalText(rec.data);
-    if (this.snap.get(key) === text) return false;
-    this.snap.set(key, text);
-    const copy: LedgerRecord = { kind: rec.kind, id: rec.id, data: JSON.parse(text) };
-    this.outbox.set(key, { ...copy, deleted: false });
-    this.pending.set(key, copy);
+  /** One changed Record: to the disk (its frozen data, copied by the database) and to the Outbox. */
+  private queue(key: string, kind: RecordKind, id: string, before: unknown, after: unknown): void {
+    if (after === undefined) {
+      this.pending.set(key, null);
+      this.outbox.set(key, { kind, id, data: before ?? null, deleted: true });
+    } else {
+      const rec: LedgerRecord = { kind, id, data: after };
+      this.pending.set(key, rec);
+      this.outbox.set(key, { ...rec, deleted: false });
+    }
     this.rejected.delete(key);
-    return true;
-  }
-
-  private remove(key: string): void {
-    const old = this.records.get(key);
-    const text = this.snap.get(key);
-    this.records.delete(key);
-    this.snap.delete(key);
-    if (!old) return;
-    this.outbox.set(key, { kind: old.kind, id: old.id, data: copyOf(text), deleted: true });
-    this.pending.set(key, null);
-    this.rejected.delete(key);
-  }
-
-  private compareQuick(): boolean {
-    const scan = this.tracker.scan(this.state);
-    let changed = false;
-    const seen = new Set<string>();
-    for (const r of scan.touched) {
-      const key = recordKey(r.kind, r.id);
-      seen.add(key);
-      if (this.examine(key, r)) changed = true;
-    }
-    for (const key of scan.gone) {
-      if (!seen.has(key) && this.records.has(key)) {
-        this.remove(key);
-        changed = true;
-      }
-    }
-    return changed;
-  }
-
-  /** Compares every Record (the plain way); afterwards `records` is the ledger's split again. */
-  private compareAll(): boolean {
-    const fresh = splitLedger(this.state);
-    let changed = false;
-    for (const [key, rec] of fresh) if (this.examine(key, rec)) changed = true;
-    return this.adoptSplit(fresh) || changed;
-  }
-
-  /** After every Record of `fresh` was compared: queues the removal of the others and takes `fresh` as `records`. */
-  private adoptSplit(fresh: Map<string, LedgerRecord>): boolean {
-    let removed = false;
-    for (const key of [...this.records.keys()]) {
-      if (!fresh.has(key)) {
-        this.remove(key);
-        removed = true;
-      }
-    }
-    this.records = fresh;
-    this.tracker.reset(this.state);
-    return removed;
-  }
-
-  private noteChanges(): void {
-    if (this.fullWriteNext) {
-      this.fullWriteNext = false;
-      this.replacePending = true;
-    }
-  }
-
-  /** Takes `records` and `snap` from the current `state`, as compared and written. */
-  private resync(): void {
-    this.records = splitLedger(this.state);
-    this.snap = new Map();
-    for (const [key, rec] of this.records) this.snap.set(key, canonicalText(rec.data));
-    this.tracker.reset(this.state);
-    this.later.satisfied();
-  }
-
-  // ---- the later full comparison ----
-
-  private async sweepPass(stale: () => boolean, breathe: () => Promise<void>): Promise<boolean> {
-    const fresh = splitLedger(this.state);
-    let changed = false;
-    let n = 0;
-    let until = clock() + this.sliceMs;
-    for (const [key, rec] of fresh) {
-      if (this.examine(key, rec)) changed = true;
-      n += 1;
-      if ((n & 63) === 0 && clock() > until) {
-        await breathe();
-        if (stale()) {
-          // A commit or a reset since: what was found is written, the rest is compared again.
-          if (changed) void this.flush();
-          return false;
-        }
-        until = clock() + this.sliceMs;
-      }
-    }
-    if (this.adoptSplit(fresh)) changed = true;
-    if (changed) {
-      this.noteChanges();
-      void this.flush();
-      this.notify();
-      this.callHook();
-    }
-    return true;
   }
 
   /**
-   * Resolves when every change made so far has been compared and queued. The
-   * sync engine may call it before reading the Outbox.
+   * Reads the Outbox's entries, once; the sync engine calls it before it
+   * reads the Outbox. Every change is queued at its commit, so nothing else
+   * is waited for.
    */
   settle(): Promise<void> {
-    return this.later.settle();
-  }
-
-  /** Compares everything now, for operations that need `records`, `snap` and the Outbox complete. */
-  private settleNow(): void {
-    if (this.compareAll()) this.noteChanges();
-    this.later.satisfied();
+    if (this.outbox.loaded) return Promise.resolve();
+    this.outboxLoading ??= this.db
+      .readAll('out')
+      .then((rows) => this.outbox.fill(outboxEntries(rows)))
+      .catch((err: unknown) => {
+        logError(err, 'lecture');
+        throw err;
+      })
+      .finally(() => {
+        this.outboxLoading = null;
+      });
+    return this.outboxLoading;
   }
 
   // ---- the write chain ----
@@ -409,23 +405,31 @@ export class RecordStore {
 
   private async writeStep(): Promise<void> {
     if (this.loadError) return;
-    if (this.pending.size === 0 && !this.replacePending && !this.saveError && this.outbox.dirty.size === 0 && !this.outbox.cleared) {
+    if (
+      this.pending.size === 0 &&
+      this.kvPending.size === 0 &&
+      !this.replacePending &&
+      !this.saveError &&
+      this.outbox.dirty.size === 0 &&
+      !this.outbox.cleared
+    ) {
       return;
     }
     const taken = this.pending;
     this.pending = new Map();
+    const kvTaken = this.kvPending;
+    this.kvPending = new Map();
     const replacing = this.replacePending;
     this.replacePending = false;
     const { rows, cleared } = this.outbox.take();
     let outRows: OutboxRow[] = rows;
     try {
-      const recRows: RecordRow[] = replacing
-        ? [...this.records].map(([key, r]) => [key, { kind: r.kind, id: r.id, data: copyOf(this.snap.get(key)) }] as const)
-        : [...taken];
+      const recRows: RecordRow[] = replacing ? [...this.records] : [...taken];
       if (cleared) outRows = [...this.outbox];
       const kvRows: KvRow[] = [
         ['rejected', [...this.rejected.values()]],
         ['base', [...this.base]],
+        ...kvTaken,
       ];
       await this.db.writeBatch(recRows, kvRows, replacing, outRows, cleared);
       if (this.saveError) {
@@ -434,6 +438,7 @@ export class RecordStore {
       }
     } catch (err) {
       for (const [key, value] of taken) if (!this.pending.has(key)) this.pending.set(key, value);
+      for (const [key, value] of kvTaken) if (!this.kvPending.has(key)) this.kvPending.set(key, value);
       if (replacing) this.replacePending = true;
       if (cleared) this.outbox.cleared = true;
       for (const [key] of outRows) this.outbox.dirty.add(key);
@@ -445,70 +450,85 @@ export class RecordStore {
     }
   }
 
-  /** True when every write so far (and every change made so far) is on disk; never true in a run that could not read the disk. */
+  /** True when every change made so far is on disk; never true in a run that could not read the disk. Waits for the write chain only. */
   async whenSaved(): Promise<boolean> {
-    await this.settle();
     await this.flush();
     return !this.saveError && !this.loadError;
   }
 
-  /** Writes every Record again (the full-phone alert's retry button). */
+  /** Writes again what could not be written (the full-phone alert's retry button). */
   async retrySave(): Promise<boolean> {
-    await this.settle();
-    this.replacePending = true;
     await this.flush();
     return !this.saveError && !this.loadError;
   }
 
   // ---- whole-ledger operations ----
 
-  /** Replaces the ledger (undo, backup restore); only the Records that differ are written and queued. */
+  /**
+   * Replaces the ledger (backup restore): the value goes through the
+   * normaliser, and only the Records that differ are written and queued.
+   * Records on disk that this version could not read stay.
+   */
   replaceAll(value: unknown): void {
-    this.state = normaliseLedger(isPlainObject(value) ? value : {});
-    if (this.compareAll()) this.noteChanges();
-    this.later.satisfied();
-    void this.flush();
-    this.notify();
-    this.callHook();
+    const next = freezeLedger(normaliseLedger(isPlainObject(value) ? value : {}));
+    const changes = diffLedgers(this.state, next);
+    this.state = next;
+    this.history.add(changes);
+    this.commitChanges(changes);
   }
 
   /** Queues every Record the filter accepts (all without one) for the cloud, and drops the others from the Outbox. */
   markAllDirty(filter?: (record: LedgerRecord) => boolean): void {
-    this.settleNow();
     for (const [key, rec] of this.records) {
       if (!filter || filter(rec)) {
-        this.outbox.set(key, { kind: rec.kind, id: rec.id, data: copyOf(this.snap.get(key)), deleted: false });
+        this.outbox.set(key, { kind: rec.kind, id: rec.id, data: rec.data, deleted: false });
       } else {
         this.outbox.delete(key);
       }
     }
   }
 
+  /** Starts over with the empty ledger; the record store is emptied (an erase asked for), unreadable Records included. */
   async resetLocal(): Promise<void> {
-    this.state = emptyLedger();
+    this.state = startLedger();
     this.base.clear();
-    await this.restartLocal();
+    this.unreadable.clear();
+    this.kvPending.set('unreadable', []);
+    this.outbox.clear();
+    this.rejected.clear();
+    this.pending = new Map();
+    this.history.clear();
+    this.replacePending = true;
+    this.fullWriteNext = false;
+    await this.flush();
+    this.notify();
   }
 
   /** Drops the notes, loans, day marks and goals; fixed costs, limits, meals and settings stay. */
   async clearNotes(): Promise<void> {
-    const s = this.state;
-    s.tx = [];
-    s.loans = [];
-    s.checkins = {};
-    s.daily = {};
-    s.settings.goals = [];
-    delete (s.settings as { mainGoal?: string }).mainGoal;
-    await this.restartLocal();
-  }
-
-  private async restartLocal(): Promise<void> {
+    const { next, changes } = runChange(this.state, (s) => {
+      s.tx = [];
+      s.loans = [];
+      s.checkins = {};
+      s.daily = {};
+      s.settings.goals = [];
+      delete (s.settings as { mainGoal?: string }).mainGoal;
+    });
+    this.state = next;
     this.outbox.clear();
     this.rejected.clear();
-    this.resync();
-    this.pending = new Map();
-    this.replacePending = true;
+    this.history.clear();
     this.fullWriteNext = false;
+    for (const c of changes) this.pending.set(c.key, c.after === undefined ? null : { kind: c.kind, id: c.id, data: c.after });
+    // The user asked for the notes to go: those this version could not read go too.
+    const dropped = ['tx/', 'loan/', 'checkin/', 'daily/'];
+    for (const key of [...this.unreadable]) {
+      if (dropped.some((p) => key.startsWith(p))) {
+        this.pending.set(key, null);
+        this.unreadable.delete(key);
+      }
+    }
+    this.kvPending.set('unreadable', [...this.unreadable]);
     await this.flush();
     this.notify();
   }
@@ -538,13 +558,15 @@ export class RecordStore {
     // Memory is reset before the clearing is queued: a write already in the
     // chain then has nothing of the old ledger left to write, and a change
     // made meanwhile lands after the clearing.
-    this.state = emptyLedger();
+    this.state = startLedger();
     this.outbox.reset();
     this.rejected.clear();
     this.base.clear();
+    this.unreadable.clear();
     this.pending = new Map();
+    this.kvPending.clear();
+    this.history.clear();
     this.replacePending = false;
-    this.resync();
     this.fullWriteNext = true;
     let failed = false;
     if (!this.loadError) {
@@ -571,9 +593,9 @@ export class RecordStore {
 
   /** Merges rows pulled from the server; true when the ledger changed. */
   applyRemote(rows: readonly RemoteRow[]): boolean {
-    this.settleNow();
+    const records = new Map(this.records);
     const localFound = this.pending.size > 0;
-    let changed = false;
+    const touched = new Set<string>();
     for (const row of rows) {
       if (!isPlainObject(row) || !isRecordKind(row.kind) || row.id == null) continue;
       const kind: RecordKind = row.kind;
@@ -595,9 +617,9 @@ export class RecordStore {
           this.base.set(key, r);
           const mergedText = canonicalText(merged);
           if (mergedText !== canonicalText(local.data)) {
-            this.records.set(key, { kind, id, data: merged });
+            records.set(key, { kind, id, data: merged });
             this.outbox.set(key, { kind, id, data: JSON.parse(mergedText), deleted: false });
-            changed = true;
+            touched.add(key);
           }
           continue;
         }
@@ -605,27 +627,41 @@ export class RecordStore {
       }
       if (this.outbox.has(key)) continue;
       if (deleted) {
-        if (this.records.has(key)) {
-          this.records.delete(key);
-          this.snap.delete(key);
-          changed = true;
+        if (records.has(key)) {
+          records.delete(key);
+          touched.add(key);
         }
-      } else if (r !== this.snap.get(key)) {
-        this.records.set(key, { kind, id, data: row.data });
-        this.snap.set(key, r);
-        changed = true;
+      } else {
+        const had = records.get(key);
+        if (!had || canonicalText(had.data) !== r) {
+          records.set(key, { kind, id, data: row.data });
+          touched.add(key);
+        }
       }
     }
-    if (changed) {
-      this.state = buildLedger(this.records);
-      this.resync();
-      this.replacePending = true;
+    if (touched.size > 0) {
+      this.state = freezeLedger(buildLedger(records));
+      // What the merge changed (as the normaliser left it) is written Record by Record.
+      const now = this.records;
+      const raw = new Map(rows.filter((r) => isPlainObject(r) && r.deleted !== true).map((r) => [recordKey(r.kind, r.id), r]));
+      for (const key of touched) {
+        const rec = now.get(key);
+        const row = raw.get(key);
+        if (!rec && row && isRecordKind(row.kind)) {
+          // A row this version cannot read is kept on disk as it came, out of the ledger.
+          this.pending.set(key, { kind: row.kind, id: String(row.id), data: row.data });
+          this.unreadable.add(key);
+          this.kvPending.set('unreadable', [...this.unreadable]);
+        } else {
+          this.pending.set(key, rec ?? null);
+        }
+      }
       void this.flush();
       this.notify();
     } else if (localFound || this.outbox.dirty.size > 0) {
       void this.flush();
     }
-    return changed;
+    return touched.size > 0;
   }
 
   /** Removes from the Outbox the rows the server accepted, unless they changed since they were sent. */
@@ -664,10 +700,11 @@ export class RecordStore {
 
   /** Puts every refused Record back into the Outbox. */
   retryRejected(): void {
+    const records = this.records;
     for (const [key, rej] of this.rejected) {
-      const rec = this.records.get(key);
+      const rec = records.get(key);
       const entry: OutboxEntry = rec
-        ? { kind: rec.kind, id: rec.id, data: JSON.parse(canonicalText(rec.data)), deleted: false }
+        ? { kind: rec.kind, id: rec.id, data: rec.data, deleted: false }
         : { kind: rej.kind, id: rej.id, data: rej.data, deleted: false };
       this.outbox.set(key, entry);
     }

@@ -79,9 +79,10 @@ function createdOrder(item: unknown): number {
  * The ledger rebuilt from Records. The database returns Records in key order,
  * so the order of adding is restored: notes by their `created` time (ties keep
  * their order), the default fixed costs first in their table order, then the
- * other fixed costs.
+ * other fixed costs. Without `normalise` the Records are taken as they are
+ * (Records this version wrote itself).
  */
-export function buildLedger(records: Iterable<LedgerRecord> | Map<string, LedgerRecord>): Ledger {
+export function buildLedger(records: Iterable<LedgerRecord> | Map<string, LedgerRecord>, normalise = true): Ledger {
   const list = records instanceof Map ? records.values() : records;
   const base = emptyLedger() as unknown as { [key: string]: unknown };
   const tx: unknown[] = [];
@@ -140,7 +141,7 @@ export function buildLedger(records: Iterable<LedgerRecord> | Map<string, Ledger
   }
   base.checkins = checkins;
   base.daily = daily;
-  return normaliseLedger(base);
+  return normalise ? normaliseLedger(base) : (base as unknown as Ledger);
 }
 
 /**

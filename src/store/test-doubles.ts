@@ -57,6 +57,7 @@ export function testDatabase(factory: IDBFactory = new IDBFactory()): TestDataba
     kvPut: (key, value) => disk.kvPut(key, value),
     kvDelete: (key) => disk.kvDelete(key),
     readAll: (store) => (db.failReads ? readFailure() : disk.readAll(store)),
+    readKeys: (store) => (db.failReads ? readFailure() : disk.readKeys(store)),
     clearAll: () => (db.failClear ? Promise.reject(new DOMException('refusé', 'UnknownError')) : disk.clearAll()),
     writeBatch(records, kv = [], clearRecords = false, outbox = [], clearOutbox = false) {
       db.batches.push({ records, kv, clearRecords, outbox, clearOutbox });

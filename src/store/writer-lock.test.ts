@@ -21,7 +21,7 @@ function browser() {
       flushWaitMs: opts.flushWaitMs ?? 40,
       claimWaitMs: 50,
     });
-    const store = new RecordStore({ db, text: memoryTextStore().text, eagerCompare: true });
+    const store = new RecordStore({ db, text: memoryTextStore().text });
     lock.onHandover(() => store.whenSaved());
     return { db, lock, store };
   };

@@ -54,7 +54,7 @@ describe('the questions', () => {
 /** A phone signed in as `user`, with its fake account table. */
 async function phone(table: FakeTable, user = 'user-a', meta: Record<string, unknown> = {}) {
   const db = createLocalDatabase(new IDBFactory());
-  const store = createRecordStore({ db, text: createTextStore(null), sweepDelayMs: 5 });
+  const store = createRecordStore({ db, text: createTextStore(null) });
   await store.init();
   const remote = fakeRemote(table);
   const asked: MergeQuestions[] = [];

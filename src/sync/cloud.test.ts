@@ -50,7 +50,7 @@ describe.skipIf(!server)('sync against the local backend', () => {
   /** A phone: its own database, store, network and engine, and a client whose requests can be watched or cut off. */
   async function phone(o: { type?: ConnectionType } = {}) {
     const idb = createLocalDatabase(new IDBFactory());
-    const store = createRecordStore({ db: idb, text: createTextStore(null), sweepDelayMs: 5 });
+    const store = createRecordStore({ db: idb, text: createTextStore(null) });
     await store.init();
     const net = fakeNetwork({ type: o.type ?? 'wifi' });
     const requests: Request[] = [];
@@ -151,7 +151,7 @@ describe.skipIf(!server)('sync against the local backend', () => {
     // The app starts again offline, on the same saved sign-in and the same database.
     const p = await phone();
     for (const [k, v] of first.credentials.m) p.credentials.setItem(k, v);
-    const store = createRecordStore({ db: first.idb, text: createTextStore(null), sweepDelayMs: 5 });
+    const store = createRecordStore({ db: first.idb, text: createTextStore(null) });
     await store.init();
     p.net.isOnline = false;
     const engine = new SyncEngine({ store, kv: first.idb, network: p.net, remote: async () => p.remote, journal: () => {}, debug: () => {} });

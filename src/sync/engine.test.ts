@@ -24,7 +24,7 @@ interface PhoneOptions {
 /** One phone: its own database, record store, network and engine, on a shared fake table. */
 async function phone(table: FakeTable, o: PhoneOptions = {}) {
   const db = createLocalDatabase(new IDBFactory());
-  const store = createRecordStore({ db, text: createTextStore(null), sweepDelayMs: 5 });
+  const store = createRecordStore({ db, text: createTextStore(null) });
   await store.init();
   const net = fakeNetwork({ online: o.online ?? true, type: o.type ?? 'wifi' });
   const remote = fakeRemote(table);

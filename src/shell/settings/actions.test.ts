@@ -15,6 +15,10 @@ const ev = new Event('click');
 const el = (dataset: Record<string, string> = {}) => ({ dataset }) as unknown as HTMLElement;
 
 let store: ReturnType<typeof memoryStore>;
+/** A confirmation shows once the write is done: lets the store's answer arrive. */
+const saved = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 function start(edit: (l: Ledger) => void = () => {}): void {
   const l = emptyLedger();
   edit(l);
@@ -45,19 +49,20 @@ describe('category sheet', () => {
     expect(store.state.settings.customCats).toEqual([]);
   });
 
-  it('a new category is created with the chosen picture and placement, then the sheet closes', () => {
+  it('a new category is created with the chosen picture and placement, then the sheet closes', async () => {
     const p = openSheet({ new: '1' });
     p.d.name = 'Sport';
     runAction('ceic', el({ v: '♥' }), ev);
     runAction('ceplace', el({ v: 'hidden' }), ev);
     runAction('cesave', el(), ev);
+    await saved();
     expect(store.state.settings.customCats).toEqual([{ n: 'Sport', type: 'out', grp: 'want', ic: '♥' }]);
     expect(store.state.settings.catPlace).toEqual({ Sport: 'hidden' });
     expect(currentEntry().id).toBe('moicats');
     expect(toastState()).toMatchObject({ visible: true, message: 'Catégorie créée', style: 'done' });
   });
 
-  it('deletes only on a second tap within 3 seconds', () => {
+  it('deletes only on a second tap within 3 seconds', async () => {
     vi.useFakeTimers();
     start((l) => l.settings.customCats.push({ n: 'Sport', type: 'out', grp: 'want' }));
     openSheet({ cat: 'Sport' });
@@ -68,6 +73,7 @@ describe('category sheet', () => {
     expect(store.state.settings.customCats).toHaveLength(1);
     vi.advanceTimersByTime(2000);
     runAction('cedel', el(), ev);
+    await saved();
     expect(store.state.settings.customCats).toEqual([]);
     expect(currentEntry().id).toBe('moicats');
     expect(toastState().message).toBe('Catégorie supprimée. Les notes déjà faites gardent leur nom.');

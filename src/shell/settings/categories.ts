@@ -10,7 +10,7 @@ import { registerAction, registerInput } from '../dispatch';
 import { pageFrame, sheetFrame } from '../frames';
 import { currentEntry, goBack, registerScreen, type Params } from '../nav';
 import { isTextField, render } from '../render';
-import { showToast } from '../toast';
+import { confirmSaved } from '../confirm';
 import {
   CAT_NAME_MAX,
   CAT_PICTURES,
@@ -174,7 +174,7 @@ registerAction('cesave', () => {
     return;
   }
   goBack();
-  showToast(isNew ? 'Catégorie créée' : 'Enregistré', null, undefined, 1800, 'done');
+  return confirmSaved(isNew ? 'Catégorie créée' : 'Enregistré', { ms: 1800, style: 'done' });
 });
 
 registerAction('cedel', () => {
@@ -198,5 +198,5 @@ registerAction('cedel', () => {
   delete p.delAt;
   appStore().mutate((l) => removeCategory(l, name));
   goBack();
-  showToast('Catégorie supprimée. Les notes déjà faites gardent leur nom.');
+  return confirmSaved('Catégorie supprimée. Les notes déjà faites gardent leur nom.');
 });

@@ -11,6 +11,7 @@ import {
   type CustomCategory,
   type Ledger,
   type Placement,
+  withOwn,
 } from '../../ledger';
 
 export const CAT_NAME_MAX = 30;
@@ -81,7 +82,7 @@ function setPlacement(ledger: Ledger, name: string, place: Placement): void {
   const s = ledger.settings;
   if (!s.catPlace || typeof s.catPlace !== 'object') s.catPlace = {};
   // A category may be named like an object's built-in key.
-  Object.defineProperty(s.catPlace, name, { value: place, enumerable: true, writable: true, configurable: true });
+  s.catPlace = withOwn(s.catPlace, name, place);
 }
 
 function removePlacement(ledger: Ledger, name: string): void {

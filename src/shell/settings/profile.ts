@@ -11,6 +11,7 @@ import { registerAction, registerChange } from '../dispatch';
 import { pageFrame } from '../frames';
 import { haptic } from '../haptic';
 import { goBack, registerScreen } from '../nav';
+import { confirmSaved } from '../confirm';
 import { showToast } from '../toast';
 import { AVATAR_PICTURES, initialOf, isPhotoAvatar, markedPicture } from '../avatar';
 import { avatarView, sectionTitle } from './parts';
@@ -104,7 +105,7 @@ async function usePicture(source: PictureSource): Promise<void> {
     showToast(PHOTO_UNREADABLE);
     return;
   }
-  showToast('Photo enregistrée', null, undefined, 2000, 'done');
+  await confirmSaved('Photo enregistrée', { ms: 2000, style: 'done' });
 }
 
 registerAction('avpick', (el) => {
@@ -114,7 +115,7 @@ registerAction('avpick', (el) => {
 });
 
 registerAction('avnophoto', () => {
-  if (profileChange((l) => removePhoto(l))) showToast('Photo retirée');
+  if (profileChange((l) => removePhoto(l))) return confirmSaved('Photo retirée');
 });
 
 registerAction('ppeople', (el) => {
@@ -134,7 +135,7 @@ registerAction('prhy', (el) => {
 registerAction('psave', () => {
   profileChange(() => undefined);
   goBack();
-  showToast('Enregistré', null, undefined, 1800, 'done');
+  return confirmSaved('Enregistré', { ms: 1800, style: 'done' });
 });
 
 // On the phone: its gallery.
