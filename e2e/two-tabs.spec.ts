@@ -62,9 +62,16 @@ test.describe('two tabs', () => {
     await expect(a.locator('#app')).toBeHidden();
     expect(await notesInMemory(b)).toEqual(['vary A']);
 
-    // The stale copy's "Réessayer" (a full rewrite from its memory) must write nothing.
-    const staleRetry = await inApp(a, (t) => t.store.retrySave());
-    expect(staleRetry).toBe(false);
+    // The stale copy's "Réessayer" writes nothing from its memory: the store
+    // writes only what is pending, and the database refuses a lost writer.
+    await inApp(a, (t) => t.store.retrySave());
+    expect(await notesOnDisk(b)).toEqual(['vary A']);
+    // A change the stale copy still tries to make is refused, never reported saved.
+    const staleSave = await inApp(a, async (t) => {
+      t.store.mutate((l) => void l.tx.splice(0, l.tx.length));
+      return t.store.whenSaved();
+    });
+    expect(staleSave).toBe(false);
     expect(await notesOnDisk(b)).toEqual(['vary A']);
 
     await noteExpense(b, '700', 'bus B', '700 Ar');
