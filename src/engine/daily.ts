@@ -1,8 +1,8 @@
 // The daily figure: how much can still be spent today so that the money lasts
 // until the next income. A pure function of the ledger and a date; nothing is
 // cached, every screen recomputes it when drawn.
-import { addDays, dateKey, daysInMonth, isIncome, isSpending, monthKey, parseDate, todayKey, weekStart } from '../ledger';
-import type { Ledger, MonthStart, Transaction } from '../ledger';
+import { SAVINGS_CATEGORY, addDays, dateKey, daysInMonth, isIncome, isSpending, monthKey, parseDate, todayKey, weekStart } from '../ledger';
+import type { Ledger, MonthStart, RecurringItem, Transaction } from '../ledger';
 import { activeFixedCosts, monthFixedCharge, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
 import { daysBetween, floor100, monthEnd, round100, wholeAriary } from '../ledger';
 import { SPREAD_DAYS_MAX, fixedCostItemOf, fixedCostMatcher, isCountedSpending, spreadShare } from './spending';
@@ -45,6 +45,20 @@ export function budgetMode(ledger: Ledger): BudgetMode {
 function saveTarget(ledger: Ledger): number {
   const s = Number(ledger.settings.saveGoal);
   return Number.isFinite(s) && s > 0 ? s : 0;
+}
+
+/**
+ * What was put aside from `from` to `to` (both included), less what was taken
+ * back out: money that left the everyday purse, whatever the target says.
+ */
+export function netPutAside(ledger: Ledger, from: string, to: string): number {
+  let net = 0;
+  for (const t of ledger.tx) {
+    if (!(t.date >= from && t.date <= to) || !Number.isFinite(t.amount)) continue;
+    if (t.type === 'out' && !t.kind && t.cat === SAVINGS_CATEGORY) net += t.amount;
+    else if (t.kind === 'unsave') net -= t.amount;
+  }
+  return Math.round(net);
 }
 
 function incomeGoalOf(ledger: Ledger): number {
@@ -230,8 +244,10 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
 
   if (ms) {
     const base = Number(ms.base) || 0;
-    const msFixes = Number(ms.fixes) || 0;
-    const msSave = Number(ms.save) || 0;
+    const late = lateReserve(ledger, ms, today);
+    const msFixes = (Number(ms.fixes) || 0) + late.total;
+    // Money put aside before the start was already out of `base`.
+    const msSave = Math.max(Number(ms.save) || 0, netPutAside(ledger, ms.from, end));
     const unreserved = unreservedFixedPaid(ledger, ms, today);
     const lines: FigureLine[] = [{ label: 'Ce que tu avais en commençant', v: base }];
     if (received > 0) lines.push({ label: 'Reçu depuis', v: received });
@@ -257,15 +273,17 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
   if (!(income > 0)) return undefined;
   // The month's fixed costs are reserved in full from the first day, paid or not.
   const fixes = monthFixedCharge(ledger, today);
+  // A deposit beyond the target is money gone too; one within it counts once.
+  const monthSave = Math.max(save, netPutAside(ledger, start, end));
   const lines: FigureLine[] = [{ label: received >= goal ? 'Revenu reçu ce mois' : 'Revenu prévu du mois', v: income }];
   if (fixes > 0) lines.push({ label: 'Dépenses fixes', v: -fixes });
-  if (save > 0) lines.push({ label: 'Épargne', v: -save });
+  if (monthSave > 0) lines.push({ label: 'Épargne', v: -monthSave });
   return countDown(today, before, spentToday, {
     mode: 'mois',
     income,
     fixes,
-    save,
-    live: Math.max(0, income - fixes - save),
+    save: monthSave,
+    live: Math.max(0, income - fixes - monthSave),
     end,
     lines,
   });
@@ -290,25 +308,86 @@ export function monthStartReserve(ledger: Ledger, ms: MonthStart): Map<string, n
 }
 
 /**
+ * The costs the start took as already paid this month (paid before it, so out
+ * of `base`). A snapshot without the list knows them by their payment of the
+ * month dated before the start.
+ */
+export function monthStartPaidBefore(ledger: Ledger, ms: MonthStart): Set<string> {
+  if (Array.isArray(ms.pre)) return new Set((ms.pre as unknown[]).filter((v): v is string => typeof v === 'string'));
+  const out = new Set<string>();
+  const link = ':' + ms.m;
+  for (const t of ledger.tx) {
+    if (t.type === 'out' && typeof t.link === 'string' && t.link.startsWith('rec:') && t.link.endsWith(link) && t.date < ms.from) {
+      out.add(t.link.slice(4, -link.length));
+    }
+  }
+  return out;
+}
+
+function coveredByEarlierPrepay(item: RecurringItem, month: string): boolean {
+  const p = item.prepay;
+  return item.freq === 'mensuel' && !!p && typeof p.from === 'string' && typeof p.until === 'string' && p.from < month && month <= p.until;
+}
+
+/**
+ * Fixed costs known now that the start neither reserved nor took as paid (added
+ * after it): each is reserved as the start would have reserved it, from the
+ * moment it is known, so the figure does not wait for its payment. A snapshot
+ * without its list reserved from the costs known now, so it has none.
+ */
+export function lateReserve(ledger: Ledger, ms: MonthStart, today: string): { total: number; items: Map<string, number> } {
+  const items = new Map<string, number>();
+  if (!ms.res || typeof ms.res !== 'object' || Array.isArray(ms.res)) return { total: 0, items };
+  const reserved = monthStartReserve(ledger, ms);
+  const paidBefore = monthStartPaidBefore(ledger, ms);
+  const month = monthKey(today);
+  const dom = parseDate(ms.from).getDate();
+  for (const [id, v] of reserveFor(ledger, ms.from, [])) {
+    const item = ledger.recurring.find((r) => r.id === id);
+    if (!item || reserved.has(id) || paidBefore.has(id) || id in (ms.res as Record<string, unknown>)) continue;
+    // A monthly cost due before the start was not asked about: its payment counts when it comes.
+    if (item.freq === 'mensuel' && typeof item.day === 'number' && item.day < dom) continue;
+    if (coveredByEarlierPrepay(item, month)) continue;
+    items.set(id, v);
+  }
+  let total = 0;
+  for (const v of items.values()) total += v;
+  return { total: Math.round(total), items };
+}
+
+/**
  * Fixed-cost payments since the snapshot beyond what it reserved for their
- * item: a cost due before the start (or added later) was not reserved, so its
- * payment comes out of what was left; a reserved one counts only for what
- * passes its reservation (a rent paid three months ahead).
+ * item: a cost due before the start that it did not reserve comes out of what
+ * was left; a reserved one counts only for what passes its reservation (a rent
+ * paid three months ahead). A cost the start took as paid has its one payment
+ * of the month covered, whenever it is dated: taking it back and paying it
+ * again gives the same figure as leaving it.
  */
 export function unreservedFixedPaid(ledger: Ledger, ms: MonthStart, today: string): number {
   const reserve = monthStartReserve(ledger, ms);
+  for (const [id, v] of lateReserve(ledger, ms, today).items) reserve.set(id, v);
+  const paidBefore = monthStartPaidBefore(ledger, ms);
+  const monthFirst = ms.m + '-01';
+  for (const id of paidBefore) {
+    const item = ledger.recurring.find((r) => r.id === id);
+    if (item && item.amount > 0) reserve.set(id, (reserve.get(id) ?? 0) + item.amount);
+  }
   const isFixed = fixedCostMatcher(ledger);
   const itemOf = fixedCostItemOf(ledger);
-  const paid = ledger.tx
-    .filter((t) => t.type === 'out' && t.date >= ms.from && t.date <= today && Number.isFinite(t.amount) && isSpending(t) && isFixed(t))
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-  let extra = 0;
-  for (const t of paid) {
+  const paid: { t: Transaction; id: string }[] = [];
+  for (const t of ledger.tx) {
+    if (t.type !== 'out' || !(t.date <= today) || !Number.isFinite(t.amount) || !isSpending(t) || !isFixed(t)) continue;
     const id = itemOf(t) ?? '';
+    if (t.date >= ms.from || (paidBefore.has(id) && t.date >= monthFirst)) paid.push({ t, id });
+  }
+  paid.sort((a, b) => (a.t.date < b.t.date ? -1 : a.t.date > b.t.date ? 1 : 0));
+  let extra = 0;
+  for (const { t, id } of paid) {
     const left = reserve.get(id) ?? 0;
     const covered = Math.min(left, t.amount);
     reserve.set(id, left - covered);
-    extra += t.amount - covered;
+    // A payment before the start was already out of what was left.
+    if (t.date >= ms.from) extra += t.amount - covered;
   }
   return Math.round(extra);
 }
@@ -345,6 +424,10 @@ export function makeMonthStart(ledger: Ledger, base: number, date: string = toda
     fixes += v;
     res[id] = Math.round(v);
   }
+  // The costs left out of the reservation: due earlier and taken as paid.
+  const pre = activeFixedCosts(ledger)
+    .filter((item) => !reserve.has(item.id))
+    .map((item) => item.id);
   return {
     m: monthKey(date),
     from: date,
@@ -352,6 +435,7 @@ export function makeMonthStart(ledger: Ledger, base: number, date: string = toda
     fixes: Math.round(fixes),
     save: saveTarget(ledger),
     res,
+    pre,
   };
 }
 
