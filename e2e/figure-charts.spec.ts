@@ -161,8 +161,11 @@ test.describe('the figure', () => {
     for (const q of [rentQ, billQ]) {
       for (const name of ['Oui, payé', 'Pas encore']) await expect(q.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'false');
     }
+    await page.setViewportSize({ width: 320, height: 568 });
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expect(page.getByRole('alert')).toHaveText('Réponds pour chaque dépense : déjà payée ce mois, ou pas encore ?');
+    await expect(page.getByRole('alert')).toBeInViewport();
+    await page.setViewportSize({ width: 360, height: 640 });
     await expect(page.getByLabel('Il te reste combien, en tout ?')).toBeVisible();
     expect(await inApp(page, (t) => t.store.state.tx.filter((x) => x.link?.startsWith('rec:')).length)).toBe(0);
     await rentQ.getByRole('button', { name: 'Pas encore' }).click();
@@ -206,7 +209,7 @@ test.describe('the figure', () => {
     await expect(page.locator('.td-card')).toContainText('Nothing left to spend');
   });
 
-  test('money put aside is no tile, lowers Today, is left out of both day totals, and is never spread', async ({ page }) => {
+  test('money put aside is no tile, lowers Today, and is left out of both day totals', async ({ page }) => {
     await clockAt(page, '2026-12-20');
     const goal: Goal = { id: 'g1', n: 'Moto', target: 2_000_000, ic: 'target' };
     const day = [
@@ -214,7 +217,7 @@ test.describe('the figure', () => {
       ...['2026-12-14', '2026-12-15', '2026-12-16'].map((date) => note({ amount: 50_000, cat: 'Épargne', note: 'Moto', goal: 'g1', date })),
       note({ type: 'in', amount: 50_000, cat: 'Salaire', note: 'Bonus', date: '2026-12-20' }),
       note({ amount: 311_200, cat: 'Maison', note: 'fanaka', date: '2026-12-20' }),
-      note({ id: 'dep', amount: 50_000, cat: 'Épargne', note: 'Moto', goal: 'g1', date: '2026-12-20' }),
+      note({ amount: 50_000, cat: 'Épargne', note: 'Moto', goal: 'g1', date: '2026-12-20' }),
       ...[1, 2, 3].map(() => note({ amount: 1000, cat: 'Transport', note: 'bus', date: '2026-12-18' })),
     ];
     await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000, saveGoal: 0, goals: [goal] }, tx: day });
@@ -226,11 +229,30 @@ test.describe('the figure', () => {
     await expect(page.locator('.td-card')).toContainText('Pas grave : demain, ce sera 12 300 Ar par jour.');
     await inApp(page, (t) => t.shell.openScreen('recherche'));
     await expect(page.locator('.day-head').first()).toContainText('+ 50 000 · − 311 200');
-    await inApp(page, (t) => t.shell.openScreen('modifier', { id: 'dep' }));
+  });
+
+  test('the edit sheet of money put aside asks no spread question and says nothing is counted today', async ({ page }) => {
+    await clockAt(page, '2026-12-20');
+    const goal: Goal = { id: 'g1', n: 'Moto', target: 2_000_000, ic: 'target' };
+    await openApp(page, {
+      settings: { onboarded: true, incomeGoal: 600_000, goals: [goal] },
+      tx: [
+        note({ id: 'dep', amount: 120_000, cat: 'Épargne', note: 'Moto', goal: 'g1', date: '2026-12-20' }),
+        note({ id: 'hand', amount: 120_000, cat: 'Épargne', note: 'Tahiry', date: '2026-12-20' }),
+        note({ id: 'tv', amount: 120_000, cat: 'Maison', note: 'tele', date: '2026-12-20' }),
+      ],
+    });
     const sheet = page.getByRole('dialog', { name: 'Modifier' });
-    await expect(sheet.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
-    await expect(sheet).not.toContainText("C'est pour plusieurs jours ?");
-    await expect(sheet).not.toContainText('compté');
+    // An ordinary expense of that size is asked about: the question is there to be missed.
+    await inApp(page, (t) => t.shell.openScreen('modifier', { id: 'tv' }));
+    await expect(sheet).toContainText("C'est pour plusieurs jours ?");
+    for (const id of ['dep', 'hand']) {
+      await inApp(page, (t) => t.shell.closeSheets());
+      await inApp(page, (t, x) => t.shell.openScreen('modifier', { id: x }), id);
+      await expect(sheet.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
+      await expect(sheet).not.toContainText("C'est pour plusieurs jours ?");
+      await expect(sheet).not.toContainText(/compté/i);
+    }
   });
 
   test('the income page says why Today shows less, and the loan sheet how a loan touches the figure', async ({ page }) => {
