@@ -73,6 +73,14 @@ export function currentMonthStart(ledger: Ledger, date: string): MonthStart | un
   return ms;
 }
 
+/**
+ * The 7-day share of the fixed costs and the saving; what was put aside in
+ * those 7 days replaces the saving's share when it is more.
+ */
+function weekShare(ledger: Ledger, save: number, from: string, to: string): number {
+  return (monthlyFixedTotal(ledger) * 7) / 30 + Math.max((save * 7) / 30, netPutAside(ledger, from, to));
+}
+
 interface Scan {
   /** Counted spending shares from the period start to yesterday. */
   before: number;
@@ -196,7 +204,7 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
     const estimate = goal > 0 && (sums.firstIncome === undefined || sums.firstIncome > start);
     const income = estimate ? round100(Math.max(received, (goal * 7) / 30)) : round100(received);
     if (!(income > 0)) return undefined;
-    const fixes = round100(((monthlyFixedTotal(ledger) + save) * 7) / 30);
+    const fixes = round100(weekShare(ledger, save, start, today));
     const live = round100(Math.max(0, income - fixes));
     const perDay = floor100(live / 7);
     const rest = round100(perDay - spentToday);
@@ -227,7 +235,7 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
   if (mode === 'semaine') {
     const income = Math.max(Math.round((goal * 12) / 52), received);
     if (!(income > 0)) return undefined;
-    const fixes = round100(((monthlyFixedTotal(ledger) + save) * 7) / 30);
+    const fixes = round100(weekShare(ledger, save, start, end));
     return countDown(today, before, spentToday, {
       mode: 'semaine',
       income,
@@ -253,7 +261,7 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
     if (received > 0) lines.push({ label: 'Reçu depuis', v: received });
     if (msFixes > 0) lines.push({ label: 'Dépenses fixes pas encore payées', v: -msFixes });
     if (unreserved > 0) lines.push({ label: 'Fixes payés, non réservés au départ', v: -unreserved });
-    if (msSave > 0) lines.push({ label: 'Épargne pas encore mise de côté', v: -msSave });
+    if (msSave > 0) lines.push({ label: msSave > (Number(ms.save) || 0) ? 'Épargne mise de côté' : 'Épargne pas encore mise de côté', v: -msSave });
     const start = base + received - msFixes - msSave - unreserved;
     // Always a figure, even when nothing is left; a fixed cost paid from
     // what was left may take the month below 0, and the figure says so.

@@ -240,7 +240,7 @@ const entries: Record<string, string> = {
 
   // The figure when the period's money is used up, and the answer asked for each fixed cost due before the start
   "L'argent du mois est épuisé": "This month's money is used up", "L'argent de la semaine est épuisé": "This week's money is used up",
-  'Plus rien à dépenser': 'Nothing left to spend',
+  'Plus rien à dépenser': 'Nothing left to spend', 'Épargne mise de côté': 'Savings put aside',
   'Réponds pour chaque dépense : déjà payée ce mois, ou pas encore ?': 'Answer for each cost: already paid this month, or not yet?',
 };
 

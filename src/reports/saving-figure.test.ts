@@ -51,6 +51,24 @@ describe('money put aside', () => {
     expect(views(l).today).toBe(before.today);
   });
 
+  it.each([
+    ['weekly', 'semaine', 'left'],
+    ['daily', 'jour', 'live'],
+  ] as const)('a %s earner without a saving target: a deposit lowers the period\'s money', (_name, rhythm, key) => {
+    const l = emptyLedger();
+    l.settings.payRhythm = rhythm;
+    addTransaction(l, { type: 'in', amount: 140_000, cat: 'Salaire', note: 'Karama', date: '2026-03-16', pay: 'cash' });
+    const before = computeDailyFigure(l, TODAY)!;
+    putAside(l, 50_000, undefined, TODAY);
+    const after = computeDailyFigure(l, TODAY)!;
+    expect(before[key] - after[key]).toBe(50_000);
+    // A deposit of last week is not this week's money.
+    const old = emptyLedger();
+    old.settings.payRhythm = rhythm;
+    old.tx = l.tx.map((t) => (t.cat === 'Épargne' ? { ...t, date: '2026-03-10' } : t));
+    expect(computeDailyFigure(old, TODAY)![key]).toBe(before[key]);
+  });
+
   it('a deposit within the target counts once; only what passes it lowers the figure', () => {
     const l = month(100_000);
     const before = computeDailyFigure(l, TODAY)!;
