@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { animationsSettled, expectNoSeriousA11y, inApp, openApp, openNewUser, tabButton, waitReady } from './helpers';
+import { animationsSettled, expectNoSeriousA11y, inApp, openApp, openNewUser, seedLedger, tabButton, waitReady } from './helpers';
 import { seedPin } from './phone-kv';
 import type { Goal, RecurringItem, Transaction } from '../src/ledger';
 
@@ -157,10 +157,22 @@ test.describe('the figure', () => {
     await page.getByLabel('Il te reste combien, en tout ?').pressSequentially('300000');
     const rentQ = page.getByRole('group', { name: 'Loyer, le 1er : déjà payé ce mois ?' });
     const billQ = page.getByRole('group', { name: 'Jirama, le 10 : déjà payé ce mois ?' });
-    await expect(rentQ.getByRole('button', { name: 'Oui, payé' })).toHaveAttribute('aria-pressed', 'true');
+    // Nothing is chosen for the user: "Suivant" asks for an answer first and stays on the step.
+    for (const q of [rentQ, billQ]) {
+      for (const name of ['Oui, payé', 'Pas encore']) await expect(q.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'false');
+    }
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Réponds pour chaque dépense : déjà payée ce mois, ou pas encore ?');
+    await expect(page.getByRole('alert')).toBeInViewport();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(page.getByLabel('Il te reste combien, en tout ?')).toBeVisible();
+    expect(await inApp(page, (t) => t.store.state.tx.filter((x) => x.link?.startsWith('rec:')).length)).toBe(0);
     await rentQ.getByRole('button', { name: 'Pas encore' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
     await billQ.getByRole('button', { name: 'Pas encore' }).click();
     await expect(billQ.getByRole('button', { name: 'Pas encore' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await expectNoSeriousA11y(page);
     await page.getByRole('button', { name: 'Suivant' }).click();
     await page.getByRole('button', { name: 'Plus tard' }).click();
@@ -171,6 +183,76 @@ test.describe('the figure', () => {
     await expect(page.locator('.bl-sum .bl-say')).toHaveText(
       "Il te manque 180 000 Ar pour vivre jusqu'au 31 mars, en partant des 300 000 Ar qui te restaient le 20 mars.",
     );
+  });
+
+  test('a month whose money is all spent says so plainly, in French and in English', async ({ page }) => {
+    await clockAt(page, '2026-12-20');
+    const spent = [
+      note({ type: 'in', amount: 600_000, cat: 'Salaire', note: 'Salaire', date: '2026-12-01' }),
+      note({ amount: 325_000, note: 'tsena', date: '2026-12-05' }),
+      note({ amount: 275_000, cat: 'Maison', note: 'fanaka', date: '2026-12-20' }),
+    ];
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000 }, tx: spent });
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      const card = page.locator('.td-card');
+      await expect(card.locator('.td-title')).toHaveText("L'argent du mois est épuisé");
+      await expect(card.locator('.td-number')).toHaveText('0 Ar');
+      await expect(card).toContainText("Plus rien à dépenser · jusqu'au 31 déc.");
+      await expect(card).not.toContainText('un peu plus que prévu');
+      await expect(card).not.toContainText('Pas grave');
+      await noSideScroll(page);
+    }
+    await seedLedger(page, { settings: { lang: 'en' } });
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+    await expect(page.locator('.td-card .td-title')).toHaveText("This month's money is used up");
+    await expect(page.locator('.td-card')).toContainText('Nothing left to spend');
+  });
+
+  test('money put aside is no tile, lowers Today, and is left out of both day totals', async ({ page }) => {
+    await clockAt(page, '2026-12-20');
+    const goal: Goal = { id: 'g1', n: 'Moto', target: 2_000_000, ic: 'target' };
+    const day = [
+      note({ type: 'in', amount: 600_000, cat: 'Salaire', note: 'Salaire', date: '2026-12-01' }),
+      ...['2026-12-14', '2026-12-15', '2026-12-16'].map((date) => note({ amount: 50_000, cat: 'Épargne', note: 'Moto', goal: 'g1', date })),
+      note({ type: 'in', amount: 50_000, cat: 'Salaire', note: 'Bonus', date: '2026-12-20' }),
+      note({ amount: 311_200, cat: 'Maison', note: 'fanaka', date: '2026-12-20' }),
+      note({ amount: 50_000, cat: 'Épargne', note: 'Moto', goal: 'g1', date: '2026-12-20' }),
+      ...[1, 2, 3].map(() => note({ amount: 1000, cat: 'Transport', note: 'bus', date: '2026-12-18' })),
+    ];
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000, saveGoal: 0, goals: [goal] }, tx: day });
+    const often = page.locator('section', { has: page.locator('#td-often') });
+    await expect(often).toContainText('Fanaka');
+    await expect(often).not.toContainText('Moto');
+    await expect(page.locator('.td-spent')).toHaveText('− 311 200 Ar');
+    // 650 000 in, 3 000 spent before today, 200 000 put aside: 311 200 today leaves 135 800 for the 11 days after.
+    await expect(page.locator('.td-card')).toContainText('Pas grave : demain, ce sera 12 300 Ar par jour.');
+    await inApp(page, (t) => t.shell.openScreen('recherche'));
+    await expect(page.locator('.day-head').first()).toContainText('+ 50 000 · − 311 200');
+  });
+
+  test('the edit sheet of money put aside asks no spread question and says nothing is counted today', async ({ page }) => {
+    await clockAt(page, '2026-12-20');
+    const goal: Goal = { id: 'g1', n: 'Moto', target: 2_000_000, ic: 'target' };
+    await openApp(page, {
+      settings: { onboarded: true, incomeGoal: 600_000, goals: [goal] },
+      tx: [
+        note({ id: 'dep', amount: 120_000, cat: 'Épargne', note: 'Moto', goal: 'g1', date: '2026-12-20' }),
+        note({ id: 'hand', amount: 120_000, cat: 'Épargne', note: 'Tahiry', date: '2026-12-20' }),
+        note({ id: 'tv', amount: 120_000, cat: 'Maison', note: 'tele', date: '2026-12-20' }),
+      ],
+    });
+    const sheet = page.getByRole('dialog', { name: 'Modifier' });
+    // An ordinary expense of that size is asked about: the question is there to be missed.
+    await inApp(page, (t) => t.shell.openScreen('modifier', { id: 'tv' }));
+    await expect(sheet).toContainText("C'est pour plusieurs jours ?");
+    for (const id of ['dep', 'hand']) {
+      await inApp(page, (t) => t.shell.closeSheets());
+      await inApp(page, (t, x) => t.shell.openScreen('modifier', { id: x }), id);
+      await expect(sheet.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
+      await expect(sheet).not.toContainText("C'est pour plusieurs jours ?");
+      await expect(sheet).not.toContainText(/compté/i);
+    }
   });
 
   test('the income page says why Today shows less, and the loan sheet how a loan touches the figure', async ({ page }) => {

@@ -96,10 +96,11 @@ test.describe('the first-run questions', () => {
     await page.getByRole('button', { name: 'Oui, déjà reçu' }).click();
     await page.getByLabel('Il te reste combien, en tout ?').pressSequentially('120000');
     await expect(page.locator('#ob-preview')).toContainText('Le 1er du mois prochain, on repart de ton revenu complet.');
+    await page.getByRole('group', { name: /^Loyer, .* : déjà payé ce mois \?$/ }).getByRole('button', { name: 'Oui, payé' }).click();
     await page.getByRole('button', { name: 'Suivant' }).click();
 
     await expect(page.getByRole('heading', { name: "C'est prêt !" })).toBeVisible();
-    expect((await settings(page)).monthStart).toEqual({ m: '2026-03', from: '2026-03-15', base: 120_000, fixes: 20_000, save: 0, res: { internet: 20_000 } });
+    expect((await settings(page)).monthStart).toEqual({ m: '2026-03', from: '2026-03-15', base: 120_000, fixes: 20_000, save: 0, res: { internet: 20_000 }, pre: ['loyer'] });
     expect(await starts(page)).toEqual([{ amount: 120_000, type: 'in', pay: 'cash' }]);
     await expect(page.locator('.ob-preview')).toContainText('qui te restent');
 

@@ -134,7 +134,7 @@ test.describe('loans on the Projets tab', () => {
 
 test.describe('savings goals on the Projets tab', () => {
   test('create a goal, put money aside, take some out and see when it will be reached', async ({ page }) => {
-    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000, saveGoal: 50_000 } });
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000, saveGoal: 100_000 } });
     const before = await figureText(page);
 
     await tabButton(page, 'Projets').click();
@@ -154,7 +154,7 @@ test.describe('savings goals on the Projets tab', () => {
     expect(goals.goals).toEqual([['Moto', 500_000]]);
     expect(goals.main).toBe(goals.first);
 
-    // Put 100 000 aside: the figure reserves the monthly saving, it does not count this as spending.
+    // Put 100 000 aside, the month's saving target: the figure reserved it already, so it counts once.
     await page.getByRole('button', { name: 'Mettre de côté' }).click();
     const save = page.getByRole('dialog', { name: 'Épargne' });
     await expect(save.getByRole('button', { name: 'Moto' })).toHaveAttribute('aria-pressed', 'true');

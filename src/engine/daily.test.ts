@@ -317,8 +317,8 @@ describe('month started from a known balance', () => {
       fixed({ id: 'pay', amount: 90_000, type: 'in', day: 20 }),
     ]);
     // 16 June: 15 days left in June.
-    expect(makeMonthStart(l, 180_000.6, '2025-06-16')).toEqual({ m: '2025-06', from: '2025-06-16', base: 180_001, fixes: 30_000 + 12_000 + 15_000 + 15_000 + 7500, save: 25_000, res: { bill: 30_000, coal: 12_000, bus: 15_000, club: 15_000, bread: 7500 } });
-    expect(makeMonthStart(ledger({ saveGoal: -1 }), -50, '2025-06-16')).toEqual({ m: '2025-06', from: '2025-06-16', base: 0, fixes: 0, save: 0, res: {} });
+    expect(makeMonthStart(l, 180_000.6, '2025-06-16')).toEqual({ m: '2025-06', from: '2025-06-16', base: 180_001, fixes: 30_000 + 12_000 + 15_000 + 15_000 + 7500, save: 25_000, res: { bill: 30_000, coal: 12_000, bus: 15_000, club: 15_000, bread: 7500 }, pre: ['rent'] });
+    expect(makeMonthStart(ledger({ saveGoal: -1 }), -50, '2025-06-16')).toEqual({ m: '2025-06', from: '2025-06-16', base: 0, fixes: 0, save: 0, res: {}, pre: [] });
   });
 });
 

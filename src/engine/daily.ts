@@ -1,8 +1,8 @@
 // The daily figure: how much can still be spent today so that the money lasts
 // until the next income. A pure function of the ledger and a date; nothing is
 // cached, every screen recomputes it when drawn.
-import { addDays, dateKey, daysInMonth, isIncome, isSpending, monthKey, parseDate, todayKey, weekStart } from '../ledger';
-import type { Ledger, MonthStart, Transaction } from '../ledger';
+import { SAVINGS_CATEGORY, addDays, dateKey, daysInMonth, isIncome, isSpending, monthKey, parseDate, todayKey, weekStart } from '../ledger';
+import type { Ledger, MonthStart, RecurringItem, Transaction } from '../ledger';
 import { activeFixedCosts, monthFixedCharge, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
 import { daysBetween, floor100, monthEnd, round100, wholeAriary } from '../ledger';
 import { SPREAD_DAYS_MAX, fixedCostItemOf, fixedCostMatcher, isCountedSpending, spreadShare } from './spending';
@@ -47,6 +47,20 @@ function saveTarget(ledger: Ledger): number {
   return Number.isFinite(s) && s > 0 ? s : 0;
 }
 
+/**
+ * What was put aside from `from` to `to` (both included), less what was taken
+ * back out: money that left the everyday purse, whatever the target says.
+ */
+export function netPutAside(ledger: Ledger, from: string, to: string): number {
+  let net = 0;
+  for (const t of ledger.tx) {
+    if (!(t.date >= from && t.date <= to) || !Number.isFinite(t.amount)) continue;
+    if (t.type === 'out' && !t.kind && t.cat === SAVINGS_CATEGORY) net += t.amount;
+    else if (t.kind === 'unsave') net -= t.amount;
+  }
+  return Math.round(net);
+}
+
 function incomeGoalOf(ledger: Ledger): number {
   const g = Number(ledger.settings.incomeGoal);
   return Number.isFinite(g) && g > 0 ? g : 0;
@@ -57,6 +71,14 @@ export function currentMonthStart(ledger: Ledger, date: string): MonthStart | un
   const ms = ledger.settings.monthStart;
   if (!ms || typeof ms !== 'object' || ms.m !== monthKey(date) || typeof ms.from !== 'string' || ms.from > date) return undefined;
   return ms;
+}
+
+/**
+ * The 7-day share of the fixed costs and the saving; what was put aside in
+ * those 7 days replaces the saving's share when it is more.
+ */
+function weekShare(ledger: Ledger, save: number, from: string, to: string): number {
+  return (monthlyFixedTotal(ledger) * 7) / 30 + Math.max((save * 7) / 30, netPutAside(ledger, from, to));
 }
 
 interface Scan {
@@ -182,7 +204,7 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
     const estimate = goal > 0 && (sums.firstIncome === undefined || sums.firstIncome > start);
     const income = estimate ? round100(Math.max(received, (goal * 7) / 30)) : round100(received);
     if (!(income > 0)) return undefined;
-    const fixes = round100(((monthlyFixedTotal(ledger) + save) * 7) / 30);
+    const fixes = round100(weekShare(ledger, save, start, today));
     const live = round100(Math.max(0, income - fixes));
     const perDay = floor100(live / 7);
     const rest = round100(perDay - spentToday);
@@ -213,7 +235,7 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
   if (mode === 'semaine') {
     const income = Math.max(Math.round((goal * 12) / 52), received);
     if (!(income > 0)) return undefined;
-    const fixes = round100(((monthlyFixedTotal(ledger) + save) * 7) / 30);
+    const fixes = round100(weekShare(ledger, save, start, end));
     return countDown(today, before, spentToday, {
       mode: 'semaine',
       income,
@@ -230,14 +252,16 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
 
   if (ms) {
     const base = Number(ms.base) || 0;
-    const msFixes = Number(ms.fixes) || 0;
-    const msSave = Number(ms.save) || 0;
+    const late = lateReserve(ledger, ms, today);
+    const msFixes = (Number(ms.fixes) || 0) + late.total;
+    // Money put aside before the start was already out of `base`.
+    const msSave = Math.max(Number(ms.save) || 0, netPutAside(ledger, ms.from, end));
     const unreserved = unreservedFixedPaid(ledger, ms, today);
     const lines: FigureLine[] = [{ label: 'Ce que tu avais en commençant', v: base }];
     if (received > 0) lines.push({ label: 'Reçu depuis', v: received });
     if (msFixes > 0) lines.push({ label: 'Dépenses fixes pas encore payées', v: -msFixes });
     if (unreserved > 0) lines.push({ label: 'Fixes payés, non réservés au départ', v: -unreserved });
-    if (msSave > 0) lines.push({ label: 'Épargne pas encore mise de côté', v: -msSave });
+    if (msSave > 0) lines.push({ label: msSave > (Number(ms.save) || 0) ? 'Épargne mise de côté' : 'Épargne pas encore mise de côté', v: -msSave });
     const start = base + received - msFixes - msSave - unreserved;
     // Always a figure, even when nothing is left; a fixed cost paid from
     // what was left may take the month below 0, and the figure says so.
@@ -257,15 +281,17 @@ export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): D
   if (!(income > 0)) return undefined;
   // The month's fixed costs are reserved in full from the first day, paid or not.
   const fixes = monthFixedCharge(ledger, today);
+  // A deposit beyond the target is money gone too; one within it counts once.
+  const monthSave = Math.max(save, netPutAside(ledger, start, end));
   const lines: FigureLine[] = [{ label: received >= goal ? 'Revenu reçu ce mois' : 'Revenu prévu du mois', v: income }];
   if (fixes > 0) lines.push({ label: 'Dépenses fixes', v: -fixes });
-  if (save > 0) lines.push({ label: 'Épargne', v: -save });
+  if (monthSave > 0) lines.push({ label: 'Épargne', v: -monthSave });
   return countDown(today, before, spentToday, {
     mode: 'mois',
     income,
     fixes,
-    save,
-    live: Math.max(0, income - fixes - save),
+    save: monthSave,
+    live: Math.max(0, income - fixes - monthSave),
     end,
     lines,
   });
@@ -290,25 +316,86 @@ export function monthStartReserve(ledger: Ledger, ms: MonthStart): Map<string, n
 }
 
 /**
+ * The costs the start took as already paid this month (paid before it, so out
+ * of `base`). A snapshot without the list knows them by their payment of the
+ * month dated before the start.
+ */
+export function monthStartPaidBefore(ledger: Ledger, ms: MonthStart): Set<string> {
+  if (Array.isArray(ms.pre)) return new Set((ms.pre as unknown[]).filter((v): v is string => typeof v === 'string'));
+  const out = new Set<string>();
+  const link = ':' + ms.m;
+  for (const t of ledger.tx) {
+    if (t.type === 'out' && typeof t.link === 'string' && t.link.startsWith('rec:') && t.link.endsWith(link) && t.date < ms.from) {
+      out.add(t.link.slice(4, -link.length));
+    }
+  }
+  return out;
+}
+
+function coveredByEarlierPrepay(item: RecurringItem, month: string): boolean {
+  const p = item.prepay;
+  return item.freq === 'mensuel' && !!p && typeof p.from === 'string' && typeof p.until === 'string' && p.from < month && month <= p.until;
+}
+
+/**
+ * Fixed costs known now that the start neither reserved nor took as paid (added
+ * after it): each is reserved as the start would have reserved it, from the
+ * moment it is known, so the figure does not wait for its payment. A snapshot
+ * without its list reserved from the costs known now, so it has none.
+ */
+export function lateReserve(ledger: Ledger, ms: MonthStart, today: string): { total: number; items: Map<string, number> } {
+  const items = new Map<string, number>();
+  if (!ms.res || typeof ms.res !== 'object' || Array.isArray(ms.res)) return { total: 0, items };
+  const reserved = monthStartReserve(ledger, ms);
+  const paidBefore = monthStartPaidBefore(ledger, ms);
+  const month = monthKey(today);
+  const dom = parseDate(ms.from).getDate();
+  for (const [id, v] of reserveFor(ledger, ms.from, [])) {
+    const item = ledger.recurring.find((r) => r.id === id);
+    if (!item || reserved.has(id) || paidBefore.has(id) || id in (ms.res as Record<string, unknown>)) continue;
+    // A monthly cost due before the start was not asked about: its payment counts when it comes.
+    if (item.freq === 'mensuel' && typeof item.day === 'number' && item.day < dom) continue;
+    if (coveredByEarlierPrepay(item, month)) continue;
+    items.set(id, v);
+  }
+  let total = 0;
+  for (const v of items.values()) total += v;
+  return { total: Math.round(total), items };
+}
+
+/**
  * Fixed-cost payments since the snapshot beyond what it reserved for their
- * item: a cost due before the start (or added later) was not reserved, so its
- * payment comes out of what was left; a reserved one counts only for what
- * passes its reservation (a rent paid three months ahead).
+ * item: a cost due before the start that it did not reserve comes out of what
+ * was left; a reserved one counts only for what passes its reservation (a rent
+ * paid three months ahead). A cost the start took as paid has its one payment
+ * of the month covered, whenever it is dated: taking it back and paying it
+ * again gives the same figure as leaving it.
  */
 export function unreservedFixedPaid(ledger: Ledger, ms: MonthStart, today: string): number {
   const reserve = monthStartReserve(ledger, ms);
+  for (const [id, v] of lateReserve(ledger, ms, today).items) reserve.set(id, v);
+  const paidBefore = monthStartPaidBefore(ledger, ms);
+  const monthFirst = ms.m + '-01';
+  for (const id of paidBefore) {
+    const item = ledger.recurring.find((r) => r.id === id);
+    if (item && item.amount > 0) reserve.set(id, (reserve.get(id) ?? 0) + item.amount);
+  }
   const isFixed = fixedCostMatcher(ledger);
   const itemOf = fixedCostItemOf(ledger);
-  const paid = ledger.tx
-    .filter((t) => t.type === 'out' && t.date >= ms.from && t.date <= today && Number.isFinite(t.amount) && isSpending(t) && isFixed(t))
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-  let extra = 0;
-  for (const t of paid) {
+  const paid: { t: Transaction; id: string }[] = [];
+  for (const t of ledger.tx) {
+    if (t.type !== 'out' || !(t.date <= today) || !Number.isFinite(t.amount) || !isSpending(t) || !isFixed(t)) continue;
     const id = itemOf(t) ?? '';
+    if (t.date >= ms.from || (paidBefore.has(id) && t.date >= monthFirst)) paid.push({ t, id });
+  }
+  paid.sort((a, b) => (a.t.date < b.t.date ? -1 : a.t.date > b.t.date ? 1 : 0));
+  let extra = 0;
+  for (const { t, id } of paid) {
     const left = reserve.get(id) ?? 0;
     const covered = Math.min(left, t.amount);
     reserve.set(id, left - covered);
-    extra += t.amount - covered;
+    // A payment before the start was already out of what was left.
+    if (t.date >= ms.from) extra += t.amount - covered;
   }
   return Math.round(extra);
 }
@@ -345,6 +432,10 @@ export function makeMonthStart(ledger: Ledger, base: number, date: string = toda
     fixes += v;
     res[id] = Math.round(v);
   }
+  // The costs left out of the reservation: due earlier and taken as paid.
+  const pre = activeFixedCosts(ledger)
+    .filter((item) => !reserve.has(item.id))
+    .map((item) => item.id);
   return {
     m: monthKey(date),
     from: date,
@@ -352,6 +443,7 @@ export function makeMonthStart(ledger: Ledger, base: number, date: string = toda
     fixes: Math.round(fixes),
     save: saveTarget(ledger),
     res,
+    pre,
   };
 }
 

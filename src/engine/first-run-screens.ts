@@ -35,6 +35,7 @@ import {
   finishOnboarding,
   clearEarlierCosts,
   earlierDueCosts,
+  unansweredEarlierCosts,
   fixedCostDayLine,
   fixedCostMark,
   flipReminder,
@@ -163,24 +164,29 @@ function currency() {
   return html`<span class="muted ob-cur">${currencyLabel()}</span>`;
 }
 
-function unpaidOf(p: Params | undefined): string[] {
-  return Array.isArray(p?.unpaid) ? (p.unpaid as unknown[]).filter((v): v is string => typeof v === 'string') : [];
+function idsOf(list: unknown): string[] {
+  return Array.isArray(list) ? (list as unknown[]).filter((v): v is string => typeof v === 'string') : [];
 }
+
+const PAID_ASK_ID = 'ob-paid-ask';
 
 /** For each cost due earlier this month: already paid (so out of what is left) or still to pay (reserved). */
 function earlierCostRows(ledger: Ledger, p: Params, today: string) {
   const items = earlierDueCosts(ledger, today);
   if (items.length === 0) return nothing;
-  const unpaid = unpaidOf(p);
-  return html`<ul class="ob-paid">
+  const unpaid = idsOf(p.unpaid);
+  const paid = idsOf(p.paid);
+  // Nothing is chosen in advance: a payment is noted only after "Oui, payé".
+  const missing = p.askPaid === true && items.some((item) => !paid.includes(item.id) && !unpaid.includes(item.id));
+  return html`${missing ? html`<p id=${PAID_ASK_ID} class="ob-need" role="alert">Réponds pour chaque dépense : déjà payée ce mois, ou pas encore ?</p>` : nothing}
+    <ul class="ob-paid">
     ${items.map((item) => {
       const id = 'ob-paid-' + item.id;
-      const open = unpaid.includes(item.id);
       return html`<li>
         <p id=${id}>${item.name + ', ' + fixedCostDayLine(item) + ' : déjà payé ce mois ?'}</p>
         <div class="chip-row" role="group" aria-labelledby=${id}>
-          ${chip('Oui, payé', !open, { a: 'obpaid', id: item.id, v: 'oui' })}
-          ${chip('Pas encore', open, { a: 'obpaid', id: item.id, v: 'non' })}
+          ${chip('Oui, payé', paid.includes(item.id), { a: 'obpaid', id: item.id, v: 'oui' })}
+          ${chip('Pas encore', unpaid.includes(item.id), { a: 'obpaid', id: item.id, v: 'non' })}
         </div>
       </li>`;
     })}
@@ -244,7 +250,7 @@ function drawStep2(p: Params, ledger: Ledger) {
       ${startField}
       <section class="card ob-preview" id=${PREVIEW_ID} aria-live="polite"></section>`,
     html`<button class="btn btn-primary btn-block" data-a="ob3next">Suivant</button>
-      <button class="ob-link" data-a="ob3next">Passer cette étape</button>`,
+      <button class="ob-link" data-a="ob3next" data-skip="1">Passer cette étape</button>`,
   );
 }
 
@@ -260,7 +266,7 @@ function readOb3Fields(): Ob3Fields {
   for (const el of document.querySelectorAll<HTMLInputElement>('input[data-change="obfix"]')) {
     if (el.dataset.id) fixes[el.dataset.id] = el.value;
   }
-  return { income: fieldText('ob-inc'), save: fieldText('ob-save'), fixes, left: fieldText('ob-left'), start: fieldText('ob-start'), unpaid: unpaidOf(ob3Params()) };
+  return { income: fieldText('ob-inc'), save: fieldText('ob-save'), fixes, left: fieldText('ob-left'), start: fieldText('ob-start'), unpaid: idsOf(ob3Params()?.unpaid), paid: idsOf(ob3Params()?.paid) };
 }
 
 function previewCard(ledger: Ledger, p: Params) {
@@ -424,18 +430,29 @@ registerAction('obpaid', (el) => {
   const p = ob3Params();
   const id = el.dataset.id;
   if (!p || !id) return;
-  const rest = unpaidOf(p).filter((v) => v !== id);
-  p.unpaid = el.dataset.v === 'non' ? [...rest, id] : rest;
+  const paid = idsOf(p.paid).filter((v) => v !== id);
+  const unpaid = idsOf(p.unpaid).filter((v) => v !== id);
+  if (el.dataset.v === 'non') unpaid.push(id);
+  else paid.push(id);
+  p.paid = paid;
+  p.unpaid = unpaid;
   haptic(10);
   render();
 });
 
-registerAction('ob3next', () => {
+registerAction('ob3next', (el) => {
   const p = ob3Params();
   const store = appStore();
   const today = todayKey();
   const fields = readOb3Fields();
   const answer = monthStartAnswer(store.state, p?.arr, today);
+  // "Suivant" needs an answer for each cost due earlier; skipping the step reserves the unanswered ones.
+  if (p && el.dataset.skip === undefined && ob3Layout(store.state, p.arr, today).left && unansweredEarlierCosts(store.state, fields, today).length > 0) {
+    p.askPaid = true;
+    render();
+    requestAnimationFrame(() => document.getElementById(PAID_ASK_ID)?.scrollIntoView({ block: 'center' }));
+    return;
+  }
   store.mutate((l) => saveOnboardingFields(l, fields, answer, today));
   openScreen('ob4');
 });

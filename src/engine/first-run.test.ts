@@ -146,12 +146,12 @@ describe('saveOnboardingFields', () => {
   it('on the 15th, income received with 120 000 left: snapshot of what is still due, starting balance, figure from it', () => {
     const l = midMonth();
     l.recurring.find((r) => r.id === 'jirama')!.day = 20;
-    saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '120 000' }, 'oui', '2026-03-15');
+    saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '120 000', paid: ['loyer'] }, 'oui', '2026-03-15');
     expect(l.settings.incomeGoal).toBe(800_000);
     expect(l.settings.saveGoal).toBe(0);
     expect(l.recurring.find((r) => r.id === 'loyer')!.amount).toBe(50_000);
-    expect(l.settings.monthStart).toEqual({ m: '2026-03', from: '2026-03-15', base: 120_000, fixes: 20_000, save: 0, res: { jirama: 20_000 } });
-    // The rent, due on the 1st and not said unpaid, gets its payment of the month, dated on its day.
+    expect(l.settings.monthStart).toEqual({ m: '2026-03', from: '2026-03-15', base: 120_000, fixes: 20_000, save: 0, res: { jirama: 20_000 }, pre: ['loyer'] });
+    // The rent, due on the 1st and said paid, gets its payment of the month, dated on its day.
     expect(l.tx).toEqual([
       expect.objectContaining({ type: 'out', amount: 50_000, link: 'rec:loyer:2026-03', date: '2026-03-01' }),
       expect.objectContaining({ kind: 'start', amount: 120_000, date: '2026-03-15' }),

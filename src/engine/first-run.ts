@@ -182,6 +182,8 @@ export interface Ob3Fields {
   start?: string;
   /** Ids of the monthly costs due earlier this month that the user says are not paid yet. */
   unpaid?: string[];
+  /** Ids of the monthly costs due earlier this month that the user says are already paid. */
+  paid?: string[];
 }
 
 /** The monthly costs with an amount whose day this month is already past: the step asks whether each is paid. */
@@ -203,22 +205,45 @@ export function clearEarlierCosts(ledger: Ledger, today: string = todayKey()): v
 }
 
 /**
- * The costs due earlier that the user says are paid get their payment of
- * this month, dated on their day (before the start, so it lowers nothing);
- * one said not paid loses such a payment and is reserved by the snapshot.
+ * Only a cost the user says is paid gets its payment of this month, dated on
+ * its day (before the start, so it lowers nothing); one said not paid loses
+ * such a payment. A cost without an answer keeps what it had: no payment is
+ * ever noted that the user did not confirm.
  */
-function settleEarlierCosts(ledger: Ledger, unpaid: readonly string[], today: string): void {
+function settleEarlierCosts(ledger: Ledger, fields: Ob3Fields, today: string): void {
   const month = monthKey(today);
+  const paid = fields.paid ?? [];
+  const unpaid = fields.unpaid ?? [];
   for (const item of earlierDueCosts(ledger, today)) {
     const link = 'rec:' + item.id + ':' + month;
     const due = month + '-' + String(item.day).padStart(2, '0');
     const mine = ledger.tx.find((t) => t.link === link);
-    if (unpaid.includes(item.id)) {
+    if (unpaid.includes(item.id) && !paid.includes(item.id)) {
       if (mine && mine.date < today) deleteTransaction(ledger, mine.id);
-    } else if (!mine) {
+    } else if (paid.includes(item.id) && !mine) {
       addTransaction(ledger, { type: 'out', amount: Number(item.amount), cat: item.cat, note: item.name, date: due, link, pay: item.pay ?? 'cash' });
     }
   }
+}
+
+/** The costs due earlier that the start reserves: every one neither said paid nor holding its payment of the month. */
+export function reservedEarlierCosts(ledger: Ledger, fields: Ob3Fields, today: string = todayKey()): string[] {
+  const paid = fields.paid ?? [];
+  const unpaid = fields.unpaid ?? [];
+  const month = monthKey(today);
+  return earlierDueCosts(ledger, today)
+    .filter((item) => {
+      if (paid.includes(item.id)) return false;
+      if (unpaid.includes(item.id)) return true;
+      return !ledger.tx.some((t) => t.link === 'rec:' + item.id + ':' + month);
+    })
+    .map((item) => item.id);
+}
+
+/** The costs due earlier still without an answer: the step cannot go on until each has one. */
+export function unansweredEarlierCosts(ledger: Ledger, fields: Ob3Fields, today: string = todayKey()): RecurringItem[] {
+  const said = new Set([...(fields.paid ?? []), ...(fields.unpaid ?? [])]);
+  return earlierDueCosts(ledger, today).filter((item) => !said.has(item.id));
 }
 
 /**
@@ -243,9 +268,8 @@ export function saveOnboardingFields(
     const left = parseAmount(fields.left);
     // The snapshot reads the fixed costs and saving stored just above.
     if (left > 0) {
-      const unpaid = fields.unpaid ?? [];
-      settleEarlierCosts(ledger, unpaid, today);
-      ledger.settings.monthStart = makeMonthStart(ledger, left, today, unpaid);
+      settleEarlierCosts(ledger, fields, today);
+      ledger.settings.monthStart = makeMonthStart(ledger, left, today, reservedEarlierCosts(ledger, fields, today));
     } else delete ledger.settings.monthStart;
     if (copyLeft) setStartBalance(ledger, left, today);
   } else if (fields.start !== undefined) {
@@ -262,7 +286,7 @@ export function previewLedger(ledger: Ledger, fields: Ob3Fields, answer: MonthSt
   const stored = ledger.settings.monthStart;
   const left =
     fields.left !== undefined ? parseAmount(fields.left) : stored && typeof stored === 'object' ? Number(stored.base) || 0 : 0;
-  if (answer === 'oui' && left > 0) copy.settings.monthStart = makeMonthStart(copy, left, today, fields.unpaid ?? []);
+  if (answer === 'oui' && left > 0) copy.settings.monthStart = makeMonthStart(copy, left, today, reservedEarlierCosts(copy, fields, today));
   else delete copy.settings.monthStart;
   return copy;
 }

@@ -198,6 +198,9 @@ describe('frequentNotes', () => {
       tx({ note: 'Solde de départ', kind: 'start', amount: 300000 }),
       tx({ note: 'Prêt pour Rivo', kind: 'loan', link: 'loan:l1', amount: 5000 }),
       tx({ note: 'Vary sy laoka', link: 'laokad:2026-12-01:d1', amount: 3000 }),
+      // Money put aside for a goal, and put aside by hand in the savings category.
+      tx({ note: 'Moto', cat: 'Épargne', goal: 'g1', amount: 50000 }),
+      tx({ note: 'Tahiry', cat: 'Épargne', amount: 20000 }),
     ];
     for (const t of own) {
       const l = ledger([t, t, t].map((x) => ({ ...x, id: x.id + Math.random() })));
@@ -317,6 +320,9 @@ describe('figureCard', () => {
     ['over today\'s share', { todayLeft: -1_200, spentToday: 11_200 }, 'warn', "Aujourd'hui, un peu plus que prévu", 1_200, '+ 1 200 Ar'],
     ['normal', { todayLeft: 5_900, spentToday: 5_000 }, 'normal', "Aujourd'hui, tu peux encore dépenser", 5_900, '5 900 Ar'],
     ['nothing left today', { todayLeft: 0, perDay: 0 }, 'normal', "Aujourd'hui, tu peux encore dépenser", 0, '0 Ar'],
+    ['the month used up today', { left: 0, todayLeft: -275_000, spentToday: 275_000, spentMonth: 600_000, perDay: 0, tomorrow: 0 }, 'warn', "L'argent du mois est épuisé", 0, '0 Ar'],
+    ['the month used up earlier', { left: 0, todayLeft: 0, spentMonth: 600_000, perDay: 0, tomorrow: 0 }, 'warn', "L'argent du mois est épuisé", 0, '0 Ar'],
+    ['the week used up', { mode: 'semaine', left: 0, todayLeft: -5_000, spentToday: 5_000, spentMonth: 90_000, perDay: 0 }, 'warn', "L'argent de la semaine est épuisé", 0, '0 Ar'],
   ] as const)('%s', (_name, f, state, title, value, number) => {
     const c = figureCard(figure(f), undefined, false);
     expect([c.state, c.title, c.value, c.number]).toEqual([state, title, value, number]);
@@ -330,6 +336,13 @@ describe('figureCard', () => {
     const none = figureCard(figure({ mode: 'jour', perDay: 16_000, estimate: true }), undefined, false);
     expect(none.line).toBe("16 000 pour aujourd'hui · (estimation sur 7 jours)");
     expect(none.pct).toBe(0);
+  });
+
+  it('with the month used up, says so plainly: no "tomorrow" to look forward to', () => {
+    const c = figureCard(figure({ left: 0, todayLeft: -275_000, spentToday: 275_000, spentMonth: 600_000, perDay: 0, tomorrow: 0 }), undefined, false);
+    expect(c.tomorrow).toBeUndefined();
+    expect(c.line).toBe("Plus rien à dépenser · jusqu'au 31 déc.");
+    expect(c.pct).toBe(100);
   });
 
   it('offers tomorrow only when over today\'s share, outside the catch-up, and not on the last day', () => {

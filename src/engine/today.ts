@@ -24,7 +24,7 @@ import type { DueEntry } from '../projects/recurring';
 import type { DailyFigure } from './daily';
 import { periodPhrase } from './phrases';
 import { restartDay } from './restart';
-import { daysBetween, round100 } from '../ledger';
+import { SAVINGS_CATEGORY, daysBetween, round100 } from '../ledger';
 import { spreadDays } from './spending';
 
 /** Today's notes listed on the tab; the rest is one tap away in the history. */
@@ -246,6 +246,8 @@ const FOLDED_WORDS_MAX = 20000;
 /** The group key of an expense the user wrote, or nothing when it gives no tile. */
 function tileKey(t: Transaction): { word: string; key: string } | undefined {
   if (t.type !== 'out' || typeof t.note !== 'string' || !isUserNote(t)) return undefined;
+  // Money put aside (from a goal's page) is a move of the user's own money, not an everyday expense to repeat.
+  if (t.goal || t.cat === SAVINGS_CATEGORY) return undefined;
   const note = t.note.trim();
   const space = note.search(/\s/);
   const word = space < 0 ? note : note.slice(0, space);
@@ -403,10 +405,17 @@ export function figureCard(f: DailyFigure, catchUp: CatchUpState | undefined, hi
   let state: FigureState;
   let title: string;
   let value: number;
+  let empty = false;
   if (f.left < 0 && f.mode !== 'jour') {
     state = 'over';
     title = f.mode === 'semaine' ? 'Cette semaine est dépassée de' : 'Ce mois est dépassé de';
     value = -f.left;
+  } else if (f.left <= 0 && f.mode !== 'jour' && f.spentMonth > 0) {
+    // Nothing left until the period's end: no "a little more than planned", no "tomorrow" to look forward to.
+    state = 'warn';
+    empty = true;
+    title = f.mode === 'semaine' ? "L'argent de la semaine est épuisé" : "L'argent du mois est épuisé";
+    value = 0;
   } else if (f.todayLeft < 0) {
     state = 'warn';
     title = "Aujourd'hui, un peu plus que prévu";
@@ -416,23 +425,25 @@ export function figureCard(f: DailyFigure, catchUp: CatchUpState | undefined, hi
     title = "Aujourd'hui, tu peux encore dépenser";
     value = f.todayLeft;
   }
-  const number = (state === 'warn' && !hidden ? '+ ' : '') + maskedMoney(value);
+  const number = (state === 'warn' && !empty && !hidden ? '+ ' : '') + maskedMoney(value);
   // The period phrase follows both the catch-up warning and the day's spending, after " · " alone.
   const lead = catchUp
     ? 'Chiffre approximatif tant que les ' + catchUp.days + ' jours manquent'
-    : f.spentToday > 0
-      ? maskedAmount(round100(f.spentToday)) + ' dépensés sur ' + maskedAmount(f.perDay)
-      : maskedAmount(f.perDay) + " pour aujourd'hui";
+    : empty
+      ? 'Plus rien à dépenser'
+      : f.spentToday > 0
+        ? maskedAmount(round100(f.spentToday)) + ' dépensés sur ' + maskedAmount(f.perDay)
+        : maskedAmount(f.perDay) + " pour aujourd'hui";
   const line = lead + ' · ' + periodPhrase(f);
   return {
     state,
     title,
     value,
     number,
-    pct: catchUp ? 0 : percentOf(f.spentToday, f.perDay),
+    pct: catchUp ? 0 : empty ? 100 : percentOf(f.spentToday, f.perDay),
     bar: state === 'normal' ? undefined : state,
     line,
-    tomorrow: state === 'warn' && !catchUp && f.tomorrow !== undefined ? maskedMoney(f.tomorrow) : undefined,
+    tomorrow: state === 'warn' && !empty && !catchUp && f.tomorrow !== undefined ? maskedMoney(f.tomorrow) : undefined,
   };
 }
 

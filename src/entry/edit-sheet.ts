@@ -10,6 +10,7 @@ import {
   enabledPaymentMeans,
   findTransaction,
   paymentLabel,
+  SAVINGS_CATEGORY,
   todayKey,
 } from '../ledger';
 import type { Ledger, PayKey, Transaction } from '../ledger';
@@ -90,7 +91,9 @@ function drawEdit(p: Params, l: Ledger) {
   const d = stateOf(p, t);
   const move = t.kind === 'move';
   const amount = amountOf(d);
-  const big = isPlainExpense(t) && amount > 0 && isBigExpense(l, amount, d.cat, d.desc.trim());
+  // Money put aside is not spent: it is never spread over days, nor "counted today".
+  const spreadable = isPlainExpense(t) && !t.goal && d.cat !== SAVINGS_CATEGORY;
+  const big = spreadable && amount > 0 && isBigExpense(l, amount, d.cat, d.desc.trim());
   const body = html`<div class="entry-form">
     ${amountBox(amount)}
     ${move
@@ -104,7 +107,7 @@ function drawEdit(p: Params, l: Ledger) {
     </div>
     ${move ? nothing : html`<div class="chip-row scroll-row">${enabledPaymentMeans(l).map((k) => chip(paymentLabel(k), d.pay === k, { a: 'epay', v: k }))}</div>`}
     ${keypad('pad', { kp: 'edit' })}
-    ${isPlainExpense(t) && (big || d.spread > 1)
+    ${spreadable && (big || d.spread > 1)
       ? html`<div class="card">
           <p class="card-title">C'est pour plusieurs jours ?</p>
           <div class="chip-row">${spreadChoices(d.date, d.spread).map((c) => chip(c.label, c.selected, { a: 'espread', v: c.days }))}</div>
@@ -189,7 +192,8 @@ registerAction('esave', () => {
       }
       return;
     }
-    editTransaction(l, id, { amount, note: d.desc, cat: d.cat, pay: d.pay as PayKey, date: d.date, spread: d.spread });
+    const spread = t.goal || d.cat === SAVINGS_CATEGORY ? 1 : d.spread;
+    editTransaction(l, id, { amount, note: d.desc, cat: d.cat, pay: d.pay as PayKey, date: d.date, spread });
   });
   closeSheets();
   swallowTapsAfterClose();

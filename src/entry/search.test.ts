@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { produce } from 'immer';
-import { addTransfer, deleteTransaction, editTransaction } from '../ledger';
+import { addTransfer, deleteTransaction, editTransaction, isSpending } from '../ledger';
 import type { Ledger } from '../ledger';
 import { periodRange, resultDays, searchNotes } from './search';
 import { ledgerWith, tx } from './test-fixtures';
@@ -128,5 +128,17 @@ describe('resultDays', () => {
       ['2025-03-18', 50000, 1000, 3],
       ['2025-03-17', 0, 700, 1],
     ]);
+  });
+
+  it("counts a day's spending as Today's list does: money put aside is listed but kept out of the total", () => {
+    const notes = [
+      tx({ amount: 311_200, date: '2025-03-18' }),
+      tx({ amount: 50_000, date: '2025-03-18', cat: 'Épargne', note: 'Moto', goal: 'g1' }),
+      tx({ amount: 50_000, date: '2025-03-18', type: 'in', cat: 'Salaire' }),
+    ];
+    const [day] = resultDays(notes);
+    expect([day!.income, day!.spending, day!.notes.length]).toEqual([50_000, 311_200, 3]);
+    // Today's list header sums its notes with the same test.
+    expect(day!.spending).toBe(notes.filter(isSpending).reduce((s, t) => s + t.amount, 0));
   });
 });

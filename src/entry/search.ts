@@ -1,6 +1,6 @@
 // Finding notes: the periods of the search page and the search itself (text,
 // amount digits, kind or payment means, period), newest first.
-import { addDays, FollowedList, isIncome, isPayKey, todayKey } from '../ledger';
+import { addDays, FollowedList, isIncome, isPayKey, isSpending, todayKey } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
 import { foldNote } from './text';
 
@@ -166,7 +166,8 @@ export interface ResultDay {
 
 /**
  * The first results grouped by day in their order, with each day's income and
- * spending (notes without a kind; money put aside counts as spending here).
+ * spending. Spending is what Today's list counts for the day: money put aside
+ * is kept, not spent, so it shows on its own row and in no day total.
  */
 export function resultDays(results: readonly Transaction[], limit = SEARCH_LIMIT): ResultDay[] {
   const days: ResultDay[] = [];
@@ -175,7 +176,7 @@ export function resultDays(results: readonly Transaction[], limit = SEARCH_LIMIT
     if (!day || day.date !== t.date) days.push((day = { date: t.date, income: 0, spending: 0, notes: [] }));
     day.notes.push(t);
     if (isIncome(t)) day.income += t.amount;
-    else if (t.type === 'out' && !t.kind) day.spending += t.amount;
+    else if (isSpending(t)) day.spending += t.amount;
   }
   return days;
 }

@@ -237,6 +237,11 @@ const entries: Record<string, string> = {
     "A loan does not change your figure for the day: the money is to come back. If it does not, note it as an expense.",
   "Un emprunt ne change pas ton chiffre du jour : ce n'est pas un revenu, tu devras le rendre.":
     'A borrowing does not change your figure for the day: it is not income, you will have to give it back.',
+
+  // The figure when the period's money is used up, and the answer asked for each fixed cost due before the start
+  "L'argent du mois est épuisé": "This month's money is used up", "L'argent de la semaine est épuisé": "This week's money is used up",
+  'Plus rien à dépenser': 'Nothing left to spend', 'Épargne mise de côté': 'Savings put aside',
+  'Réponds pour chaque dépense : déjà payée ce mois, ou pas encore ?': 'Answer for each cost: already paid this month, or not yet?',
 };
 
 /** One piece of a restore's list: "3 notes", "1 prêt", "2 dépenses fixes", "1 objectif", "tes réglages". */

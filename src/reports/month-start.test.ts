@@ -4,20 +4,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyLedger } from '../ledger';
 import type { Ledger } from '../ledger';
-import { clearEarlierCosts, computeDailyFigure, douModel, saveOnboardingFields } from '../engine';
+import { clearEarlierCosts, computeDailyFigure, douModel, saveOnboardingFields, unansweredEarlierCosts } from '../engine';
+import type { Ob3Fields } from '../engine';
 import { isPaidThisPeriod, payAhead, togglePaid } from '../projects';
 import { figureSentence } from './review';
 
 const TODAY = '2026-03-20';
 const fixes = { loyer: '400 000', jirama: '80 000' };
 
-function started(unpaid: string[]): Ledger {
+/** The first run on the 20th with what the user answered for each cost due earlier. */
+function started(answers: Pick<Ob3Fields, 'paid' | 'unpaid'>): Ledger {
   const l = emptyLedger();
   l.recurring.find((r) => r.id === 'loyer')!.day = 1;
   l.recurring.find((r) => r.id === 'jirama')!.day = 5;
-  saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '300 000', unpaid }, 'oui', TODAY);
+  saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '300 000', ...answers }, 'oui', TODAY);
   return l;
 }
+
+const both = ['loyer', 'jirama'];
 
 function sentence(l: Ledger, date: string): string {
   const f = computeDailyFigure(l, date)!;
@@ -34,7 +38,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('starting in the middle of a month from what is left', () => {
   it('costs not paid yet are reserved once: paying them on the 20th changes nothing, and the review says the month is short', () => {
-    const l = started(['loyer', 'jirama']);
+    const l = started({ unpaid: both });
     const before = computeDailyFigure(l, TODAY)!;
     expect([before.mode, before.perDay, before.left]).toEqual(['debut', 0, -180_000]);
     expect(togglePaid(l, 'loyer', TODAY)).toBe('paid');
@@ -45,16 +49,16 @@ describe('starting in the middle of a month from what is left', () => {
   });
 
   it('costs already paid get their payment of the month (before the start), and the figure spreads the whole 300 000', () => {
-    const l = started([]);
+    const l = started({ paid: both });
     expect(isPaidThisPeriod(l, item(l, 'loyer'), TODAY) && isPaidThisPeriod(l, item(l, 'jirama'), TODAY)).toBe(true);
     const f = computeDailyFigure(l, TODAY)!;
     // 12 days from the 20th to the 31st.
     expect([f.perDay, f.left]).toEqual([25_000, 300_000]);
     expect(sentence(l, TODAY)).toBe("Il te reste 300 000 Ar pour vivre jusqu'au 31 mars, en partant des 300 000 Ar qui te restaient le 20 mars.");
     // Answering again does not note the payments twice; "pas encore" takes them back.
-    saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '300 000', unpaid: [] }, 'oui', TODAY);
+    saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '300 000', paid: both }, 'oui', TODAY);
     expect(l.tx.filter((t) => t.link?.startsWith('rec:')).length).toBe(2);
-    saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '300 000', unpaid: ['jirama'] }, 'oui', TODAY);
+    saveOnboardingFields(l, { income: '800 000', save: '', fixes, left: '300 000', paid: ['loyer'], unpaid: ['jirama'] }, 'oui', TODAY);
     expect(isPaidThisPeriod(l, item(l, 'jirama'), TODAY)).toBe(false);
     expect(computeDailyFigure(l, TODAY)!.left).toBe(220_000);
     // "Pas encore" for the income itself takes back the payment noted for the rent, and only that.
@@ -64,31 +68,55 @@ describe('starting in the middle of a month from what is left', () => {
     expect(l.tx.map((t) => t.id)).toContain('own');
   });
 
-  it('a cost the start did not reserve counts against what was left when it is paid', () => {
-    const l = started([]);
-    // A cost added after the questions, and a second rent noted by hand.
+  it('no answer records no payment: an unanswered cost is reserved, and the step names what still needs an answer', () => {
+    const l = started({});
+    expect(l.tx.filter((t) => t.link?.startsWith('rec:'))).toEqual([]);
+    expect(unansweredEarlierCosts(l, {}, TODAY).map((r) => r.id)).toEqual(both);
+    expect(unansweredEarlierCosts(l, { paid: ['loyer'], unpaid: ['jirama'] }, TODAY)).toEqual([]);
+    expect(computeDailyFigure(l, TODAY)!.left).toBe(-180_000);
+  });
+
+  it('a cost said paid, taken back and paid again gives the same figure as paying it once', () => {
+    const l = started({ paid: both });
+    const once = computeDailyFigure(l, TODAY)!;
+    expect(togglePaid(l, 'loyer', TODAY)).toBe('unpaid');
+    expect(computeDailyFigure(l, TODAY)!.left).toBe(once.left);
+    expect(togglePaid(l, 'loyer', TODAY)).toBe('paid');
+    const again = computeDailyFigure(l, TODAY)!;
+    expect([again.left, again.perDay]).toEqual([once.left, once.perDay]);
+    expect(sentence(l, TODAY)).toBe("Il te reste 300 000 Ar pour vivre jusqu'au 31 mars, en partant des 300 000 Ar qui te restaient le 20 mars.");
+    // A second rent in the same month is money out of what was left.
+    l.tx.push({ id: 'hand', type: 'out', amount: 400_000, cat: 'Maison', note: 'loyer avril', date: TODAY, pay: 'cash', created: 1 });
+    expect(computeDailyFigure(l, TODAY)!.left).toBe(-100_000);
+  });
+
+  it('a cost added after the start counts as soon as it is known, and its payment does not count again', () => {
+    const l = started({ paid: both });
     l.recurring.push({ id: 'net', name: 'Internet box', amount: 50_000, freq: 'mensuel', cat: 'Téléphone', pay: 'cash', type: 'out', day: 25 });
-    expect(computeDailyFigure(l, '2026-03-22')!.left).toBe(300_000);
+    const known = computeDailyFigure(l, '2026-03-22')!;
+    expect(known.left).toBe(250_000);
+    expect(known.lines).toContainEqual({ label: 'Dépenses fixes pas encore payées', v: -50_000 });
     expect(togglePaid(l, 'net', '2026-03-22')).toBe('paid');
-    const f = computeDailyFigure(l, '2026-03-22')!;
-    expect(f.left).toBe(250_000);
-    expect(f.lines).toContainEqual({ label: 'Fixes payés, non réservés au départ', v: -50_000 });
-    // The explanation no longer says that paying a fixed cost never changes the figure.
-    expect(douModel(f, l, '2026-03-22').explain).toContain('Un fixe payé sans avoir été réservé compte sur ce qui te restait.');
+    expect(computeDailyFigure(l, '2026-03-22')!.left).toBe(250_000);
+    // A rent beyond the one the start took as paid counts against what was left.
     l.tx.push({ id: 'hand', type: 'out', amount: 400_000, cat: 'Maison', note: 'loyer avril', date: '2026-03-22', pay: 'cash', created: 1 });
-    expect(computeDailyFigure(l, '2026-03-22')!.left).toBe(-150_000);
+    const f = computeDailyFigure(l, '2026-03-22')!;
+    expect(f.left).toBe(-150_000);
+    expect(f.lines).toContainEqual({ label: 'Fixes payés, non réservés au départ', v: -400_000 });
+    expect(douModel(f, l, '2026-03-22').explain).toContain('Un fixe payé sans avoir été réservé compte sur ce qui te restait.');
   });
 
   it('paying a reserved rent three months ahead counts the two months beyond the reservation', () => {
-    const l = started(['loyer']);
+    const l = started({ paid: ['jirama'], unpaid: ['loyer'] });
     expect(computeDailyFigure(l, TODAY)!.left).toBe(-100_000);
     expect(payAhead(l, 'loyer', 3, TODAY)).toBeUndefined();
     expect(computeDailyFigure(l, TODAY)!.left).toBe(-900_000);
   });
 
   it('a snapshot of an earlier version, without its list, reserved the costs still due at its start', () => {
-    const l = started([]);
+    const l = started({ paid: both });
     delete l.settings.monthStart!.res;
+    delete l.settings.monthStart!.pre;
     l.tx = l.tx.filter((t) => !t.link);
     // The rent, due on the 1st, was not reserved; its payment on the 20th counts.
     togglePaid(l, 'loyer', TODAY);
