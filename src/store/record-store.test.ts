@@ -500,6 +500,39 @@ describe('sync', () => {
     expect((await diskKeys(p.db)).includes('loan/L1')).toBe(changeHere);
   });
 
+  it('a pulled page touches only its Records: the others keep their objects, only those are written, and an undo leaves them as sync left them', async () => {
+    const { p, s } = await synced();
+    const mark = s.undoMark();
+    s.mutate((l) => {
+      for (let i = 0; i < 50; i++) l.tx.push(note({ id: `k${i}` }));
+    });
+    s.acknowledge([...s.outbox.values()]);
+    await s.whenSaved();
+    const before = s.state;
+    const edited = { ...before.tx[10]!, note: 'du serveur' };
+    const fresh = note({ id: 'remote-new', created: 1 });
+    const written = p.db.batches.length;
+    s.applyRemote([
+      { kind: 'tx', id: edited.id, data: edited, deleted: false },
+      { kind: 'tx', id: fresh.id, data: fresh, deleted: false },
+      { kind: 'tx', id: 'k20', data: before.tx.find((t) => t.id === 'k20'), deleted: true },
+      { kind: 'tx', id: 'k30', data: JSON.parse(JSON.stringify(before.tx.find((t) => t.id === 'k30'))), deleted: false },
+    ]);
+    const now = s.state;
+    expect(now.tx.map((t) => t.id)).toEqual(['remote-new', ...before.tx.map((t) => t.id).filter((id) => id !== 'k20')]);
+    expect(now.tx.filter((t) => before.tx.includes(t))).toHaveLength(before.tx.length - 2);
+    expect(now.loans).toBe(before.loans);
+    expect(now.settings).toBe(before.settings);
+    expect(Object.isFrozen(now.tx.find((t) => t.id === 'remote-new'))).toBe(true);
+    await s.whenSaved();
+    const batch = p.db.batches.slice(written).flatMap((b) => b.records.map(([k]) => k));
+    expect(batch.sort()).toEqual(['tx/k20', `tx/${edited.id}`, 'tx/remote-new'].sort());
+    await expectDiskMatches(p.db, s.state);
+    // The undo of the 50 notes removes them, except the one sync changed since.
+    s.undoSince(mark);
+    expect(s.state.tx.map((t) => t.id).sort()).toEqual(['remote-new', 't1', edited.id].sort());
+  });
+
   it('rows the server refused are kept aside across a restart and can be put back into the Outbox', async () => {
     const { p, s } = await synced();
     s.mutate((l) => void (l.tx[0].amount = 99));

@@ -225,7 +225,7 @@ describe.skipIf(!server)('sync against the local backend', () => {
     await signUp(writer);
     const user = writer.engine.currentSession()!.user.id;
     // One statement: every row gets the same time stamp.
-    const rows = Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `s${String(i).padStart(4, '0')}`, data: note() }));
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `s${String(i).padStart(4, '0')}`, data: note({ id: `s${String(i).padStart(4, '0')}` }) }));
     await db.admin.query(
       "insert into tavelo_records (user_id, kind, id, data) select $1, r.kind, r.id, r.data from json_to_recordset($2::json) as r(kind text, id text, data jsonb)",
       [user, JSON.stringify(rows)],

@@ -278,7 +278,7 @@ describe('pull', () => {
     const p = await syncedPhone(table);
     const start = Date.parse(String(await p.db.kvGet('lastPull'))) - 120_000;
     table.rows.clear(); // only the 2 500 rows are newer than the start time
-    table.put(Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `r${String(i).padStart(4, '0')}`, data: note(), deleted: false })));
+    table.put(Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `r${String(i).padStart(4, '0')}`, data: note({ id: `r${String(i).padStart(4, '0')}` }), deleted: false })));
     const shared = [...table.rows.values()].find((r) => r.id === 'r0000')!.updated_at;
     const applied = new Map<string, number>();
     const real = p.store.applyRemote.bind(p.store);
@@ -321,9 +321,9 @@ describe('pull', () => {
     const table = fakeTable();
     const p = await syncedPhone(table);
     table.rows.clear();
-    table.put(Array.from({ length: 1000 }, (_, i) => ({ kind: 'tx', id: `a${i}`, data: note(), deleted: false })));
+    table.put(Array.from({ length: 1000 }, (_, i) => ({ kind: 'tx', id: `a${i}`, data: note({ id: `a${i}` }), deleted: false })));
     const first = table.rows.get('tx/a0')!.updated_at;
-    table.put(Array.from({ length: 10 }, (_, i) => ({ kind: 'tx', id: `b${i}`, data: note(), deleted: false })));
+    table.put(Array.from({ length: 10 }, (_, i) => ({ kind: 'tx', id: `b${i}`, data: note({ id: `b${i}` }), deleted: false })));
     let pages = 0;
     table.before = (op) => {
       if (op === 'page' && ++pages === 2) throw { code: '', message: 'fetch failed' };
@@ -452,7 +452,7 @@ describe('session end', () => {
   it('signing out while a cycle waits for the network: the cycle ends without applying its result', async () => {
     const table = fakeTable();
     const p = await syncedPhone(table);
-    table.put([{ kind: 'tx', id: 'remote1', data: note(), deleted: false }]);
+    table.put([{ kind: 'tx', id: 'remote1', data: note({ id: 'remote1' }), deleted: false }]);
     const hold = deferred();
     table.before = async (op) => {
       if (op === 'page') await hold.promise;
