@@ -26,11 +26,18 @@ function loan(id: string): Loan {
   return { id, dir: 'lent', kind: 'Prêt', name: 'Rado', amount: 5000, date: '2026-12-01', due: '2026-12-31', pay: 'cash', repaid: null };
 }
 
-/** A phone: one database and one small text store, on which stores can be started again and again. */
-function phone(options: RecordStoreOptions = {}) {
+/**
+ * A phone: one database and one small text store, on which stores can be
+ * started again and again. It is tied to an account (its changes are queued
+ * for the cloud) unless `account` is false.
+ */
+function phone(options: RecordStoreOptions & { account?: boolean } = {}) {
   const db = testDatabase();
   const { text, backing } = memoryTextStore();
+  let tied = options.account !== false;
   const start = async (): Promise<RecordStore> => {
+    if (tied) await db.disk.kvPut('outboxOn', true);
+    tied = false;
     const s = createRecordStore({ db, text, ...options });
     await s.init();
     return s;
@@ -612,7 +619,8 @@ describe('whole-ledger operations', () => {
     expect(await diskKeys(p.db)).toEqual([]);
     expect(p.backing.m.has('sobiko-budget-v1')).toBe(false);
     const again = await p.start();
-    expect(again.outbox.size).toBe(splitLedger(emptyLedger()).size);
+    expect(again.outbox.size).toBe(0);
+    expect(await diskKeys(p.db)).toHaveLength(splitLedger(emptyLedger()).size);
   });
 
   it('after wipeLocal, the first change writes every Record: the default fixed costs survive a restart', async () => {

@@ -76,6 +76,12 @@ export class RecordStore {
   saveError = false;
   loadError = false;
   rev = 0;
+  /**
+   * Whether changes are queued for the cloud: only while an account is
+   * attached. A phone that never signs in keeps each note once, and its start
+   * reads nothing of the Outbox. Kept on disk under `outboxOn`.
+   */
+  outboxOn = false;
   /** Keys of Records on disk that this version could not read: kept as they are, never in the ledger. */
   readonly unreadable = new Set<string>();
 
@@ -127,6 +133,7 @@ export class RecordStore {
     let outKeys: string[] = [];
     let rejectedRaw: unknown;
     let baseRaw: unknown;
+    let flagKept = false;
     try {
       const stored = await this.db.readAll('rec');
       const recs = new Map<string, LedgerRecord>();
@@ -159,9 +166,13 @@ export class RecordStore {
           }
         }
       }
-      // Only the Outbox's keys: its entries are read when the sync first needs them.
-      outKeys = await this.db.readKeys('out');
-      if (outKeys.length === 0) {
+      const on = await this.db.kvGet('outboxOn');
+      flagKept = typeof on === 'boolean';
+      // Versions before this one kept no flag: a phone tied to an account had an owner.
+      this.outboxOn = typeof on === 'boolean' ? on : await this.db.kvGet('owner').then((o) => typeof o === 'string' && o !== '');
+      // Only the Outbox's keys, and only with an account: its entries are read when the sync first needs them.
+      if (this.outboxOn) outKeys = await this.db.readKeys('out');
+      if (this.outboxOn && outKeys.length === 0) {
         const list = await this.db.kvGet('outbox');
         if (Array.isArray(list)) {
           outEntries = list;
@@ -202,6 +213,12 @@ export class RecordStore {
       }
     }
     await this.finishInit(foundRecords, migrated, oldOutbox);
+    if (!this.outboxOn && !flagKept) {
+      // Copies an earlier version queued without an account go: the ledger holds every note already.
+      this.outbox.clear();
+      this.kvPending.set('outboxOn', false);
+      await this.flush();
+    }
   }
 
   /**
@@ -265,7 +282,7 @@ export class RecordStore {
 
   private async finishInit(foundRecords: boolean, migrated: boolean, oldOutbox: boolean): Promise<void> {
     if (!foundRecords) {
-      if (!migrated) this.markAllDirty();
+      if (!migrated && this.outboxOn) this.markAllDirty();
       for (const [key, rec] of this.records) this.pending.set(key, rec);
       this.kvPending.set('format', DATA_FORMAT);
       this.kvPending.set('unreadable', []);
@@ -366,11 +383,11 @@ export class RecordStore {
   private queue(key: string, kind: RecordKind, id: string, before: unknown, after: unknown): void {
     if (after === undefined) {
       this.pending.set(key, null);
-      this.outbox.set(key, { kind, id, data: before ?? null, deleted: true });
+      if (this.outboxOn) this.outbox.set(key, { kind, id, data: before ?? null, deleted: true });
     } else {
       const rec: LedgerRecord = { kind, id, data: after };
       this.pending.set(key, rec);
-      this.outbox.set(key, { ...rec, deleted: false });
+      if (this.outboxOn) this.outbox.set(key, { ...rec, deleted: false });
     }
     this.rejected.delete(key);
   }
@@ -477,6 +494,17 @@ export class RecordStore {
     this.commitChanges(changes);
   }
 
+  /**
+   * Starts (or stops) queueing changes for the cloud; written with the next
+   * write. Stopping drops what waits: the ledger keeps it all.
+   */
+  setOutboxOn(on: boolean): void {
+    if (this.outboxOn === on) return;
+    this.outboxOn = on;
+    if (!on) this.outbox.clear();
+    this.kvPending.set('outboxOn', on);
+  }
+
   /** Queues every Record the filter accepts (all without one) for the cloud, and drops the others from the Outbox. */
   markAllDirty(filter?: (record: LedgerRecord) => boolean): void {
     for (const [key, rec] of this.records) {
@@ -535,6 +563,7 @@ export class RecordStore {
 
   /** Unties the ledger from the account; it stays on the phone. */
   async detach(): Promise<void> {
+    this.setOutboxOn(false);
     this.outbox.clear();
     this.rejected.clear();
     this.base.clear();
@@ -559,6 +588,7 @@ export class RecordStore {
     // chain then has nothing of the old ledger left to write, and a change
     // made meanwhile lands after the clearing.
     this.state = startLedger();
+    this.outboxOn = false;
     this.outbox.reset();
     this.rejected.clear();
     this.base.clear();

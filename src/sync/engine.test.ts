@@ -24,6 +24,7 @@ interface PhoneOptions {
 /** One phone: its own database, record store, network and engine, on a shared fake table. */
 async function phone(table: FakeTable, o: PhoneOptions = {}) {
   const db = createLocalDatabase(new IDBFactory());
+  await db.kvPut('outboxOn', true); // a phone already tied to the account
   const store = createRecordStore({ db, text: createTextStore(null) });
   await store.init();
   const net = fakeNetwork({ online: o.online ?? true, type: o.type ?? 'wifi' });

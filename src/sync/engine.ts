@@ -60,7 +60,7 @@ export type SyncStore = Pick<
   | 'setCommitHook'
   | 'whenSaved'
   | 'records'
-> & { settle?: () => Promise<void> };
+> & { settle?: () => Promise<void>; outboxOn?: boolean; setOutboxOn?: (on: boolean) => void };
 
 /** The local key-value store (the database's `kv`). */
 export interface KeyValues {
@@ -263,6 +263,11 @@ export class SyncEngine {
       if (online) this.scheduleSync(ONLINE_SYNC_MS);
       else if (!this.running) this.setStatus('offline');
     });
+    if (this.session && this.store.outboxOn === false && this.store.setOutboxOn) {
+      // A sign-in whose attaching never ended: nothing was queued since, so everything is, once.
+      this.store.setOutboxOn(true);
+      this.store.markAllDirty();
+    }
     if (this.session) this.scheduleSync(START_SYNC_MS);
   }
 
@@ -595,6 +600,8 @@ export class SyncEngine {
     const drop = answer.notes === 'drop' && (q.notes || q.setup);
     if (drop) await this.kv.kvPut(BEFORE_LOGIN_KEY, clonePlain(store.state));
     if (!this.generation.is(gen)) return;
+    // From here on the phone's changes are queued for the account.
+    store.setOutboxOn?.(true);
     if (plan === 'take') {
       await store.resetLocal();
     } else if (plan === 'upload') {
