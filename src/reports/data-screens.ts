@@ -137,6 +137,10 @@ export function restoreBox() {
       ${dropped.length > 0 ? html`<p class="small dn-drop">${'Illisible, laissé de côté : ' + dropped.join(', ') + '.'}</p>` : ''}
       ${p.keepOwn.map((k) => html`<p class="small dn-drop">${KEEP_OWN_TEXT[k]}</p>`)}
       <p class="muted small">${line}</p>
+      ${restoring
+        ? html`<p class="small dn-progress" role="status">${`Remise en place : ${notesPhrase(p.count)}…`}</p>
+            <progress class="dn-bar" aria-label="Remise en place de la copie"></progress>`
+        : ''}
       <div class="dn-buttons">
         <button class="btn" data-a="impno">Annuler</button>
         <button class="btn btn-primary" data-a="impyes" aria-disabled=${restoring ? 'true' : 'false'}>${restoring ? 'Patiente…' : 'Remplacer'}</button>
@@ -351,9 +355,13 @@ export async function confirmRestore(): Promise<void> {
     }
     // Cancelled or replaced by another file meanwhile: that card was not confirmed.
     if (pendingRestore() !== chosen) return;
-    takePendingRestore();
+    // The card stays, with its progress line, while the copy is put in place.
+    await drawnFrame();
+    if (pendingRestore() !== chosen) return;
     const store = appStore();
     store.replaceAll(restoredLedger(chosen, store.state));
+    await store.whenSaved();
+    takePendingRestore();
     restoring = false;
     render();
     // A restore that could not be written is not announced as done: the full-phone alert shows itself.
@@ -364,6 +372,12 @@ export async function confirmRestore(): Promise<void> {
       render();
     }
   }
+}
+
+/** Resolves once the screen as drawn now has been painted (at once where nothing paints). */
+function drawnFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 registerAction('impyes', () => confirmRestore());
