@@ -140,6 +140,32 @@ test('"Annuler" leaves the notes as they are', async ({ page }) => {
   expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(5);
 });
 
+test('while the copy is put in place its card says so, with a progress bar, until the copy is on disk', async ({ page }) => {
+  await openAccount(page);
+  // The write is held until the test lets it go.
+  await inApp(page, (t) => {
+    const store = t.store as unknown as { whenSaved: () => Promise<boolean> };
+    const real = store.whenSaved.bind(store);
+    const w = window as unknown as { releaseWrite?: () => void };
+    const held = new Promise<void>((resolve) => (w.releaseWrite = resolve));
+    store.whenSaved = async () => {
+      await held;
+      return real();
+    };
+  });
+  const backup = JSON.stringify({ app: 'tavelo', data: { tx: [note({ date: '2026-12-22' }), note({ date: '2026-12-21' })] } });
+  await page.getByLabel('Récupérer une copie').setInputFiles({ name: 'copie.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  await page.getByRole('button', { name: 'Remplacer' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Remise en place : 2 notes…' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Remise en place de la copie' })).toBeVisible();
+  await expect(page.getByText('Copie récupérée')).toHaveCount(0);
+  await expectNoSeriousA11y(page);
+  await page.evaluate(() => (window as unknown as { releaseWrite: () => void }).releaseWrite());
+  await expectToast(page, 'Copie récupérée');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(2);
+});
+
 const damagedNotes = (n: number) => Array.from({ length: n }, (_, i) => ({ ...note({ date: '2026-12-10' }), amount: `${(i + 1) * 1000}` }));
 
 test('a damaged backup with nothing readable is refused and the 5 notes stay', async ({ page }) => {
@@ -210,11 +236,14 @@ for (const lang of ['fr', 'en'] as const) {
     await expect(page.getByText(texts.kept)).toBeVisible();
     await expectNoSeriousA11y(page);
     await page.getByRole('button', { name: texts.replace }).click();
-    expect(
-      await inApp(page, async (t) => {
-        await t.store.whenSaved();
-        return t.store.state.tx.map((x) => x.note);
-      }),
-    ).toEqual(['avant']);
+    // The copy is put in place once its progress card is drawn.
+    await expect
+      .poll(() =>
+        inApp(page, async (t) => {
+          await t.store.whenSaved();
+          return t.store.state.tx.map((x) => x.note);
+        }),
+      )
+      .toEqual(['avant']);
   });
 }
