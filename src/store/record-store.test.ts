@@ -540,6 +540,16 @@ describe('sync', () => {
     expect(s.state.tx.map((t) => t.id).sort()).toEqual(['remote-new', 't1', edited.id].sort());
   });
 
+  it.each([10, 200])('%i pulled notes in any order take the place a restart gives them', async (n) => {
+    const { p, s } = await synced();
+    const pulled = Array.from({ length: n }, (_, i) => note({ id: `p${i}`, created: 1_700_000_000_000 + ((i * 7919) % n) - n }));
+    s.applyRemote(pulled.map((t) => ({ kind: 'tx', id: t.id, data: t, deleted: false })));
+    await s.whenSaved();
+    const again = await p.start();
+    expect(s.state.tx.map((t) => t.id)).toEqual(again.state.tx.map((t) => t.id));
+    expect(s.state.tx).toHaveLength(n + 1);
+  });
+
   it('rows the server refused are kept aside across a restart and can be put back into the Outbox', async () => {
     const { p, s } = await synced();
     s.mutate((l) => void (l.tx[0].amount = 99));

@@ -825,12 +825,15 @@ function normalisedRecords(ledger: Ledger, wanted: ReadonlyMap<string, { kind: R
   return found;
 }
 
+/** A note's creation time for ordering; one without a usable time sorts last. */
+function createdTime(x: unknown): number {
+  const v = isPlainObject(x) ? x.created : undefined;
+  return typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : Number.POSITIVE_INFINITY;
+}
+
 /** Where a new note goes: among the notes by their creation time, as a rebuild from Records orders them. */
 function insertAt(list: readonly unknown[], item: unknown): number {
-  const c = (x: unknown): number => {
-    const v = isPlainObject(x) ? x.created : undefined;
-    return typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : Number.POSITIVE_INFINITY;
-  };
+  const c = createdTime;
   const mine = c(item);
   let i = list.length;
   while (i > 0 && c(list[i - 1]) > mine) i--;
@@ -883,7 +886,12 @@ function placeRecords(
   }
   for (const [field, l] of lists) {
     let list = l.removed.size > 0 ? l.list.filter((_, i) => !l.removed.has(i)) : l.list;
-    if (field === 'tx') {
+    if (field === 'tx' && l.added.length > 64) {
+      // Many new notes (a first pull): sorted once by creation time, as a rebuild from Records orders them.
+      const keyed = list.concat(l.added).map((t, i) => ({ t, i, c: createdTime(t) }));
+      keyed.sort((a, b) => a.c - b.c || a.i - b.i);
+      list = keyed.map((k) => k.t);
+    } else if (field === 'tx') {
       for (const item of l.added) {
         const at = insertAt(list, item);
         if (at === list.length) list.push(item);
