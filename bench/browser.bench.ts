@@ -360,6 +360,42 @@ async function restoreTime(browser: Browser, url: string, file: Buffer): Promise
   }
 }
 
+/**
+ * What the browser's IndexedDB alone takes to store `n` small notes in one
+ * transaction, in a page of the app's origin: the floor under any restore that
+ * keeps one row per note.
+ */
+async function bareWrites(browser: Browser, url: string, n: number): Promise<number> {
+  const context = await browser.newContext(CONTEXT);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    return await page.evaluate(async (count) => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('bench-floor', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('rec');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const t0 = performance.now();
+      const tx = db.transaction(['rec'], 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore('rec');
+      for (let i = 0; i < count; i++) {
+        const id = 'k' + i;
+        store.put({ kind: 'tx', id, data: { id, type: 'out', amount: 500, cat: 'Alimentation', note: 'vary 2 kapoaka', date: '2020-01-01', pay: 'cash', created: i + 1 } }, 'tx/' + id);
+      }
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return performance.now() - t0;
+    }, n);
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error`, { stdio: 'inherit' });
   const port = 4900 + Math.floor(Math.random() * 90);
@@ -379,6 +415,8 @@ async function main(): Promise<void> {
       console.log(
         `restore of a ${RESTORE_NOTES.toLocaleString('fr-FR')}-note backup, tap "Remplacer" → "Copie récupérée" (CPU ${RESTORE_CPU}× slower)  median ${r.toFixed(0)} ms  before ${OLD_RESTORE_MS} ms  target ≤ ${TARGET_RESTORE_MS} ms${r <= TARGET_RESTORE_MS ? '' : '  OVER TARGET'}`,
       );
+      const floor = await bareWrites(browser, url, RESTORE_NOTES);
+      console.log(`IndexedDB alone: ${RESTORE_NOTES.toLocaleString('fr-FR')} small rows in one transaction (the floor of a restore)  ${floor.toFixed(0)} ms`);
       if (process.env.BENCH_ONLY_RESTORE === '1') return;
     }
     const figures = new Map<number, Record<Figure, number>>();
