@@ -413,7 +413,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < Math.min(RUNS, 3); i++) times.push(await restoreTime(browser, url, file));
       const r = median(times);
       console.log(
-        `restore of a ${RESTORE_NOTES.toLocaleString('fr-FR')}-note backup, tap "Remplacer" → "Copie récupérée" (CPU ${RESTORE_CPU}× slower)  median ${r.toFixed(0)} ms  before ${OLD_RESTORE_MS} ms  target ≤ ${TARGET_RESTORE_MS} ms${r <= TARGET_RESTORE_MS ? '' : '  OVER TARGET'}`,
+        `restore of a ${RESTORE_NOTES.toLocaleString('fr-FR')}-note backup, tap "Remplacer" → "Copie récupérée" (${RESTORE_CPU === 1 ? "CPU not slowed" : `CPU ${RESTORE_CPU}× slower`})  median ${r.toFixed(0)} ms  before ${OLD_RESTORE_MS} ms  target ≤ ${TARGET_RESTORE_MS} ms${r <= TARGET_RESTORE_MS ? '' : '  OVER TARGET'}`,
       );
       const floor = await bareWrites(browser, url, RESTORE_NOTES);
       console.log(`IndexedDB alone: ${RESTORE_NOTES.toLocaleString('fr-FR')} small rows in one transaction (the floor of a restore)  ${floor.toFixed(0)} ms`);
