@@ -140,6 +140,45 @@ test('"Annuler" leaves the notes as they are', async ({ page }) => {
   expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(5);
 });
 
+const progressTexts = {
+  fr: { pick: 'Récupérer une copie', replace: 'Remplacer', status: 'Remise en place : 2 notes…', bar: 'Remise en place de la copie', done: 'Copie récupérée' },
+  en: { pick: 'Restore a copy', replace: 'Replace', status: 'Putting back 2 notes…', bar: 'Putting the copy back', done: 'Copy restored' },
+} as const;
+
+for (const [lang, width, height] of [['fr', 360, 640], ['en', 320, 568]] as const) {
+  test(`while the copy is put in place its card says so, with a progress bar, until the copy is on disk (${lang}, ${width}×${height})`, async ({ page }) => {
+    const texts = progressTexts[lang];
+    await page.setViewportSize({ width, height });
+    await openApp(page, { settings: { onboarded: true, lang }, tx: notes });
+    await inApp(page, (t) => t.shell.openScreen('compte'));
+    // The write is held until the test lets it go.
+    await inApp(page, (t) => {
+      const store = t.store as unknown as { whenSaved: () => Promise<boolean> };
+      const real = store.whenSaved.bind(store);
+      const w = window as unknown as { releaseWrite?: () => void };
+      const held = new Promise<void>((resolve) => (w.releaseWrite = resolve));
+      store.whenSaved = async () => {
+        await held;
+        return real();
+      };
+    });
+    const backup = JSON.stringify({ app: 'tavelo', data: { tx: [note({ date: '2026-12-22' }), note({ date: '2026-12-21' })] } });
+    await page.getByLabel(texts.pick).setInputFiles({ name: 'copie.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+    await page.getByRole('button', { name: texts.replace }).click();
+    await expect(page.getByRole('status').filter({ hasText: texts.status })).toBeVisible();
+    const bar = page.getByRole('progressbar', { name: texts.bar });
+    await expect(bar).toBeVisible();
+    const box = await bar.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+    await expect(page.getByText(texts.done)).toHaveCount(0);
+    await expectNoSeriousA11y(page);
+    await page.evaluate(() => (window as unknown as { releaseWrite: () => void }).releaseWrite());
+    await expectToast(page, texts.done);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(await inApp(page, (t) => t.store.state.tx.length)).toBe(2);
+  });
+}
+
 const damagedNotes = (n: number) => Array.from({ length: n }, (_, i) => ({ ...note({ date: '2026-12-10' }), amount: `${(i + 1) * 1000}` }));
 
 test('a damaged backup with nothing readable is refused and the 5 notes stay', async ({ page }) => {
@@ -210,11 +249,14 @@ for (const lang of ['fr', 'en'] as const) {
     await expect(page.getByText(texts.kept)).toBeVisible();
     await expectNoSeriousA11y(page);
     await page.getByRole('button', { name: texts.replace }).click();
-    expect(
-      await inApp(page, async (t) => {
-        await t.store.whenSaved();
-        return t.store.state.tx.map((x) => x.note);
-      }),
-    ).toEqual(['avant']);
+    // The copy is put in place once its progress card is drawn.
+    await expect
+      .poll(() =>
+        inApp(page, async (t) => {
+          await t.store.whenSaved();
+          return t.store.state.tx.map((x) => x.note);
+        }),
+      )
+      .toEqual(['avant']);
   });
 }

@@ -173,12 +173,13 @@ describe.skipIf(!server)('local backend with the client library', () => {
       expect(p2.data).toHaveLength(200);
       const ids = [...p1.data!, ...p2.data!].map((r) => r.id);
       expect(ids).toEqual(rows('p', 1200).map((r) => r.id));
-      // Rows written by one request share one stamp: paging among them needs the offset.
-      expect(new Set([...p1.data!, ...p2.data!].map((r) => r.updated_at)).size).toBe(1);
-      // The cursor text that the pull stores reads back as the same instant.
-      const stamp = p2.data![199]!.updated_at as string;
+      // Each row has a stamp of its own, even within one request: a cursor is exact.
+      expect(new Set([...p1.data!, ...p2.data!].map((r) => r.updated_at)).size).toBe(1200);
+      // The cursor text that the pull stores reads back as the same instant, to the microsecond.
+      const stamp = p1.data![999]!.updated_at as string;
       expect(Number.isNaN(Date.parse(stamp))).toBe(false);
       expect((await a.sb.from('tavelo_records').select('id').gte('updated_at', stamp).limit(5)).data).toHaveLength(5);
+      expect((await a.sb.from('tavelo_records').select('id').gt('updated_at', stamp)).data).toHaveLength(200);
       expect((await page(0, 4999)).data).toHaveLength(1000);
       const later = await a.sb.from('tavelo_records').select('id').gte('updated_at', new Date(Date.now() + 60000).toISOString());
       expect(later.data).toEqual([]);

@@ -55,7 +55,7 @@ const entries: Record<string, string> = {
   'Exporter en fichier Excel': 'Export as an Excel file', '% de tes dépenses de tous les jours': '% of your everyday spending', 'Tous les achats': 'All purchases',
   'Changer la limite': 'Change the limit', 'Fixer une limite (facultatif)': 'Set a limit (optional)', 'Bientôt disponible': 'Coming soon',
   'Remettre cette copie remplace toutes tes notes actuelles, aussi dans ton compte.': 'Restoring this copy replaces all your current notes, in your account too.',
-  'Remettre cette copie remplace toutes tes notes actuelles.': 'Restoring this copy replaces all your current notes.', Remplacer: 'Replace',
+  'Remettre cette copie remplace toutes tes notes actuelles.': 'Restoring this copy replaces all your current notes.', Remplacer: 'Replace', 'Remise en place de la copie': 'Putting the copy back',
   'Exporter mes notes': 'Export my notes', 'Fichier Excel': 'Excel file', 'récapitulatif et transactions, sur 2 feuilles': 'summary and transactions, on 2 sheets',
   'Fichier CSV': 'CSV file', 'toutes les notes en une liste simple': 'all notes in one simple list', 'Fichier prêt': 'File ready', 'Export annulé': 'Export cancelled',
   'Fichier enregistré': 'File saved', 'Sauvegarde annulée': 'Backup cancelled', 'Copie de sauvegarde prête': 'Backup copy ready', 'Copie récupérée': 'Copy restored',
@@ -256,6 +256,7 @@ const restoreList = (list: string): string => list.split(', ').map(restorePiece)
 
 const rules: PatternRule[] = [
   { re: /^(\d+) notes? dans ce fichier$/, to: (n) => `${n} note${s(n)} in this file` },
+  { re: /^Remise en place : (\d+) notes?…$/, to: (n) => `Putting back ${n} note${s(n)}…` },
   { re: /^(\d+) notes? dans la copie d'avant la connexion$/, to: (n) => `${n} note${s(n)} in the copy from before signing in` },
   { re: /^passés de (.+) à (.+) : noté comme un transfert\.$/, to: (a, b) => `moved from ${part(a)} to ${part(b)}: noted as a transfer.` },
   { re: /^Sera remis : (.+)\.$/, to: (list) => `Will be restored: ${restoreList(list)}.` },

@@ -86,6 +86,8 @@ export function setRestorePull(pull: () => Promise<boolean>): void {
 type PendingSource = 'file' | 'beforeLogin';
 let pendingSource: PendingSource = 'file';
 let restoring = false;
+/** While a confirmed copy is being put in place: how many notes it holds. */
+let restoringNotes: number | null = null;
 /** Whether this phone holds a copy from before signing in: unknown until the data page looked. */
 let beforeLogin: boolean | undefined;
 
@@ -124,6 +126,14 @@ function actionRow(title: string, hint: string, act: string, ic: string) {
 /** The confirmation card of a restore read and waiting, or nothing: what will be kept, what left out. */
 export function restoreBox() {
   const p = pendingRestore();
+  if (restoringNotes !== null) {
+    return html`<div class="dn-confirm" aria-live="polite">
+      <div class="card">
+        <p class="small dn-progress" role="status">${`Remise en place : ${notesPhrase(restoringNotes)}…`}</p>
+        <progress class="dn-bar" aria-label="Remise en place de la copie"></progress>
+      </div>
+    </div>`;
+  }
   if (!p) return html`<div class="dn-confirm" aria-live="polite"></div>`;
   const line = dataServices.signedIn()
     ? 'Remettre cette copie remplace toutes tes notes actuelles, aussi dans ton compte.'
@@ -352,8 +362,14 @@ export async function confirmRestore(): Promise<void> {
     // Cancelled or replaced by another file meanwhile: that card was not confirmed.
     if (pendingRestore() !== chosen) return;
     takePendingRestore();
+    // A progress card stands in for the confirmation while the copy is put in place.
+    restoringNotes = chosen.count;
+    render();
+    await drawnFrame();
     const store = appStore();
     store.replaceAll(restoredLedger(chosen, store.state));
+    await store.whenSaved();
+    restoringNotes = null;
     restoring = false;
     render();
     // A restore that could not be written is not announced as done: the full-phone alert shows itself.
@@ -361,9 +377,16 @@ export async function confirmRestore(): Promise<void> {
   } finally {
     if (restoring) {
       restoring = false;
+      restoringNotes = null;
       render();
     }
   }
+}
+
+/** Resolves once the screen as drawn now has been painted (at once where nothing paints). */
+function drawnFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 registerAction('impyes', () => confirmRestore());

@@ -20,6 +20,7 @@ function note(id: string): Transaction {
 
 async function phone(table: FakeTable) {
   const db = createLocalDatabase(new IDBFactory());
+  await db.kvPut('outboxOn', true); // a phone already tied to the account
   const store = createRecordStore({ db, text: createTextStore(null) });
   await store.init();
   const net = fakeNetwork({ online: true, type: 'wifi' });

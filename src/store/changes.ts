@@ -85,11 +85,41 @@ export function freezeSoon(ledger: Ledger): Ledger {
   return ledger;
 }
 
-/** Two values of a Record hold the same data. */
+/**
+ * Two values of a Record hold the same data: the same serialised text, keys
+ * in the same order. Compared without making the texts, so a restore over a
+ * ledger that mostly holds the same notes costs little.
+ */
 export function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined) return false;
-  return canonicalText(a) === canonicalText(b);
+  return sameJson(a, b);
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') {
+    return canonicalText(a) === canonicalText(b);
+  }
+  const arr = Array.isArray(a);
+  if (arr !== Array.isArray(b)) return false;
+  if (arr) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!sameJson(x[i] === undefined ? null : x[i], y[i] === undefined ? null : y[i])) return false;
+    return true;
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return canonicalText(a) === canonicalText(b);
+  // Keys whose value serialises to nothing are left out, as in the text.
+  const keys = (o: { [k: string]: unknown }) => Object.keys(o).filter((k) => o[k] !== undefined && typeof o[k] !== 'function');
+  const ka = keys(a);
+  const kb = keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) {
+    if (ka[i] !== kb[i] || !sameJson(a[ka[i]!], b[kb[i]!])) return false;
+  }
+  return true;
 }
 
 function push(out: RecordChange[], kind: RecordKind, id: string, before: unknown, after: unknown, at: number): void {

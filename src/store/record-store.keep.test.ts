@@ -8,7 +8,7 @@ import { emptyLedger, type Ledger, type Loan, type Transaction } from '../ledger
 import { canonicalText, splitLedger } from './records';
 import { createRecordStore, DATA_FORMAT, type RecordStore } from './record-store';
 import { memoryTextStore, testDatabase, type TestDatabase } from './test-doubles';
-import type { LedgerRecord } from './types';
+import type { LedgerRecord, OutboxEntry } from './types';
 
 const note = (id: string, extra: Partial<Transaction> = {}): Transaction => ({
   id,
@@ -34,10 +34,14 @@ const loan = (id: string, extra: Partial<Loan> = {}): Loan => ({
   ...extra,
 });
 
-function phone() {
+/** A phone tied to an account (its changes are queued for the cloud) unless `account` is false. */
+function phone(account = true) {
   const db = testDatabase();
   const { text } = memoryTextStore();
+  let tied = account;
   const start = async (): Promise<RecordStore> => {
+    if (tied) await db.disk.kvPut('outboxOn', true);
+    tied = false;
     const s = createRecordStore({ db, text });
     await s.init();
     return s;
@@ -319,5 +323,53 @@ describe('the Outbox at start', () => {
     expect((again.outbox.get('tx/w1')?.data as Transaction).id).toBe('w1');
     expect((again.outbox.get('tx/w2')?.data as Transaction).amount).toBe(1);
     expect(again.outbox.size).toBe(waiting.length);
+  });
+
+  it('without an account nothing is queued: each note is stored once, and attaching queues everything once', async () => {
+    const p = phone(false);
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note('a1'), note('a2')));
+    s.mutate((l) => void (l.tx = l.tx.filter((t) => t.id !== 'a2')));
+    await s.whenSaved();
+    expect(s.outbox.size).toBe(0);
+    expect(await p.db.disk.readAll('out')).toEqual([]);
+    const readKeys = vi.spyOn(p.db, 'readKeys');
+    const again = await p.start();
+    expect(readKeys).not.toHaveBeenCalled();
+    // attaching: from now on changes are queued, and everything already noted once
+    again.setOutboxOn(true);
+    again.markAllDirty();
+    await again.whenSaved();
+    const all = [...again.records.keys()].sort();
+    expect((await p.db.disk.readAll('out')).map((e) => `${(e as OutboxEntry).kind}/${(e as OutboxEntry).id}`).sort()).toEqual(all);
+    const tied = await p.start();
+    expect(tied.outboxOn).toBe(true);
+    expect(tied.outbox.size).toBe(all.length);
+    tied.mutate((l) => void l.tx.push(note('a3')));
+    expect(tied.outbox.has('tx/a3')).toBe(true);
+    // detaching unties it again and drops the copies
+    await tied.detach();
+    tied.mutate((l) => void l.tx.push(note('a4')));
+    await tied.whenSaved();
+    expect(tied.outbox.size).toBe(0);
+    expect(await p.db.disk.readAll('out')).toEqual([]);
+    expect((await p.start()).outboxOn).toBe(false);
+  });
+
+  it.each([
+    ['no owner: the copies an earlier version queued are dropped', '', 0],
+    ['an owner: the phone stays tied and keeps its Outbox', 'user-a', 1],
+  ])('a phone from before the flag, %s', async (_name, owner, left) => {
+    const p = phone(false);
+    const s = await p.start();
+    s.mutate((l) => void l.tx.push(note('o1')));
+    await s.whenSaved();
+    await p.db.disk.writeBatch([], [['owner', owner]], false, [['tx/o1', { kind: 'tx', id: 'o1', data: s.state.tx[0], deleted: false }]]);
+    await p.db.disk.kvDelete('outboxOn');
+    const again = await p.start();
+    await again.whenSaved();
+    expect(again.outbox.size).toBe(left);
+    expect(await p.db.disk.readAll('out')).toHaveLength(left);
+    expect(again.state.tx.map((t) => t.id)).toEqual(['o1']);
   });
 });

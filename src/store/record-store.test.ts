@@ -26,11 +26,18 @@ function loan(id: string): Loan {
   return { id, dir: 'lent', kind: 'Prêt', name: 'Rado', amount: 5000, date: '2026-12-01', due: '2026-12-31', pay: 'cash', repaid: null };
 }
 
-/** A phone: one database and one small text store, on which stores can be started again and again. */
-function phone(options: RecordStoreOptions = {}) {
+/**
+ * A phone: one database and one small text store, on which stores can be
+ * started again and again. It is tied to an account (its changes are queued
+ * for the cloud) unless `account` is false.
+ */
+function phone(options: RecordStoreOptions & { account?: boolean } = {}) {
   const db = testDatabase();
   const { text, backing } = memoryTextStore();
+  let tied = options.account !== false;
   const start = async (): Promise<RecordStore> => {
+    if (tied) await db.disk.kvPut('outboxOn', true);
+    tied = false;
     const s = createRecordStore({ db, text, ...options });
     await s.init();
     return s;
@@ -500,6 +507,49 @@ describe('sync', () => {
     expect((await diskKeys(p.db)).includes('loan/L1')).toBe(changeHere);
   });
 
+  it('a pulled page touches only its Records: the others keep their objects, only those are written, and an undo leaves them as sync left them', async () => {
+    const { p, s } = await synced();
+    const mark = s.undoMark();
+    s.mutate((l) => {
+      for (let i = 0; i < 50; i++) l.tx.push(note({ id: `k${i}` }));
+    });
+    s.acknowledge([...s.outbox.values()]);
+    await s.whenSaved();
+    const before = s.state;
+    const edited = { ...before.tx[10]!, note: 'du serveur' };
+    const fresh = note({ id: 'remote-new', created: 1 });
+    const written = p.db.batches.length;
+    s.applyRemote([
+      { kind: 'tx', id: edited.id, data: edited, deleted: false },
+      { kind: 'tx', id: fresh.id, data: fresh, deleted: false },
+      { kind: 'tx', id: 'k20', data: before.tx.find((t) => t.id === 'k20'), deleted: true },
+      { kind: 'tx', id: 'k30', data: JSON.parse(JSON.stringify(before.tx.find((t) => t.id === 'k30'))), deleted: false },
+    ]);
+    const now = s.state;
+    expect(now.tx.map((t) => t.id)).toEqual(['remote-new', ...before.tx.map((t) => t.id).filter((id) => id !== 'k20')]);
+    expect(now.tx.filter((t) => before.tx.includes(t))).toHaveLength(before.tx.length - 2);
+    expect(now.loans).toBe(before.loans);
+    expect(now.settings).toBe(before.settings);
+    expect(Object.isFrozen(now.tx.find((t) => t.id === 'remote-new'))).toBe(true);
+    await s.whenSaved();
+    const batch = p.db.batches.slice(written).flatMap((b) => b.records.map(([k]) => k));
+    expect(batch.sort()).toEqual(['tx/k20', `tx/${edited.id}`, 'tx/remote-new'].sort());
+    await expectDiskMatches(p.db, s.state);
+    // The undo of the 50 notes removes them, except the one sync changed since.
+    s.undoSince(mark);
+    expect(s.state.tx.map((t) => t.id).sort()).toEqual(['remote-new', 't1', edited.id].sort());
+  });
+
+  it.each([10, 200])('%i pulled notes in any order take the place a restart gives them', async (n) => {
+    const { p, s } = await synced();
+    const pulled = Array.from({ length: n }, (_, i) => note({ id: `p${i}`, created: 1_700_000_000_000 + ((i * 7919) % n) - n }));
+    s.applyRemote(pulled.map((t) => ({ kind: 'tx', id: t.id, data: t, deleted: false })));
+    await s.whenSaved();
+    const again = await p.start();
+    expect(s.state.tx.map((t) => t.id)).toEqual(again.state.tx.map((t) => t.id));
+    expect(s.state.tx).toHaveLength(n + 1);
+  });
+
   it('rows the server refused are kept aside across a restart and can be put back into the Outbox', async () => {
     const { p, s } = await synced();
     s.mutate((l) => void (l.tx[0].amount = 99));
@@ -579,7 +629,8 @@ describe('whole-ledger operations', () => {
     expect(await diskKeys(p.db)).toEqual([]);
     expect(p.backing.m.has('sobiko-budget-v1')).toBe(false);
     const again = await p.start();
-    expect(again.outbox.size).toBe(splitLedger(emptyLedger()).size);
+    expect(again.outbox.size).toBe(0);
+    expect(await diskKeys(p.db)).toHaveLength(splitLedger(emptyLedger()).size);
   });
 
   it('after wipeLocal, the first change writes every Record: the default fixed costs survive a restart', async () => {

@@ -76,6 +76,12 @@ export class RecordStore {
   saveError = false;
   loadError = false;
   rev = 0;
+  /**
+   * Whether changes are queued for the cloud: only while an account is
+   * attached. A phone that never signs in keeps each note once, and its start
+   * reads nothing of the Outbox. Kept on disk under `outboxOn`.
+   */
+  outboxOn = false;
   /** Keys of Records on disk that this version could not read: kept as they are, never in the ledger. */
   readonly unreadable = new Set<string>();
 
@@ -127,6 +133,7 @@ export class RecordStore {
     let outKeys: string[] = [];
     let rejectedRaw: unknown;
     let baseRaw: unknown;
+    let flagKept = false;
     try {
       const stored = await this.db.readAll('rec');
       const recs = new Map<string, LedgerRecord>();
@@ -159,9 +166,13 @@ export class RecordStore {
           }
         }
       }
-      // Only the Outbox's keys: its entries are read when the sync first needs them.
-      outKeys = await this.db.readKeys('out');
-      if (outKeys.length === 0) {
+      const on = await this.db.kvGet('outboxOn');
+      flagKept = typeof on === 'boolean';
+      // Versions before this one kept no flag: a phone tied to an account had an owner.
+      this.outboxOn = typeof on === 'boolean' ? on : await this.db.kvGet('owner').then((o) => typeof o === 'string' && o !== '');
+      // Only the Outbox's keys, and only with an account: its entries are read when the sync first needs them.
+      if (this.outboxOn) outKeys = await this.db.readKeys('out');
+      if (this.outboxOn && outKeys.length === 0) {
         const list = await this.db.kvGet('outbox');
         if (Array.isArray(list)) {
           outEntries = list;
@@ -202,6 +213,12 @@ export class RecordStore {
       }
     }
     await this.finishInit(foundRecords, migrated, oldOutbox);
+    if (!this.outboxOn && !flagKept) {
+      // Copies an earlier version queued without an account go: the ledger holds every note already.
+      this.outbox.clear();
+      this.kvPending.set('outboxOn', false);
+      await this.flush();
+    }
   }
 
   /**
@@ -265,7 +282,7 @@ export class RecordStore {
 
   private async finishInit(foundRecords: boolean, migrated: boolean, oldOutbox: boolean): Promise<void> {
     if (!foundRecords) {
-      if (!migrated) this.markAllDirty();
+      if (!migrated && this.outboxOn) this.markAllDirty();
       for (const [key, rec] of this.records) this.pending.set(key, rec);
       this.kvPending.set('format', DATA_FORMAT);
       this.kvPending.set('unreadable', []);
@@ -366,11 +383,11 @@ export class RecordStore {
   private queue(key: string, kind: RecordKind, id: string, before: unknown, after: unknown): void {
     if (after === undefined) {
       this.pending.set(key, null);
-      this.outbox.set(key, { kind, id, data: before ?? null, deleted: true });
+      if (this.outboxOn) this.outbox.set(key, { kind, id, data: before ?? null, deleted: true });
     } else {
       const rec: LedgerRecord = { kind, id, data: after };
       this.pending.set(key, rec);
-      this.outbox.set(key, { ...rec, deleted: false });
+      if (this.outboxOn) this.outbox.set(key, { ...rec, deleted: false });
     }
     this.rejected.delete(key);
   }
@@ -477,6 +494,17 @@ export class RecordStore {
     this.commitChanges(changes);
   }
 
+  /**
+   * Starts (or stops) queueing changes for the cloud; written with the next
+   * write. Stopping drops what waits: the ledger keeps it all.
+   */
+  setOutboxOn(on: boolean): void {
+    if (this.outboxOn === on) return;
+    this.outboxOn = on;
+    if (!on) this.outbox.clear();
+    this.kvPending.set('outboxOn', on);
+  }
+
   /** Queues every Record the filter accepts (all without one) for the cloud, and drops the others from the Outbox. */
   markAllDirty(filter?: (record: LedgerRecord) => boolean): void {
     for (const [key, rec] of this.records) {
@@ -535,6 +563,7 @@ export class RecordStore {
 
   /** Unties the ledger from the account; it stays on the phone. */
   async detach(): Promise<void> {
+    this.setOutboxOn(false);
     this.outbox.clear();
     this.rejected.clear();
     this.base.clear();
@@ -559,6 +588,7 @@ export class RecordStore {
     // chain then has nothing of the old ledger left to write, and a change
     // made meanwhile lands after the clearing.
     this.state = startLedger();
+    this.outboxOn = false;
     this.outbox.reset();
     this.rejected.clear();
     this.base.clear();
@@ -591,11 +621,18 @@ export class RecordStore {
 
   // ---- sync ----
 
-  /** Merges rows pulled from the server; true when the ledger changed. */
+  /**
+   * Merges rows pulled from the server; true when the ledger changed. Only
+   * the Records the rows touch are replaced, removed or inserted (the rest of
+   * the ledger keeps its objects), so one pulled note costs the same with 20
+   * or 100 000 notes; only those Records are written. Nothing goes into the
+   * undo history: an undo leaves a Record sync changed as sync left it.
+   */
   applyRemote(rows: readonly RemoteRow[]): boolean {
-    const records = new Map(this.records);
     const localFound = this.pending.size > 0;
-    const touched = new Set<string>();
+    const lookup = new RecordLookup(this.state, rows.length);
+    // key -> the data to hold, or undefined to remove the Record.
+    const wanted = new Map<string, { kind: RecordKind; id: string; data: unknown }>();
     for (const row of rows) {
       if (!isPlainObject(row) || !isRecordKind(row.kind) || row.id == null) continue;
       const kind: RecordKind = row.kind;
@@ -617,51 +654,46 @@ export class RecordStore {
           this.base.set(key, r);
           const mergedText = canonicalText(merged);
           if (mergedText !== canonicalText(local.data)) {
-            records.set(key, { kind, id, data: merged });
+            wanted.set(key, { kind, id, data: merged });
             this.outbox.set(key, { kind, id, data: JSON.parse(mergedText), deleted: false });
-            touched.add(key);
           }
           continue;
         }
         this.base.set(key, r);
       }
       if (this.outbox.has(key)) continue;
+      const had = wanted.has(key) ? wanted.get(key)!.data : lookup.data(kind, id);
       if (deleted) {
-        if (records.has(key)) {
-          records.delete(key);
-          touched.add(key);
-        }
-      } else {
-        const had = records.get(key);
-        if (!had || canonicalText(had.data) !== r) {
-          records.set(key, { kind, id, data: row.data });
-          touched.add(key);
-        }
+        if (had !== undefined) wanted.set(key, { kind, id, data: undefined });
+      } else if (had === undefined || canonicalText(had) !== r) {
+        wanted.set(key, { kind, id, data: row.data });
       }
     }
-    if (touched.size > 0) {
-      this.state = freezeLedger(buildLedger(records));
-      // What the merge changed (as the normaliser left it) is written Record by Record.
-      const now = this.records;
-      const raw = new Map(rows.filter((r) => isPlainObject(r) && r.deleted !== true).map((r) => [recordKey(r.kind, r.id), r]));
-      for (const key of touched) {
-        const rec = now.get(key);
-        const row = raw.get(key);
-        if (!rec && row && isRecordKind(row.kind)) {
-          // A row this version cannot read is kept on disk as it came, out of the ledger.
-          this.pending.set(key, { kind: row.kind, id: String(row.id), data: row.data });
-          this.unreadable.add(key);
-          this.kvPending.set('unreadable', [...this.unreadable]);
-        } else {
-          this.pending.set(key, rec ?? null);
-        }
-      }
-      void this.flush();
-      this.notify();
-    } else if (localFound || this.outbox.dirty.size > 0) {
-      void this.flush();
+    if (wanted.size === 0) {
+      if (localFound || this.outbox.dirty.size > 0) void this.flush();
+      return false;
     }
-    return touched.size > 0;
+    const readable = normalisedRecords(this.state, wanted);
+    let unreadableAdded = false;
+    for (const [key, w] of wanted) {
+      if (w.data !== undefined && !readable.has(key)) {
+        // A row this version cannot read is kept on disk as it came, out of the ledger.
+        this.pending.set(key, { kind: w.kind, id: w.id, data: w.data });
+        this.unreadable.add(key);
+        unreadableAdded = true;
+      }
+    }
+    if (unreadableAdded) this.kvPending.set('unreadable', [...this.unreadable]);
+    const { next, changes } = runChange(this.state, (draft) => placeRecords(draft, wanted, readable, lookup, this.state));
+    this.state = next;
+    for (const c of changes) {
+      this.pending.set(c.key, c.after === undefined ? null : { kind: c.kind, id: c.id, data: c.after });
+      if (this.unreadable.delete(c.key)) this.kvPending.set('unreadable', [...this.unreadable]);
+    }
+    const changed = changes.length > 0 || unreadableAdded;
+    if (changed || localFound || this.outbox.dirty.size > 0) void this.flush();
+    if (changed) this.notify();
+    return changed;
   }
 
   /** Removes from the Outbox the rows the server accepted, unless they changed since they were sent. */
@@ -712,6 +744,163 @@ export class RecordStore {
     void this.flush();
     this.notify();
     this.callHook();
+  }
+}
+
+type ListField = 'tx' | 'loans' | 'recurring';
+const LIST_OF: Partial<Record<RecordKind, ListField>> = { tx: 'tx', loan: 'loans', rec: 'recurring' };
+
+/** Finds one Record's data in a ledger without splitting it; for many rows, each list is indexed once. */
+class RecordLookup {
+  private readonly index = new Map<ListField, Map<string, number>>();
+  constructor(
+    private readonly ledger: Ledger,
+    private readonly many: number,
+  ) {}
+
+  at(field: ListField, id: string): number {
+    const list = this.ledger[field] as readonly { id?: unknown }[];
+    if (this.many < 32) return list.findIndex((x) => isPlainObject(x) && String(x.id) === id);
+    let m = this.index.get(field);
+    if (!m) {
+      m = new Map();
+      for (let i = 0; i < list.length; i++) {
+        const x = list[i];
+        if (isPlainObject(x)) m.set(String(x.id), i);
+      }
+      this.index.set(field, m);
+    }
+    return m.get(id) ?? -1;
+  }
+
+  data(kind: RecordKind, id: string): unknown {
+    const field = LIST_OF[kind];
+    if (field) {
+      const i = this.at(field, id);
+      return i < 0 ? undefined : (this.ledger[field] as readonly unknown[])[i];
+    }
+    if (kind === 'checkin') return Object.hasOwn(this.ledger.checkins, id) ? this.ledger.checkins[id] : undefined;
+    if (kind === 'daily') return this.ledger.daily[id] === true ? { v: true } : undefined;
+    if (id !== 'main') return undefined;
+    return kind === 'settings' ? this.ledger.settings : kind === 'budgets' ? this.ledger.budgets : this.ledger.laoka;
+  }
+}
+
+/**
+ * The pulled Records as the normaliser leaves them, read beside the ledger's
+ * own settings (or the pulled ones); a Record it drops is missing from the
+ * answer. Only the pulled Records are normalised.
+ */
+function normalisedRecords(ledger: Ledger, wanted: ReadonlyMap<string, { kind: RecordKind; id: string; data: unknown }>): Map<string, unknown> {
+  const input: { [k: string]: unknown } = {
+    settings: ledger.settings,
+    budgets: ledger.budgets,
+    laoka: ledger.laoka,
+    tx: [],
+    loans: [],
+    recurring: [],
+    checkins: {},
+    daily: {},
+  };
+  const lists = { tx: input.tx as unknown[], loan: input.loans as unknown[], rec: input.recurring as unknown[] };
+  const singles: RecordKind[] = [];
+  for (const w of wanted.values()) {
+    if (w.data === undefined) continue;
+    if (w.kind === 'tx' || w.kind === 'loan' || w.kind === 'rec') lists[w.kind].push(w.data);
+    else if (w.kind === 'checkin') (input.checkins as { [k: string]: unknown })[w.id] = w.data;
+    else if (w.kind === 'daily') (input.daily as { [k: string]: unknown })[w.id] = true;
+    else if (w.id === 'main') {
+      input[w.kind] = w.data;
+      singles.push(w.kind);
+    }
+  }
+  const out = normaliseLedger(input);
+  const found = new Map<string, unknown>();
+  for (const t of out.tx) found.set(recordKey('tx', t.id), t);
+  for (const l of out.loans) found.set(recordKey('loan', l.id), l);
+  for (const r of out.recurring) found.set(recordKey('rec', r.id), r);
+  for (const [id, v] of Object.entries(out.checkins)) found.set(recordKey('checkin', id), v);
+  for (const [id, v] of Object.entries(out.daily)) if (v === true) found.set(recordKey('daily', id), { v: true });
+  for (const k of singles) found.set(recordKey(k, 'main'), out[k as 'settings' | 'budgets' | 'laoka']);
+  return found;
+}
+
+/** A note's creation time for ordering; one without a usable time sorts last. */
+function createdTime(x: unknown): number {
+  const v = isPlainObject(x) ? x.created : undefined;
+  return typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : Number.POSITIVE_INFINITY;
+}
+
+/** Where a new note goes: among the notes by their creation time, as a rebuild from Records orders them. */
+function insertAt(list: readonly unknown[], item: unknown): number {
+  const c = createdTime;
+  const mine = c(item);
+  let i = list.length;
+  while (i > 0 && c(list[i - 1]) > mine) i--;
+  return i;
+}
+
+/**
+ * On a draft: replaces, removes and inserts exactly the Records pulled. A
+ * list that changes is rebuilt as a plain array that keeps every other
+ * element's object, so the commit still finds only the pulled Records.
+ */
+function placeRecords(
+  draft: Ledger,
+  wanted: ReadonlyMap<string, { kind: RecordKind; id: string; data: unknown }>,
+  readable: ReadonlyMap<string, unknown>,
+  lookup: RecordLookup,
+  before: Ledger,
+): void {
+  const lists = new Map<ListField, { list: unknown[]; removed: Set<number>; added: unknown[] }>();
+  const listFor = (field: ListField) => {
+    let l = lists.get(field);
+    if (!l) {
+      l = { list: (before[field] as readonly unknown[]).slice(), removed: new Set(), added: [] };
+      lists.set(field, l);
+    }
+    return l;
+  };
+  for (const [key, w] of wanted) {
+    const data = w.data === undefined ? undefined : readable.get(key);
+    if (w.data !== undefined && data === undefined) continue; // unreadable: stays out of the ledger
+    const field = LIST_OF[w.kind];
+    if (field) {
+      const at = lookup.at(field, w.id);
+      const l = listFor(field);
+      if (data === undefined) {
+        if (at >= 0) l.removed.add(at);
+      } else if (at >= 0) l.list[at] = data;
+      else l.added.push(data);
+    } else if (w.kind === 'checkin') {
+      if (data === undefined) delete draft.checkins[w.id];
+      else draft.checkins[w.id] = data as Ledger['checkins'][string];
+    } else if (w.kind === 'daily') {
+      if (data === undefined) delete draft.daily[w.id];
+      else draft.daily[w.id] = true;
+    } else {
+      // A removed singleton goes back to its default, as a rebuild without it would give.
+      const value = data ?? normaliseLedger({})[w.kind as 'settings' | 'budgets' | 'laoka'];
+      (draft as unknown as { [k: string]: unknown })[w.kind] = value;
+    }
+  }
+  for (const [field, l] of lists) {
+    let list = l.removed.size > 0 ? l.list.filter((_, i) => !l.removed.has(i)) : l.list;
+    if (field === 'tx' && l.added.length > 64) {
+      // Many new notes (a first pull): sorted once by creation time, as a rebuild from Records orders them.
+      const keyed = list.concat(l.added).map((t, i) => ({ t, i, c: createdTime(t) }));
+      keyed.sort((a, b) => a.c - b.c || a.i - b.i);
+      list = keyed.map((k) => k.t);
+    } else if (field === 'tx') {
+      for (const item of l.added) {
+        const at = insertAt(list, item);
+        if (at === list.length) list.push(item);
+        else list.splice(at, 0, item);
+      }
+    } else {
+      list = list.concat(l.added);
+    }
+    (draft as unknown as { [k: string]: unknown })[field] = list;
   }
 }
 

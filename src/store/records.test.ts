@@ -1,3 +1,5 @@
+import { sameData } from './changes';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { emptyLedger, type Ledger, type Transaction } from '../ledger';
 import { buildLedger, canonicalText, mergeThreeWay, recordKey, splitLedger } from './records';
@@ -118,5 +120,25 @@ describe('mergeThreeWay', () => {
     ['remote missing, local unchanged: remote (nothing) wins', 3, 3, undefined, undefined],
   ])('with a value that is not a plain object, %s', (_name, base, local, remote, expected) => {
     expect(mergeThreeWay(base, local, remote)).toEqual(expected);
+  });
+});
+
+describe('sameData', () => {
+  it('says the same as comparing the serialised texts, key order included', () => {
+    const value = fc.jsonValue();
+    fc.assert(
+      fc.property(value, value, fc.boolean(), (a, b, reorder) => {
+        const other = reorder && a && typeof a === 'object' && !Array.isArray(a) ? Object.fromEntries(Object.entries(a).reverse()) : b;
+        expect(sameData(a, other)).toBe(canonicalText(a) === canonicalText(other));
+      }),
+    );
+    const cases: Array<[unknown, unknown, boolean]> = [
+      [{ a: 1, b: undefined }, { a: 1 }, true],
+      [[undefined], [null], true],
+      [{ a: 1, b: 2 }, { b: 2, a: 1 }, false],
+      [{ n: NaN }, { n: null }, true],
+      [{ a: [1, { c: 'x' }] }, { a: [1, { c: 'y' }] }, false],
+    ];
+    for (const [a, b, same] of cases) expect(sameData(a, b), JSON.stringify([a, b])).toBe(same);
   });
 });

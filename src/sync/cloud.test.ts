@@ -73,6 +73,8 @@ describe.skipIf(!server)('sync against the local backend', () => {
       answer: { notes: 'keep' } as MergeAnswer,
       /** Refresh answers to lose on the way back (the backend has acted on them). */
       dropRefreshAnswers: 0,
+      /** Rows the backend sent back to reads of the records table. */
+      pulled: 0,
     };
     const watched: typeof fetch = async (input, init) => {
       const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -91,6 +93,12 @@ describe.skipIf(!server)('sync against the local backend', () => {
           const edit = p.beforeUpsert;
           p.beforeUpsert = null;
           edit();
+        }
+        if (method === 'GET') {
+          const res = await fetch(input, init);
+          const body = (await res.clone().json()) as unknown;
+          if (Array.isArray(body)) p.pulled += body.length;
+          return res;
         }
         const ifUnchanged = method === 'PATCH' || (method === 'POST' && (new Headers(init?.headers).get('prefer') ?? '').includes('ignore-duplicates'));
         if (ifUnchanged) {
@@ -224,12 +232,20 @@ describe.skipIf(!server)('sync against the local backend', () => {
     const writer = await phone();
     await signUp(writer);
     const user = writer.engine.currentSession()!.user.id;
-    // One statement: every row gets the same time stamp.
-    const rows = Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `s${String(i).padStart(4, '0')}`, data: note() }));
-    await db.admin.query(
-      "insert into tavelo_records (user_id, kind, id, data) select $1, r.kind, r.id, r.data from json_to_recordset($2::json) as r(kind text, id text, data jsonb)",
-      [user, JSON.stringify(rows)],
-    );
+    // Rows of one statement before stamps were kept apart: every row has the same time stamp.
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `s${String(i).padStart(4, '0')}`, data: note({ id: `s${String(i).padStart(4, '0')}` }) }));
+    const legacy = await db.admin.connect();
+    try {
+      await legacy.query('begin');
+      await legacy.query("set local session_replication_role = 'replica'");
+      await legacy.query(
+        "insert into tavelo_records (user_id, kind, id, data, updated_at) select $1, r.kind, r.id, r.data, now() from json_to_recordset($2::json) as r(kind text, id text, data jsonb)",
+        [user, JSON.stringify(rows)],
+      );
+      await legacy.query('commit');
+    } finally {
+      legacy.release();
+    }
     const p = await phone();
     await signIn(p, (await db.admin.query<{ email: string }>('select email from auth.users where id = $1', [user])).rows[0]!.email);
     await p.store.detach(); // nothing to send: the cycle only pulls
@@ -252,6 +268,54 @@ describe.skipIf(!server)('sync against the local backend', () => {
     expect([...applied.values()].every((n) => n === 1)).toBe(true);
     expect(p.store.state.tx).toHaveLength(2500);
     expect(await p.idb.kvGet('lastPullSkip')).toBe(2500);
+  });
+
+  it("after a first upload, the next syncs download nothing again; a note from the other phone comes alone", async () => {
+    const a = await phone();
+    for (let i = 0; i < 300; i++) a.store.mutate((l) => void l.tx.push(note({ id: `up${i}` })));
+    const email = await signUp(a);
+    await attach(a);
+    expect(a.store.outbox.size).toBe(0);
+    a.pulled = 0;
+    await a.engine.runSync();
+    await a.engine.runSync();
+    expect(a.pulled).toBe(0);
+    const b = await phone();
+    await signIn(b, email);
+    await attach(b);
+    expect(b.store.state.tx).toHaveLength(300);
+    b.store.mutate((l) => void l.tx.push(note({ id: 'from-b' })));
+    await b.engine.runSync();
+    await a.engine.runSync();
+    expect(a.pulled).toBe(1);
+    expect(a.store.state.tx.map((t) => t.id)).toContain('from-b');
+  });
+
+  it('a write that started first but commits last is still pulled: the later one waits for it, and comes after it', async () => {
+    const p = await phone();
+    await signUp(p);
+    await attach(p);
+    const user = p.engine.currentSession()!.user.id;
+    const insert = "insert into tavelo_records (user_id, kind, id, data) values ($1, 'tx', $2, $3)";
+    const first = await db.admin.connect();
+    const second = await db.admin.connect();
+    try {
+      await first.query('begin');
+      await first.query(insert, [user, 'slow', JSON.stringify(note({ id: 'slow' }))]);
+      const quick = second.query(insert, [user, 'quick', JSON.stringify(note({ id: 'quick' }))]);
+      await new Promise((r) => setTimeout(r, 200));
+      await p.engine.runSync();
+      expect(p.store.state.tx.map((t) => t.id)).toEqual([]);
+      await first.query('commit');
+      await quick;
+      await p.engine.runSync();
+      expect(p.store.state.tx.map((t) => t.id).sort()).toEqual(['quick', 'slow']);
+      const stamps = await db.admin.query<{ id: string; at: string }>("select id, updated_at::text as at from tavelo_records where user_id = $1 and kind = 'tx' order by updated_at", [user]);
+      expect(stamps.rows.map((r) => r.id)).toEqual(['slow', 'quick']);
+    } finally {
+      first.release();
+      second.release();
+    }
   });
 
   it('Wi-Fi only on a cellular connection: automatic cycles stay offline, a forced one syncs', async () => {

@@ -24,6 +24,7 @@ interface PhoneOptions {
 /** One phone: its own database, record store, network and engine, on a shared fake table. */
 async function phone(table: FakeTable, o: PhoneOptions = {}) {
   const db = createLocalDatabase(new IDBFactory());
+  await db.kvPut('outboxOn', true); // a phone already tied to the account
   const store = createRecordStore({ db, text: createTextStore(null) });
   await store.init();
   const net = fakeNetwork({ online: o.online ?? true, type: o.type ?? 'wifi' });
@@ -276,9 +277,9 @@ describe('pull', () => {
   it('pulls 2 500 rows sharing one time stamp in three pages, each row applied once', async () => {
     const table = fakeTable();
     const p = await syncedPhone(table);
-    const start = Date.parse(String(await p.db.kvGet('lastPull'))) - 120_000;
-    table.rows.clear(); // only the 2 500 rows are newer than the start time
-    table.put(Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `r${String(i).padStart(4, '0')}`, data: note(), deleted: false })));
+    const cursor = String(await p.db.kvGet('lastPull'));
+    table.rows.clear(); // only the 2 500 rows are newer than the cursor
+    table.put(Array.from({ length: 2500 }, (_, i) => ({ kind: 'tx', id: `r${String(i).padStart(4, '0')}`, data: note({ id: `r${String(i).padStart(4, '0')}` }), deleted: false })), true);
     const shared = [...table.rows.values()].find((r) => r.id === 'r0000')!.updated_at;
     const applied = new Map<string, number>();
     const real = p.store.applyRemote.bind(p.store);
@@ -288,10 +289,10 @@ describe('pull', () => {
     };
     await p.engine.runSync();
     const pages = table.calls.filter((c) => c.op === 'page');
-    expect(pages.map((c) => [c.since, c.offset])).toEqual([
-      [new Date(start).toISOString(), 0],
-      [shared, 1000],
-      [shared, 2000],
+    expect(pages.map((c) => [c.since, c.offset, c.after ?? false])).toEqual([
+      [cursor, 0, true],
+      [shared, 1000, false],
+      [shared, 2000, false],
     ]);
     expect(applied.size).toBe(2500);
     expect([...applied.values()].every((n) => n === 1)).toBe(true);
@@ -300,20 +301,21 @@ describe('pull', () => {
     expect(await p.db.kvGet('lastPullSkip')).toBe(2500);
   });
 
-  it('starts 2 minutes before the cursor, and never before 1970', async () => {
+  it('goes on strictly after the cursor, its exact text; without a usable one, from the beginning', async () => {
     const table = fakeTable();
     const p = await syncedPhone(table);
-    const cases: Array<[unknown, string]> = [
-      ['2026-12-20T09:00:00.000123+00:00', '2026-12-20T08:58:00.000Z'],
-      ['1970-01-01T00:00:00Z', '1970-01-01T00:00:00.000Z'],
-      ['pas une date', '1970-01-01T00:00:00.000Z'],
-      [undefined, '1970-01-01T00:00:00.000Z'],
+    const cases: Array<[unknown, string, boolean]> = [
+      ['2026-12-20T09:00:00.000123+00:00', '2026-12-20T09:00:00.000123+00:00', true],
+      ['1970-01-01T00:00:00Z', '1970-01-01T00:00:00.000Z', false],
+      ['pas une date', '1970-01-01T00:00:00.000Z', false],
+      [undefined, '1970-01-01T00:00:00.000Z', false],
     ];
-    for (const [cursor, since] of cases) {
+    for (const [cursor, since, after] of cases) {
       await p.db.kvPut('lastPull', cursor);
       table.calls.length = 0;
       await p.engine.runSync();
-      expect(table.calls.find((c) => c.op === 'page')?.since, String(cursor)).toBe(since);
+      const page = table.calls.find((c) => c.op === 'page');
+      expect([page?.since, page?.after ?? false], String(cursor)).toEqual([since, after]);
     }
   });
 
@@ -321,9 +323,9 @@ describe('pull', () => {
     const table = fakeTable();
     const p = await syncedPhone(table);
     table.rows.clear();
-    table.put(Array.from({ length: 1000 }, (_, i) => ({ kind: 'tx', id: `a${i}`, data: note(), deleted: false })));
-    const first = table.rows.get('tx/a0')!.updated_at;
-    table.put(Array.from({ length: 10 }, (_, i) => ({ kind: 'tx', id: `b${i}`, data: note(), deleted: false })));
+    table.put(Array.from({ length: 1000 }, (_, i) => ({ kind: 'tx', id: `a${i}`, data: note({ id: `a${i}` }), deleted: false })));
+    const first = table.rows.get('tx/a999')!.updated_at;
+    table.put(Array.from({ length: 10 }, (_, i) => ({ kind: 'tx', id: `b${i}`, data: note({ id: `b${i}` }), deleted: false })));
     let pages = 0;
     table.before = (op) => {
       if (op === 'page' && ++pages === 2) throw { code: '', message: 'fetch failed' };
@@ -452,7 +454,7 @@ describe('session end', () => {
   it('signing out while a cycle waits for the network: the cycle ends without applying its result', async () => {
     const table = fakeTable();
     const p = await syncedPhone(table);
-    table.put([{ kind: 'tx', id: 'remote1', data: note(), deleted: false }]);
+    table.put([{ kind: 'tx', id: 'remote1', data: note({ id: 'remote1' }), deleted: false }]);
     const hold = deferred();
     table.before = async (op) => {
       if (op === 'page') await hold.promise;

@@ -26,7 +26,6 @@ export type SyncStatus = 'local' | 'offline' | 'syncing' | 'ok' | 'error';
 
 export const PUSH_BATCH = 400;
 export const PULL_PAGE = 1000;
-export const PULL_OVERLAP_MS = 120_000;
 export const FOLLOW_UP_MS = 500;
 /** Delay between a change and its sync: quick notes in a row go together. */
 export const COMMIT_SYNC_MS = 1500;
@@ -60,7 +59,7 @@ export type SyncStore = Pick<
   | 'setCommitHook'
   | 'whenSaved'
   | 'records'
-> & { settle?: () => Promise<void> };
+> & { settle?: () => Promise<void>; outboxOn?: boolean; setOutboxOn?: (on: boolean) => void };
 
 /** The local key-value store (the database's `kv`). */
 export interface KeyValues {
@@ -263,6 +262,11 @@ export class SyncEngine {
       if (online) this.scheduleSync(ONLINE_SYNC_MS);
       else if (!this.running) this.setStatus('offline');
     });
+    if (this.session && this.store.outboxOn === false && this.store.setOutboxOn) {
+      // A sign-in whose attaching never ended: nothing was queued since, so everything is, once.
+      this.store.setOutboxOn(true);
+      this.store.markAllDirty();
+    }
     if (this.session) this.scheduleSync(START_SYNC_MS);
   }
 
@@ -518,13 +522,16 @@ export class SyncEngine {
   // ---- pull ----
 
   private async pull(remote: Remote, gen: number): Promise<Stop | void> {
+    // The backend stamps one account's rows strictly after each other, in the
+    // order they become visible: nothing can appear later at or before the
+    // cursor, so a new cycle goes on strictly after it and re-reads nothing.
     const stored = await this.kv.kvGet('lastPull');
-    const parsed = typeof stored === 'string' ? Date.parse(stored) : NaN;
-    const from = Number.isFinite(parsed) ? parsed : 0;
-    let start = new Date(Math.max(0, from - PULL_OVERLAP_MS)).toISOString();
+    const known = typeof stored === 'string' && Number.isFinite(Date.parse(stored)) && Date.parse(stored) > 0;
+    let start = known ? stored : new Date(0).toISOString();
+    let strict = known;
     let offset = 0;
     for (;;) {
-      const { rows, error } = await remote.page(start, offset, PULL_PAGE);
+      const { rows, error } = await remote.page(start, offset, PULL_PAGE, strict);
       if (error) throw failure(error);
       if (!this.generation.is(gen) || !this.session) return STOPPED;
       if (rows.length === 0) return;
@@ -532,8 +539,11 @@ export class SyncEngine {
       const last = rows[rows.length - 1]!.updated_at;
       let n = 0;
       for (const r of rows) if (r.updated_at === last) n += 1;
-      offset = last === start ? offset + n : n;
+      // Within a cycle, rows sharing a stamp (written before stamps were kept
+      // apart) are counted so that a page boundary among them skips none.
+      offset = !strict && last === start ? offset + n : n;
       start = last;
+      strict = false;
       // The cursor may move only once what it covers is on disk: a cursor
       // written ahead of its rows would skip them after a restart.
       if (!(await this.store.whenSaved())) throw new Error('enregistrement impossible');
@@ -595,6 +605,8 @@ export class SyncEngine {
     const drop = answer.notes === 'drop' && (q.notes || q.setup);
     if (drop) await this.kv.kvPut(BEFORE_LOGIN_KEY, clonePlain(store.state));
     if (!this.generation.is(gen)) return;
+    // From here on the phone's changes are queued for the account.
+    store.setOutboxOn?.(true);
     if (plan === 'take') {
       await store.resetLocal();
     } else if (plan === 'upload') {

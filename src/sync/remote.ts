@@ -47,8 +47,8 @@ export interface Remote {
    * another device wrote first.
    */
   putIfUnchanged(row: WireRow, seen: string | null): Promise<Written>;
-  /** Rows changed at or after `since`, ordered by (`updated_at`, `kind`, `id`), skipping `offset`. */
-  page(since: string, offset: number, limit: number): Promise<Page>;
+  /** Rows changed at or after `since` (strictly after with `after`), ordered by (`updated_at`, `kind`, `id`), skipping `offset`. */
+  page(since: string, offset: number, limit: number, after?: boolean): Promise<Page>;
   /** The server's current rows of the given kinds. */
   current(kinds: readonly string[]): Promise<Page>;
   /** Whether the account holds a live `settings` row. */
@@ -107,11 +107,10 @@ export function clientRemote(client: SupabaseClient): Remote {
         return { written: false, error: asError(err) };
       }
     },
-    async page(since, offset, limit) {
+    async page(since, offset, limit, after = false) {
       try {
-        const { data, error } = await table()
-          .select(COLUMNS)
-          .gte('updated_at', since)
+        const query = table().select(COLUMNS);
+        const { data, error } = await (after ? query.gt('updated_at', since) : query.gte('updated_at', since))
           .order('updated_at', { ascending: true })
           .order('kind', { ascending: true })
           .order('id', { ascending: true })

@@ -11,13 +11,17 @@ export interface FakeTable {
   /** Time stamps are whole milliseconds after this one, rendered like the backend's text. */
   clock: number;
   /** Every call made, in order: its name and size. */
-  calls: Array<{ op: string; n: number; offset?: number; since?: string }>;
+  calls: Array<{ op: string; n: number; offset?: number; since?: string; after?: boolean }>;
   /** Refuses a row with a database code, or accepts it (null). */
   check: (row: WireRow) => string | null;
   /** Runs before each call (`upsert`, `put`, `page`, `current`, `probe`); may throw a RemoteError-like value to fail it, or wait. */
   before: (op: string, rows?: readonly WireRow[]) => void | Promise<void>;
-  /** Writes rows as another device would, all with one time stamp. */
-  put(rows: readonly WireRow[]): void;
+  /**
+   * Writes rows as another device would: each row with a stamp of its own, after
+   * every earlier one, as the backend stamps them; `tied` gives them one stamp (rows
+   * written before the backend kept stamps apart).
+   */
+  put(rows: readonly WireRow[], tied?: boolean): void;
   stamp(): string;
 }
 
@@ -32,9 +36,10 @@ export function fakeTable(): FakeTable {
       t.clock += 1;
       return new Date(t.clock).toISOString().replace('Z', '000+00:00');
     },
-    put(rows) {
-      const at = t.stamp();
+    put(rows, tied = false) {
+      const one = tied ? t.stamp() : '';
       for (const r of rows) {
+        const at = tied ? one : t.stamp();
         t.rows.set(`${r.kind}/${r.id}`, { kind: r.kind, id: r.id, data: databaseOrder(JSON.parse(JSON.stringify(r.data))), deleted: r.deleted, updated_at: at });
       }
     },
@@ -106,12 +111,12 @@ export function fakeRemote(
       table.put([row]);
       return { written: true, error: null };
     },
-    async page(since: string, offset: number, limit: number): Promise<Page> {
-      table.calls.push({ op: 'page', n: limit, offset, since });
+    async page(since: string, offset: number, limit: number, after = false): Promise<Page> {
+      table.calls.push({ op: 'page', n: limit, offset, since, ...(after ? { after } : {}) });
       const failed = await guard('page');
       if (failed) return { rows: [], error: failed };
       const sinceMs = Date.parse(since);
-      const all = [...table.rows.values()].filter((r) => Date.parse(r.updated_at) >= sinceMs).sort(order);
+      const all = [...table.rows.values()].filter((r) => (after ? Date.parse(r.updated_at) > sinceMs : Date.parse(r.updated_at) >= sinceMs)).sort(order);
       return { rows: all.slice(offset, offset + limit).map(copy), error: null };
     },
     async current(kinds: readonly string[]): Promise<Page> {
