@@ -152,3 +152,83 @@ test('the catch-up card and page show no amount while amounts are hidden', async
   await expect(page.getByRole('button', { name: /Rattraper ces 4 jours/ })).toBeVisible();
   expect(await walk(page, [['auj', go('auj')], ['rattraper', go('rattraper')]])).toEqual({});
 });
+
+/** Types on the code pad; the pad closes on the right code. */
+async function typeCode(page: Page, code: string): Promise<void> {
+  const pad = page.locator('#lock .pin-pad');
+  for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
+}
+
+const codePad = (page: Page) => page.locator('#lock').getByRole('heading', { name: 'Code pour voir tes montants' });
+
+test('tapping a hidden amount asks for the code and never opens the editor whose keypad would take it', async ({ page }) => {
+  await openHidden(page, richLedger());
+  await page.locator('nav.tabbar').getByRole('button', { name: 'Projets' }).click();
+  const rentLine = page.getByText('•••••• Ar · le 15', { exact: true });
+  await rentLine.click();
+  await expect(codePad(page)).toBeVisible();
+  await expect(page.locator('.sheet-host .sheet')).toHaveCount(0);
+
+  await typeCode(page, '2580');
+  await expect(page.locator('#lock').getByRole('alert')).toHaveText('Code incorrect.');
+  const amount = await inApp(page, (t) => t.store.state.recurring.find((r) => r.id === 'jirama')?.amount);
+  expect(amount).toBe(45_000);
+
+  await typeCode(page, PIN);
+  await expect(page.locator('#lock .pin-pad')).toHaveCount(0);
+  await expect(page.locator('.sheet-host .sheet')).toHaveCount(0);
+  await expect(page.getByText('45 000 Ar · le 15', { exact: true })).toBeVisible();
+  await expect(page.getByText('100 000 / 2 000 000', { exact: false })).toBeVisible();
+});
+
+test('opening a sheet that shows an amount asks for the code first and opens it once given; giving up opens nothing', async ({ page }) => {
+  await openHidden(page, richLedger());
+  const rows: Array<[open: () => Promise<void>, shown: RegExp]> = [
+    [() => page.locator('.note-row', { hasText: 'Chez Lala' }).getByText('Chez Lala').click(), /12\s300/],
+    [async () => {
+      await page.locator('nav.tabbar').getByRole('button', { name: 'Projets' }).click();
+      await page.getByText('Jirama', { exact: true }).click();
+    }, /45\s000/],
+  ];
+  for (const [open, shown] of rows) {
+    await inApp(page, (t) => t.shell.switchTab('auj'));
+    await open();
+    await expect(codePad(page)).toBeVisible();
+    await page.locator('#lock').getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.locator('#lock .pin-pad')).toHaveCount(0);
+    await expect(page.locator('.sheet-host .sheet')).toHaveCount(0);
+
+    await open();
+    await typeCode(page, PIN);
+    await expect(page.locator('.sheet-host .sheet')).toContainText(shown);
+    // The next row starts hidden again.
+    await page.keyboard.press('Escape');
+    await inApp(page, (t) => t.shell.switchTab('auj'));
+    await page.getByRole('button', { name: 'Cacher les montants' }).click();
+  }
+});
+
+test('every screen that shows amounts in the clear waits for the code', async ({ page }) => {
+  await openHidden(page, richLedger());
+  const gated: Array<[string, Record<string, string>]> = [
+    ['modifier', { id: 'r5' }],
+    ['dou', {}],
+    ['ajouterfixe', { id: 'jirama' }],
+    ['pretpart', { id: 'L1' }],
+    ['nouveaubut', { id: 'g1' }],
+    ['noter', { type: 'out', desc: 'Taxi-be', amt: '1500' }],
+    ['moiargent', {}],
+    ['limites', {}],
+    ['laokareglage', {}],
+    ['laokaachat', { id: 'ravitoto' }],
+  ];
+  const opened: string[] = [];
+  for (const [id, params] of gated) {
+    await inApp(page, (t, a) => t.shell.openScreen(a[0], a[1]), [id, params] as const);
+    await expect(codePad(page)).toBeVisible();
+    if (await inApp(page, (t, id) => t.shell.isOpen(id), id)) opened.push(id);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#lock .pin-pad')).toHaveCount(0);
+  }
+  expect(opened).toEqual([]);
+});
