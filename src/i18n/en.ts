@@ -60,7 +60,7 @@ const entries: Record<string, string> = {
   'Entre un montant.': 'Enter an amount.', 'Entre un montant': 'Enter an amount', Depuis: 'From',
 
   // Today tab
-  'Content de te revoir !': 'Good to see you again!', 'Reprendre aujourd\'hui': 'Start again today', 'Voir les montants': 'Show amounts',
+  'Content de te revoir !': 'Good to see you again!', 'Reprendre aujourd\'hui': 'Start again today', 'Voir les montants': 'Show amounts', 'Cet écran montre tes montants, cachés pour l’instant.': 'This screen shows your amounts, hidden for now.',
   'Dépensé aujourd\'hui': 'Spent today', 'Ce mois :': 'This month:', 'Notés souvent': 'Often noted',
   'Note ce que tu reçois pour savoir combien tu peux encore dépenser': 'Note what you receive to know how much you can still spend',
   "Rien dépensé aujourd'hui. C'est noté.": 'Nothing spent today. Noted.', "Rien noté aujourd'hui.": 'Nothing noted today.',

@@ -84,7 +84,7 @@ function blurFocused(): void {
   if (el && el !== document.body && typeof el.blur === 'function') el.blur();
 }
 
-function showsClearAmounts(def: ScreenDef, params: Params): boolean {
+export function showsClearAmounts(def: ScreenDef, params: Params): boolean {
   const c = def.clearAmounts;
   return typeof c === 'function' ? c(params) === true : c === true;
 }
