@@ -240,7 +240,7 @@ const entries: Record<string, string> = {
 
 const rules: PatternRule[] = [
   { re: /^(.+) ›$/, to: (label) => `${part(label)} ›` },
-  { re: /^([\d \u00a0\u202f.,]+(?: Ar)?) dépensés sur ([\d \u00a0\u202f.,]+(?: Ar)?)$/, to: (a, b) => `${a} spent out of ${b}` },
+  { re: /^([\d \u00a0\u202f.,•]+(?: Ar)?) dépensés sur ([\d \u00a0\u202f.,•]+(?: Ar)?)$/, to: (a, b) => `${a} spent out of ${b}` },
   { re: /^Tu as déjà reçu ton revenu de (.+) \?$/, to: (month) => `Have you already received your income for ${month}?` },
   { re: /^le (\d{1,2})$/, to: (n) => `the ${ordinal(n)}` },
   { re: /^Conseil : (\d+) % de ce que tu reçois \((.+)\)\. Tu pourras tout changer plus tard\.$/, to: (p, a) => `Tip: ${p} % of what you receive (${a}). You can change everything later.` },
