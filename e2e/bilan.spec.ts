@@ -210,7 +210,7 @@ test('the main goal shows in every period with its projected month', async ({ pa
   await expect(page.getByRole('heading', { name: 'Moto', level: 1 })).toBeVisible();
 });
 
-test('with amounts hidden every amount of the review is bullets, except the gain of the idea', async ({ page }) => {
+test('with amounts hidden every amount of the review is bullets, the gain of the idea too', async ({ page }) => {
   await openApp(page, {
     settings: { onboarded: true, incomeGoal: 600_000, payRhythm: 'mois', saveGoal: 50_000, lockMode: 'balances' },
     recurring: [rent],
@@ -224,11 +224,11 @@ test('with amounts hidden every amount of the review is bullets, except the gain
   const body = page.locator('main.body');
   await expect(row(page, 'Sorti')).toContainText('− •••••• Ar');
   await expect(page.locator('.card', { hasText: 'Ce qui a changé' })).toContainText('Alimentation : •••••• Ar en 10 jours');
-  await expect(page.locator('.card', { hasText: 'Une idée' })).toContainText('Environ 17 500 Ar de plus par mois.');
+  await expect(page.locator('.card', { hasText: 'Une idée' })).toContainText('Environ •••••• Ar de plus par mois.');
   // Percentages stay; no other amount is written out.
   await expect(page.locator('.bl-cat').first()).toContainText('93 %');
   const amounts = /\d{1,3}( \d{3})+ Ar|\d+ Ar/g;
-  const shown = async () => ((await body.innerText()).replace('Environ 17 500 Ar', '').match(amounts) ?? []);
+  const shown = async () => (await body.innerText()).match(amounts) ?? [];
   expect(await shown()).toEqual([]);
 
   await page.getByRole('button', { name: 'Voir plus de détails' }).click();

@@ -124,9 +124,10 @@ test.describe('charts of the review and the limits', () => {
     await expect(cats).toContainText('Graphique caché avec les montants.');
     await expect(page.locator('.ch-bar, .ch-track')).toHaveCount(0);
     await expect(page.locator('table.sr-only')).toHaveCount(0);
+    // The limits page edits amounts: it waits for the code, and shows none meanwhile.
     await inApp(page, (t) => t.shell.openScreen('limites'));
-    await expect(page.locator('figure.bd-chart')).toContainText('Graphique caché avec les montants.');
-    await expect(page.locator('#app')).not.toContainText('13 000');
+    await expect(page.locator('#lock').getByRole('heading', { name: 'Code pour voir tes montants' })).toBeVisible();
+    await expect(page.locator('#app')).not.toContainText(/13\s000|10\s000/);
   });
 
   test('in English at 360×640 the chart texts are English', async ({ page }) => {

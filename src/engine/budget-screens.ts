@@ -118,8 +118,9 @@ function drawLimits(_p: unknown, ledger: Ledger) {
 }
 
 registerScreen('moibudget', { kind: 'page', draw: drawBudgetMenu });
-registerScreen('moiargent', { kind: 'page', draw: drawMoney });
-registerScreen('limites', { kind: 'page', draw: drawLimits });
+// Both pages edit amounts in their fields.
+registerScreen('moiargent', { kind: 'page', draw: drawMoney, clearAmounts: true });
+registerScreen('limites', { kind: 'page', draw: drawLimits, clearAmounts: true });
 
 registerChange('ainc', (el) => {
   const store = appStore();

@@ -11,6 +11,7 @@ import {
   addTransfer,
   enabledPaymentMeans,
   formatMoney,
+  maskedMoney,
   isPayKey,
   paymentLabel,
   paymentMeans,
@@ -164,20 +165,20 @@ export function catchUpSummary(
     ];
   }
   const lines: SummaryLine[] = [
-    { parts: [{ text: 'Selon tes notes, tu devrais avoir ' }, { text: formatMoney(expected), bold: true }, { text: '.' }] },
+    { parts: [{ text: 'Selon tes notes, tu devrais avoir ' }, { text: maskedMoney(expected), bold: true }, { text: '.' }] },
   ];
   if (d > 0) {
     lines.push({
       parts: [
         { text: 'Il manque ' },
-        { text: formatMoney(d), bold: true },
+        { text: maskedMoney(d), bold: true },
         { text: ' : ce sont les dépenses de ' + (days > 1 ? 'ces ' + days + ' jours' : 'ce jour') + '.' },
       ],
     });
     lines.push({ muted: true, parts: [{ text: 'Elles seront notées « Non noté (' + spanText(addDays(since, 1), today) + ') ».' }] });
   } else if (d < 0) {
     lines.push({
-      parts: [{ text: 'Tu as ' }, { text: formatMoney(-d), bold: true }, { text: " de plus que prévu : on l'ajoute à tes revenus." }],
+      parts: [{ text: 'Tu as ' }, { text: maskedMoney(-d), bold: true }, { text: " de plus que prévu : on l'ajoute à tes revenus." }],
     });
   } else {
     lines.push({ parts: [{ text: 'Tout correspond. Bravo !' }] });
@@ -185,7 +186,7 @@ export function catchUpSummary(
   for (const m of plan.moves) {
     lines.push({
       muted: true,
-      parts: [{ text: formatMoney(m.amount), bold: true }, { text: ` passés de ${paymentLabel(m.from)} à ${paymentLabel(m.to)} : noté comme un transfert.` }],
+      parts: [{ text: maskedMoney(m.amount), bold: true }, { text: ` passés de ${paymentLabel(m.from)} à ${paymentLabel(m.to)} : noté comme un transfert.` }],
     });
   }
   return lines;

@@ -211,7 +211,7 @@ function drawDou(_params: unknown, ledger: Ledger) {
 }
 
 registerScreen('auj', { kind: 'tab', draw: drawToday });
-registerScreen('dou', { kind: 'sheet', draw: drawDou });
+registerScreen('dou', { kind: 'sheet', draw: drawDou, clearAmounts: true });
 
 registerAction('restart', () => {
   markRestart(todayKey());

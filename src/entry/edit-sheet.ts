@@ -127,7 +127,7 @@ function keepText(): void {
   if (d && field instanceof HTMLInputElement) d.desc = cutText(field.value, NOTE_TEXT_MAX);
 }
 
-registerScreen('modifier', { kind: 'sheet', draw: drawEdit });
+registerScreen('modifier', { kind: 'sheet', draw: drawEdit, clearAmounts: true });
 
 registerKeypad('edit', {
   get: () => openEditEntry()?.amt ?? '',

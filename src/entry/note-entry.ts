@@ -11,6 +11,7 @@ import {
   defaultPaymentMeans,
   FollowedList,
   formatMoney,
+  maskedMoney,
   isPayKey,
   MAX_AMOUNT,
   parseDate,
@@ -131,9 +132,9 @@ export function spreadExplanation(ledger: Ledger, amount: number, spread: number
   const c = Math.max(1, Number(spread) || 1);
   if (c > 1) {
     const l = round100(amount / c);
-    return 'Compté ' + formatMoney(l) + ' par jour pendant ' + c + ' jours. Il te reste ' + formatMoney(Math.max(0, figure.todayLeft - l)) + " aujourd'hui.";
+    return 'Compté ' + formatMoney(l) + ' par jour pendant ' + c + ' jours. Il te reste ' + maskedMoney(Math.max(0, figure.todayLeft - l)) + " aujourd'hui.";
   }
-  return "Tout compté aujourd'hui : " + formatMoney(Math.max(0, amount - Math.max(0, figure.todayLeft))) + ' de plus que ta part du jour.';
+  return "Tout compté aujourd'hui : " + maskedMoney(Math.max(0, amount - Math.max(0, figure.todayLeft))) + ' de plus que ta part du jour.';
 }
 
 /** A note about to be saved, as the warnings see it. */
@@ -209,7 +210,7 @@ export function noteWarnings(ledger: Ledger, draft: DraftNote, now: number = Dat
   if (unusual || (draft.type === 'out' && draft.amount >= 2_000_000)) {
     out.push(
       formatMoney(draft.amount) + ' pour « ' + label + " », c'est beaucoup plus que d'habitude" +
-        (reference !== undefined ? ' (' + formatMoney(reference) + ')' : '') + '.',
+        (reference !== undefined ? ' (' + maskedMoney(reference) + ')' : '') + '.',
     );
   }
   const recent = ledger.tx.some(

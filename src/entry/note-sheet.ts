@@ -190,6 +190,8 @@ function revealSaveStep(p: Params): void {
 registerScreen('noter', {
   kind: 'sheet',
   draw: drawNoter,
+  // A tile opens it with the amount it usually costs: hidden, that amount waits for the code.
+  clearAmounts: (p) => p.amt !== undefined && p.amt !== '' && Number(p.amt) > 0,
   after: (p) => {
     attachLongPress();
     revealSaveStep(p);

@@ -26,6 +26,12 @@ describe('the English dictionaries', () => {
     ['Alimentation · Vary 2 kapoaka · Cash', 'Food · 2 cups of rice · Cash'],
     ['ex. 45 000', 'e.g. 45 000'],
     ['21 500 dépensés sur 50 000 · jusqu\'au 31 Dec', '21 500 spent out of 50 000 · until 31 Dec'],
+    // Hidden amounts stand where their numbers would.
+    ['••• dépensés sur ••• · jusqu\'au 31 Dec', '••• spent out of ••• · until 31 Dec'],
+    ['•••••• Ar en tout', '•••••• Ar in all'],
+    ['•••••• Ar sur le mois', '•••••• Ar over the month'],
+    ['•••••• Ar restent', '•••••• Ar left'],
+    ['sur •••••• Ar · 5 %', 'of •••••• Ar · 5 %'],
     ['le 1', 'the 1st'],
     ['le 12', 'the 12th'],
     ['le 22', 'the 22nd'],

@@ -60,7 +60,7 @@ const entries: Record<string, string> = {
   'Entre un montant.': 'Enter an amount.', 'Entre un montant': 'Enter an amount', Depuis: 'From',
 
   // Today tab
-  'Content de te revoir !': 'Good to see you again!', 'Reprendre aujourd\'hui': 'Start again today', 'Voir les montants': 'Show amounts',
+  'Content de te revoir !': 'Good to see you again!', 'Reprendre aujourd\'hui': 'Start again today', 'Voir les montants': 'Show amounts', 'Cet écran montre tes montants, cachés pour l’instant.': 'This screen shows your amounts, hidden for now.',
   'Dépensé aujourd\'hui': 'Spent today', 'Ce mois :': 'This month:', 'Notés souvent': 'Often noted',
   'Note ce que tu reçois pour savoir combien tu peux encore dépenser': 'Note what you receive to know how much you can still spend',
   "Rien dépensé aujourd'hui. C'est noté.": 'Nothing spent today. Noted.', "Rien noté aujourd'hui.": 'Nothing noted today.',
@@ -240,7 +240,7 @@ const entries: Record<string, string> = {
 
 const rules: PatternRule[] = [
   { re: /^(.+) ›$/, to: (label) => `${part(label)} ›` },
-  { re: /^([\d \u00a0\u202f.,]+(?: Ar)?) dépensés sur ([\d \u00a0\u202f.,]+(?: Ar)?)$/, to: (a, b) => `${a} spent out of ${b}` },
+  { re: /^([\d \u00a0\u202f.,•]+(?: Ar)?) dépensés sur ([\d \u00a0\u202f.,•]+(?: Ar)?)$/, to: (a, b) => `${a} spent out of ${b}` },
   { re: /^Tu as déjà reçu ton revenu de (.+) \?$/, to: (month) => `Have you already received your income for ${month}?` },
   { re: /^le (\d{1,2})$/, to: (n) => `the ${ordinal(n)}` },
   { re: /^Conseil : (\d+) % de ce que tu reçois \((.+)\)\. Tu pourras tout changer plus tard\.$/, to: (p, a) => `Tip: ${p} % of what you receive (${a}). You can change everything later.` },

@@ -3,8 +3,9 @@
 // find the same translation, which then gets the source's own numbers back.
 
 const SPACES = /[\u00a0\u202f]/g;
-// A run of digits, then any groups of one separator and more digits.
-const NUMBER = /\d+(?:[ \u00a0\u202f.,]\d+)*/g;
+// A run of digits, then any groups of one separator and more digits; or a
+// hidden amount ("••••••", "•••"), which stands where its number would.
+const NUMBER = /\d+(?:[ \u00a0\u202f.,]\d+)*|•{3,}/g;
 const JOINED = /#(?:[ .,]#)+/g;
 
 export function numberKey(text: string): string {

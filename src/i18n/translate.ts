@@ -48,7 +48,7 @@ export function lookup(text: string): string | undefined {
   if (d) {
     const exact = d.exact.get(text);
     if (exact !== undefined) return exact;
-    if (/\d/.test(text)) {
+    if (/\d|•••/.test(text)) {
       const byNumbers = d.byNumbers.get(numberKey(text));
       if (byNumbers !== undefined) return fillNumbers(byNumbers, numbersOf(text));
     }

@@ -5,7 +5,7 @@ import './laoka.css';
 import { html, nothing, render as litRender } from 'lit-html';
 import { computeDailyFigure } from '../engine';
 import {
-  addDays, clonePlain, defaultPaymentMeans, enabledPaymentMeans, formatAmount, formatMoney, isPayKey, maskedMoney,
+  addDays, amountsMasked, clonePlain, defaultPaymentMeans, enabledPaymentMeans, formatAmount, formatMoney, isPayKey, maskedAmount, maskedMoney,
   monthKey, parseAmount, parseDate, paymentLabel, shortDate, todayKey, type Ledger, type PayKey,
 } from '../ledger';
 import {
@@ -53,7 +53,7 @@ function drawTab(_p: Params, ledger: Ledger) {
   const content = html`
     <button class="card lk-settings" data-go="laokareglage">
       <span class="lk-settings-main">
-        <strong>Pour ${people(householdPeople(ledger))} · ${formatMoney(s.amount)}</strong>
+        <strong>Pour ${people(householdPeople(ledger))} · ${maskedMoney(s.amount)}</strong>
         <span class="lk-link">Changer</span>
       </span>
       <span class="muted small">${mealLabel(s.meal)}${s.leftover ? " · avec le reste d'hier" : ''}${figureText(ledger, today)}</span>
@@ -68,7 +68,7 @@ function drawTab(_p: Params, ledger: Ledger) {
                     <span class="lk-tag ${x.reason === REASON_BUDGET ? 'dark' : ''}">${x.reason}</span>
                     <strong class="lk-name">${x.dish.n}</strong>
                     <span class="muted small">${dishSummary(x.dish)}</span>
-                    <span class="small">≈ ${formatMoney(x.cost)} · ${cookingTimeLabel(cookingTime(x.dish))}</span>
+                    <span class="small">≈ ${maskedMoney(x.cost)} · ${cookingTimeLabel(cookingTime(x.dish))}</span>
                   </span>
                 </button>
               </li>`,
@@ -76,7 +76,7 @@ function drawTab(_p: Params, ledger: Ledger) {
           </ul>
           <button class="btn btn-block" data-a="lkmore">Autres idées</button>`
       : html`<div class="card lk-empty">
-          <p class="card-title">Rien ne rentre dans ${formatMoney(s.amount)}</p>
+          <p class="card-title">Rien ne rentre dans ${maskedMoney(s.amount)}</p>
           <p class="muted">Augmente un peu le montant, ou choisis « Tout ».</p>
           <button class="btn" data-go="laokareglage">Changer</button>
         </div>`}
@@ -135,7 +135,7 @@ function drawSettings(p: Params, ledger: Ledger) {
   return sheetFrame(week ? 'Pour la semaine' : 'Pour aujourd\'hui', body);
 }
 
-registerScreen('laokareglage', { kind: 'sheet', draw: drawSettings });
+registerScreen('laokareglage', { kind: 'sheet', draw: drawSettings, clearAmounts: true });
 
 function settingsParams(): Params | undefined {
   const e = currentEntry();
@@ -237,7 +237,7 @@ function drawWeek(_p: Params, ledger: Ledger) {
   const content = html`
     <button class="card lk-settings" ${data({ go: 'laokareglage', week: '1' })}>
       <span class="lk-settings-main">
-        <strong>${people(householdPeople(ledger))} · ${formatMoney(w)} · ${weekWords(s.meal)}</strong>
+        <strong>${people(householdPeople(ledger))} · ${maskedMoney(w)} · ${weekWords(s.meal)}</strong>
         <span class="lk-link">Changer</span>
       </span>
       <span class="muted small">du ${shortDate(plan.week)} au ${shortDate(addDays(plan.week, 6))}</span>
@@ -246,7 +246,7 @@ function drawWeek(_p: Params, ledger: Ledger) {
       ${plan.days.map((id, i) => {
         const bought = isBoughtDay(ledger, i);
         const date = addDays(plan.week, i);
-        const sub = `≈ ${formatMoney(costs[i] ?? 0)}${date === today ? " · aujourd'hui" : ''}${bought ? ' · acheté' : ''}`;
+        const sub = `≈ ${maskedMoney(costs[i] ?? 0)}${date === today ? " · aujourd'hui" : ''}${bought ? ' · acheté' : ''}`;
         // A plan starts on any day: the weekday comes from the date.
         const weekday = WEEKDAY_ABBREVIATIONS[(parseDate(date).getDay() + 6) % 7];
         const title = `${weekday} · ${id ? dishById(id).n : 'Rien de prévu'}`;
@@ -260,10 +260,10 @@ function drawWeek(_p: Params, ledger: Ledger) {
       })}
     </ul>
     <div class="card lk-total">
-      <span class="lk-settings-main"><strong>Total</strong><strong>≈ ${formatMoney(sum)}</strong></span>
+      <span class="lk-settings-main"><strong>Total</strong><strong>≈ ${maskedMoney(sum)}</strong></span>
       <span class="muted small">${sum <= w
-        ? `${formatMoney(w - sum)} de marge sur ${formatMoney(w)}.`
-        : `${formatMoney(sum - w)} de plus que ${formatMoney(w)}.`}</span>
+        ? `${maskedMoney(w - sum)} de marge sur ${maskedMoney(w)}.`
+        : `${maskedMoney(sum - w)} de plus que ${maskedMoney(w)}.`}</span>
     </div>
   `;
   return pageFrame('Prévoir la semaine', content, {
@@ -324,7 +324,9 @@ function ingredientRows(ledger: Ledger, dish: Readonly<Dish>) {
         const gloss = ing?.fr ?? '';
         return html`<li class="lk-ing">
           <span class="lk-ing-name"><strong>${name}</strong>${showGloss(gloss) ? html` <span class="muted small">${gloss}</span>` : nothing}</span>
-          ${moneyField(`lkp-${key}`, householdIngredientPrice(ledger, key), { change: 'lkprice', key }, undefined, `Prix ${name}`)}
+          ${amountsMasked()
+            ? html`<span class="lk-ing-hidden" aria-label=${`Prix ${name}`}>${maskedAmount(0)}</span>`
+            : moneyField(`lkp-${key}`, householdIngredientPrice(ledger, key), { change: 'lkprice', key }, undefined, `Prix ${name}`)}
         </li>`;
       })}
     </ul>
@@ -355,8 +357,8 @@ function drawDish(p: Params, ledger: Ledger) {
     <h2 class="lk-dish-name">${dish.n}</h2>
     <p class="muted">${dishSummary(dish)} · pour ${people(n)}</p>
     <div class="lk-facts">
-      ${card(`≈ ${formatAmount(k)}`, 'Ar')}
-      ${card(formatAmount(Math.round(k / n / 100) * 100), 'Ar / pers.')}
+      ${card(`≈ ${maskedAmount(k)}`, 'Ar')}
+      ${card(maskedAmount(Math.round(k / n / 100) * 100), 'Ar / pers.')}
       ${card(formatAmount(time.minutes), 'min')}
       ${card(time.long ? 'Longue' : 'Simple', 'cuisson')}
     </div>
@@ -439,7 +441,8 @@ function drawPurchase(p: Params, ledger: Ledger) {
   return sheetFrame('Combien as-tu payé ?', body);
 }
 
-registerScreen('laokaachat', { kind: 'sheet', draw: drawPurchase });
+// It opens with the dish's cost in the keypad.
+registerScreen('laokaachat', { kind: 'sheet', draw: drawPurchase, clearAmounts: true });
 
 registerKeypad('la', {
   get: () => {
@@ -516,7 +519,7 @@ function drawMine(p: Params, ledger: Ledger) {
                 ${dishPicture(dish, 48)}
                 <span class="lk-row-text">
                   <strong class="lk-name">${dish.n}</strong>
-                  <span class="muted small">≈ ${formatMoney(dishCost(ledger, id, 0))}${made > 0 ? ` · fait ${made} fois` : ''}</span>
+                  <span class="muted small">≈ ${maskedMoney(dishCost(ledger, id, 0))}${made > 0 ? ` · fait ${made} fois` : ''}</span>
                 </span>
               </button>
               <button class="icon-btn lk-star ${fav ? 'on' : ''}" aria-pressed=${fav ? 'true' : 'false'} aria-label="Préféré" ${data({ a: 'lkfav', id })}>${icon('star')}</button>

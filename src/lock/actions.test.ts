@@ -245,6 +245,45 @@ describe('eye button and hidden amounts', () => {
   });
 });
 
+describe('showing hidden amounts before opening what shows them', () => {
+  it('runs what was asked only after the right code, never after a wrong one or a cancel', async () => {
+    const { lock, actions } = await lockWith({ settings: { lockMode: 'balances' }, pin: '1234' });
+    const opened: string[] = [];
+    await actions.revealThen(() => opened.push('first'));
+    await typePin(actions, '0000');
+    expect([opened, lock.state.overlay.shown, lock.state.overlay.message]).toEqual([[], true, 'Code incorrect.']);
+    actions.pincancel();
+    // A later reveal from the eye button does not open what was given up.
+    await actions.reveal();
+    await typePin(actions, '1234');
+    expect(opened).toEqual([]);
+
+    lock.closeReveal();
+    await actions.revealThen(() => opened.push('second'));
+    await typePin(actions, '1234');
+    expect([opened, lock.amountsHidden()]).toEqual([['second'], false]);
+    // Amounts shown: it runs at once, no pad.
+    await actions.revealThen(() => opened.push('third'));
+    expect([opened, lock.state.overlay.shown]).toEqual([['second', 'third'], false]);
+  });
+
+  it('a pad that turns into another one drops it', async () => {
+    const { host, actions } = await lockWith({ settings: { lockMode: 'balances' }, pin: '1234' });
+    const opened: string[] = [];
+    await actions.revealThen(() => opened.push('x'));
+    await actions.lockmode('none');
+    await typePin(actions, '1234');
+    expect([opened, host.current.lockMode]).toEqual([[], 'none']);
+  });
+
+  it('without a PIN it turns the eye button\'s hiding off, then runs', async () => {
+    const { host, actions } = await lockWith({ settings: { hideAmounts: true } });
+    const opened: string[] = [];
+    await actions.revealThen(() => opened.push('x'));
+    expect([opened, host.current.hideAmounts]).toEqual([['x'], false]);
+  });
+});
+
 describe('lockafter', () => {
   it.each<[number, number]>([
     [0, 0],

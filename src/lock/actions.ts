@@ -156,11 +156,18 @@ export function createLockActions(lock: Lock) {
   }
 
   async function reveal(): Promise<void> {
-    if (lock.pinGuard()) return lock.showLock('reveal');
+    return revealThen();
+  }
+
+  /** Shows the hidden amounts as the eye button does, then runs `then` (not when the code pad is given up). */
+  async function revealThen(then?: () => void): Promise<void> {
+    if (!lock.amountsHidden()) return then?.();
+    if (lock.pinGuard()) return lock.showReveal(then);
     await host.changeSettings((s) => {
       s.hideAmounts = false;
     });
     host.redraw();
+    then?.();
   }
 
   async function hideamt(): Promise<void> {
@@ -200,6 +207,7 @@ export function createLockActions(lock: Lock) {
     biotog,
     biotry: () => lock.tryFingerprint(),
     reveal,
+    revealThen,
     hideamt,
     eyeButton,
     refreshFingerprint,

@@ -119,6 +119,8 @@ export function createLock(host: LockHost) {
     pending: undefined,
   };
   let revealTimer: unknown;
+  // What the user was opening when the code pad came up for a reveal; dropped when the pad goes away without the code.
+  let afterReveal: (() => void) | undefined;
   const watch = waitWatch(() => host.monotonic());
 
   /** The one way entries are checked, so the wait is timed by what this run has seen. */
@@ -224,6 +226,7 @@ export function createLock(host: LockHost) {
     const wasHidden = !state.overlay.shown;
     // A confirmation waiting behind the overlay is dropped when the overlay turns into something else.
     if (mode !== 'confirm') state.pending = undefined;
+    if (mode !== 'reveal') afterReveal = undefined;
     state.overlay = { shown: true, mode, page: 'pad', digits: '', message };
     if (mode === 'unlock') state.locked = true;
     host.redraw();
@@ -233,16 +236,25 @@ export function createLock(host: LockHost) {
   function hideOverlay(): void {
     state.overlay = { ...state.overlay, shown: false, page: 'pad', digits: '', message: '' };
     state.pending = undefined;
+    afterReveal = undefined;
   }
 
   async function closeLock(failsBefore: number): Promise<void> {
     const pending = state.pending;
+    const then = state.overlay.mode === 'reveal' ? afterReveal : undefined;
     hideOverlay();
     state.locked = false;
     openReveal();
     if (failsBefore > 0) host.toast(failsMessage(failsBefore));
     host.redraw();
     if (pending) await runPending(pending);
+    then?.();
+  }
+
+  /** The code pad for a reveal; `then` runs once the code (or the fingerprint) opened the reveal period. */
+  function showReveal(then?: () => void): void {
+    showLock('reveal');
+    afterReveal = then;
   }
 
   /** Asks for the PIN (or the fingerprint) before a change that lowers the protection. */
@@ -363,6 +375,7 @@ export function createLock(host: LockHost) {
     prompted,
     tryFingerprint,
     showLock,
+    showReveal,
     closeLock,
     hideOverlay,
     hideLock,

@@ -50,6 +50,7 @@ export {
   lockBack,
   inFingerprintGrace,
   eyeButton,
+  askReveal,
   openPincode,
   lockAtStart,
   showForgotPage,

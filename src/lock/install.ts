@@ -179,6 +179,12 @@ export function inFingerprintGrace(): boolean {
   return lock ? lock.inFingerprintGrace() : false;
 }
 
+/** Asks to see hidden amounts (the code pad when the PIN guards them); `then` runs once they show. */
+export function askReveal(then?: () => void): void {
+  if (!actions) return then?.();
+  void actions.revealThen(then);
+}
+
 export function eyeButton(): EyeButton | undefined {
   return actions?.eyeButton();
 }

@@ -107,7 +107,8 @@ function revealNameError(params: Params): void {
   field?.focus({ preventScroll: true });
 }
 
-registerScreen(FIXED_SHEET, { kind: 'sheet', draw: drawFixedSheet, after: revealNameError });
+// A new fixed cost shows only what is typed; an existing one shows its amount.
+registerScreen(FIXED_SHEET, { kind: 'sheet', draw: drawFixedSheet, after: revealNameError, clearAmounts: (p) => Boolean(p.id) });
 
 function editorDraft(): FixedDraft | undefined {
   const entry = currentEntry();

@@ -9,6 +9,7 @@ import {
   defaultPaymentMeans,
   formatAmount,
   formatMoney,
+  maskedAmount,
   maskedMoney,
   monthYear,
   parseAmount,
@@ -152,7 +153,7 @@ function goalMessage(ledger: Ledger, goal: Goal, saved: number) {
   if (pace > 0 && eta) {
     const withExtra = ledger.settings.goals.length === 1 ? goalProjection(ledger, GOAL_EXTRA)?.etaWith : undefined;
     return html`<p>Au rythme actuel (environ <strong>${maskedMoney(pace)}</strong> par mois), tu l'auras vers <strong>${monthYear(eta)}</strong>.</p>
-      ${withExtra ? html`<p class="muted">${'Avec ' + formatMoney(GOAL_EXTRA) + ' de plus par mois : vers ' + monthYear(withExtra) + '.'}</p>` : nothing}`;
+      ${withExtra ? html`<p class="muted">${'Avec ' + maskedMoney(GOAL_EXTRA) + ' de plus par mois : vers ' + monthYear(withExtra) + '.'}</p>` : nothing}`;
   }
   return html`<p class="muted">Mets de côté chaque mois : Tavelo te dira quand tu l'auras.</p>`;
 }
@@ -186,7 +187,7 @@ function drawGoalPage(params: Params, ledger: Ledger) {
               return html`<li>
                 <button class="pj-row lg-hist" ${data({ go: 'modifier', id: t.id })}>
                   <span class="lg-hist-main"><strong>${out ? 'Retiré' : 'Mis de côté'}</strong><span class="muted small">${shortDate(t.date) + ' · ' + paymentLabel(t.pay)}</span></span>
-                  <span class=${out ? '' : 'lg-in'}>${(out ? MINUS_SIGN : '+') + ' ' + formatAmount(t.amount)}</span>
+                  <span class=${out ? '' : 'lg-in'}>${(out ? MINUS_SIGN : '+') + ' ' + maskedAmount(t.amount)}</span>
                 </button>
               </li>`;
             })}
@@ -247,6 +248,8 @@ function drawGoalSheet(params: Params, ledger: Ledger) {
 registerScreen(GOAL_SHEET, {
   kind: 'sheet',
   draw: drawGoalSheet,
+  // Editing a goal shows its target in the field.
+  clearAmounts: (p) => Boolean(p.id),
   after: (params) => {
     const w = params.w as GoalDraft | undefined;
     if (!w?.focusTarget) return;

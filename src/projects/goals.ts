@@ -2,7 +2,7 @@
 // the recent pace of saving and the month a goal should be reached, and the
 // operations that create, edit and remove goals and move money in and out of
 // savings (called inside the store's mutate).
-import { SAVINGS_CATEGORY, addTransaction, charLength, cleanName, daysInMonth, formatAmount, isDateText, maskedMoney, monthKey, monthYear, newId, parseDate, percentOf, shortDate, todayKey } from '../ledger';
+import { SAVINGS_CATEGORY, addTransaction, charLength, cleanName, daysInMonth, isDateText, maskedAmount, maskedMoney, monthKey, monthYear, newId, parseDate, percentOf, shortDate, todayKey } from '../ledger';
 import type { Goal, Ledger, Transaction } from '../ledger';
 import { monthSummary } from '../engine';
 import { monthsBetween, shiftMonth } from './recurring';
@@ -204,7 +204,7 @@ export function goalHistory(ledger: Ledger, id: string): Transaction[] {
 /** The muted line of a goal row: "{saved} / {target}", then " · atteint" or " · vers {month}". */
 export function goalRowSub(ledger: Ledger, goal: Goal, today: string = todayKey()): string {
   const saved = savedFor(ledger, goal.id);
-  let text = formatAmount(saved) + ' / ' + formatAmount(goal.target);
+  let text = maskedAmount(saved) + ' / ' + maskedAmount(goal.target);
   // Reached means saved at least the target: a rounded 100 % can still lack a few hundred.
   if (saved >= goal.target) return text + ' · atteint';
   const eta = goalEta(ledger, goal.id, today);

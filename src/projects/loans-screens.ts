@@ -290,7 +290,7 @@ function drawPartSheet(params: Params, ledger: Ledger) {
   );
 }
 
-registerScreen(PART_SHEET, { kind: 'sheet', draw: drawPartSheet });
+registerScreen(PART_SHEET, { kind: 'sheet', draw: drawPartSheet, clearAmounts: true });
 
 amountKeypad('lp', partDraft);
 

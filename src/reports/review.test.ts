@@ -277,7 +277,7 @@ describe('texts of the review tab', () => {
     expect(join(riseSentence(rise, '2025-06-10'))).toBe(text);
   });
 
-  it('hides every amount except the gains of the ideas', () => {
+  it('hides every amount, the gains of the ideas too', () => {
     setAmountsHiddenSource(() => true);
     expect(outText(12_000)).toBe('− •••••• Ar');
     expect(savedText(5000, 'month', 10_000)).toBe('•••••• Ar / •••••• Ar');
@@ -286,9 +286,9 @@ describe('texts of the review tab', () => {
     );
     expect(incomeRow(1000, undefined, 0).value).toBe('+ •••••• Ar');
     expect(join(ideaSentence('Petits achats', '20 achats de moins de 2 000 Ar ce mois.', 4500))).toBe(
-      'Petits achats : 20 achats de moins de 2 000 Ar ce mois. Environ 4 500 Ar de plus par mois.',
+      'Petits achats : 20 achats de moins de 2 000 Ar ce mois. Environ •••••• Ar de plus par mois.',
     );
-    expect(meatlessSentence(13_000)[1]).toBe('13 000 Ar');
+    expect(meatlessSentence(13_000)[1]).toBe('•••••• Ar');
   });
 
   it.each([

@@ -12,7 +12,6 @@ import {
   addDays,
   dateKey,
   daysInMonth,
-  formatMoney,
   isIncome,
   isPayKey,
   isSpending,
@@ -369,13 +368,13 @@ export function riseSentence(rise: CategoryRise, today: string = todayKey()): Em
   return [rise.cat + ' : ', maskedMoney(rise.cur), ' en ' + parseDate(today).getDate() + ' jours, ' + more + " que d'habitude."];
 }
 
-/** The idea card's sentence; the gain is always written out, even while amounts are hidden. */
+/** The idea card's sentence; its gain is an amount like the others, hidden with them. */
 export function ideaSentence(title: string, how: string, gain: number): Emphasis {
-  return [title + ' : ' + how + ' Environ ', formatMoney(gain), ' de plus par mois.'];
+  return [title + ' : ' + how + ' Environ ', maskedMoney(gain), ' de plus par mois.'];
 }
 
 export function meatlessSentence(saving: number): Emphasis {
-  return ['1 laoka sans viande par semaine = environ ', formatMoney(saving), ' de plus par mois.'];
+  return ['1 laoka sans viande par semaine = environ ', maskedMoney(saving), ' de plus par mois.'];
 }
 
 /** The muted line of the goal card. */

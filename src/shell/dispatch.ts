@@ -3,7 +3,8 @@
 // Controls carry their markers as data attributes:
 //   data-tab="bilan"   data-back   data-closeall   data-go="screen" (+ other data-* as parameters)
 //   data-a="action"    data-input="handler"   data-change="handler"   data-money
-import { liveAmountFormat } from '../ledger';
+import { amountsMasked, liveAmountFormat } from '../ledger';
+import { hooks } from './hooks';
 import { claim } from './registry';
 import { backAction } from './back';
 import { padKey } from './keypad';
@@ -73,9 +74,23 @@ function scrollBodyToTop(): void {
   body?.scrollTo({ top: 0, behavior: 'smooth' });
 }
 
+/** A masked amount ("•••") written in the tapped element itself, outside the lock's own pad. */
+function tappedMaskedAmount(target: Element): boolean {
+  if (!amountsMasked() || target.closest('#lock, [data-a="reveal"]')) return false;
+  for (const n of target.childNodes) if (n.nodeType === 3 && n.textContent?.includes('•••')) return true;
+  return false;
+}
+
 function onClick(ev: MouseEvent): void {
   const target = ev.target as Element | null;
   if (!target || !(target instanceof Element)) return;
+  // A tap on a hidden amount asks to see the amounts, whatever control holds it:
+  // it never opens the editor behind it, whose keypad would take the code.
+  if (tappedMaskedAmount(target)) {
+    ev.preventDefault();
+    hooks.askReveal();
+    return;
+  }
   if (target.closest('[data-toast-action]')) {
     ev.preventDefault();
     runToastAction();

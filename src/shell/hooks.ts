@@ -16,6 +16,11 @@ export interface ShellHooks {
   lockAtStart(): void;
   /** Lock: what a return after `awayMs` milliseconds does (lock, end of the reveal period). */
   resumeLock(awayMs: number): void;
+  /**
+   * Lock: show hidden amounts (the code pad when the PIN guards them); `then`
+   * runs once they are shown, never when the user gives up.
+   */
+  askReveal(then?: () => void): void;
   /** Reminders: rebuild the scheduled notifications. */
   rescheduleReminders(): void;
   /** Help and about: load the last update information kept in the database. */
@@ -39,6 +44,7 @@ export const hooks: ShellHooks = {
   loadLock: async () => {},
   lockAtStart: () => {},
   resumeLock: () => {},
+  askReveal: (then) => then?.(),
   rescheduleReminders: () => {},
   loadUpdateInfo: async () => {},
   checkForUpdate: async () => false,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearCrumbs, crumbTexts, errorJournal, resetJournal } from '../diagnostics';
-import { emptyLedger } from '../ledger';
+import { emptyLedger, setAmountsHiddenSource } from '../ledger';
 import {
   backAction,
   closeSheets,
@@ -16,6 +16,7 @@ import {
   resetTo,
   setAppStore,
   setLockBack,
+  setShellHooks,
   signatureOf,
   switchTab,
 } from '.';
@@ -174,5 +175,28 @@ describe('backAction', () => {
     expect(ids()).toEqual(['p1']);
     expect(backAction()).toBe(true);
     expect(ids()).toEqual([]);
+  });
+});
+
+describe('a screen that shows amounts in the clear, while amounts are hidden', () => {
+  registerScreen('clear', { kind: 'sheet', draw, clearAmounts: (p) => p.id !== undefined });
+
+  it('opens only once the amounts are shown; a new one opens at once', () => {
+    let hidden = true;
+    const asked: Array<(() => void) | undefined> = [];
+    setAmountsHiddenSource(() => hidden);
+    setShellHooks({ askReveal: (then) => void asked.push(then) });
+    try {
+      openScreen('clear', { id: 'x' });
+      expect([ids(), asked.length]).toEqual([[], 1]);
+      openScreen('clear', {});
+      expect(ids()).toEqual(['clear']);
+      goBack();
+      hidden = false;
+      asked[0]!();
+      expect([ids(), currentEntry().params]).toEqual([['clear'], { id: 'x' }]);
+    } finally {
+      setAmountsHiddenSource(() => false);
+    }
   });
 });

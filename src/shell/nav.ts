@@ -1,7 +1,8 @@
 // The screen registry and the navigation state: the current tab and a stack
 // of pages and sheets over it. Every change asks for a drawing.
-import type { Ledger } from '../ledger';
+import { amountsMasked, type Ledger } from '../ledger';
 import { claim, type RegisterOptions } from './registry';
+import { hooks } from './hooks';
 import { crumb, logError } from '../diagnostics';
 import { render } from './render';
 import { rememberOpener, returnFocusFrom } from './focus-return';
@@ -16,6 +17,12 @@ export interface ScreenDef {
   draw(params: Params, ledger: Ledger): unknown;
   /** Runs after each drawing of this screen. */
   after?(params: Params): void;
+  /**
+   * The screen shows or edits amounts in the clear (an existing amount in a
+   * keypad or field, a worked-out figure): while amounts are hidden, opening
+   * it asks for the code first and opens it only once they are shown.
+   */
+  clearAmounts?: boolean | ((params: Params) => boolean);
 }
 
 export interface NavEntry {
@@ -77,10 +84,19 @@ function blurFocused(): void {
   if (el && el !== document.body && typeof el.blur === 'function') el.blur();
 }
 
+export function showsClearAmounts(def: ScreenDef, params: Params): boolean {
+  const c = def.clearAmounts;
+  return typeof c === 'function' ? c(params) === true : c === true;
+}
+
 export function openScreen(id: string, params: Params = {}): void {
   const def = screens.get(id);
   if (!def) {
     logError(`écran inconnu ${id}`);
+    return;
+  }
+  if (amountsMasked() && showsClearAmounts(def, params)) {
+    hooks.askReveal(() => openScreen(id, params));
     return;
   }
   crumb(`écran:${id}`);

@@ -5,10 +5,12 @@
 // screen whose drawing fails.
 import { html, nothing, render as litRender } from 'lit-html';
 import { logError } from '../diagnostics';
+import { amountsMasked } from '../ledger';
 import { appStore } from './app-store';
 import { baseOf, screenDef, takeTransition, type NavEntry, type Transition } from './nav';
 import { resetKeypadMark } from './keypad-mark';
 import { fallbackCard } from './fallback';
+import { veilCard, veiled } from './veil';
 import { applyFocusReturn } from './focus-return';
 
 const afterRender: Array<() => void> = [];
@@ -20,6 +22,8 @@ let drawing = false;
 let lastSig: string | null = null;
 let lastSheet: NavEntry | null = null;
 let lastRev = -1;
+// Whether amounts were masked at the last full drawing: a change redraws what lies under a sheet too.
+let lastMasked = false;
 
 /** What the last drawing did, for the count-up. */
 export interface DrawInfo {
@@ -138,6 +142,7 @@ function drawScreen(entry: NavEntry): unknown {
   const def = screenDef(entry.id);
   try {
     if (!def) throw new Error(`écran inconnu ${entry.id}`);
+    if (veiled(entry)) return veilCard(def.kind === 'sheet');
     return def.draw(entry.params, appStore().state);
   } catch (err) {
     logError(err, `affichage ${entry.id}`);
@@ -148,7 +153,7 @@ function drawScreen(entry: NavEntry): unknown {
 function runAfter(entry: NavEntry | null): void {
   if (!entry) return;
   const def = screenDef(entry.id);
-  if (!def?.after) return;
+  if (!def?.after || veiled(entry)) return;
   try {
     def.after(entry.params);
   } catch (err) {
@@ -199,7 +204,8 @@ function draw(root: HTMLElement): void {
   const store = appStore();
   const sameSheet = sheet !== null && sheet === lastSheet;
 
-  if (sheet && sameSheet && sig === lastSig && store.rev === lastRev && sheetHost.querySelector('.backdrop')) {
+  const masked = amountsMasked();
+  if (sheet && sameSheet && sig === lastSig && store.rev === lastRev && masked === lastMasked && sheetHost.querySelector('.backdrop')) {
     litRender(sheetTemplate(sheet), sheetHost);
     restartAnimation(sheetHost, 'data-open', null);
     const sb = bodyOf(sheetHost, '.sheet-body');
@@ -213,6 +219,7 @@ function draw(root: HTMLElement): void {
   }
 
   lastRev = store.rev;
+  lastMasked = masked;
   const def = screenDef(entry.id);
   const kind = def?.kind ?? 'page';
   const pending = takeTransition();

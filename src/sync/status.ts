@@ -2,7 +2,7 @@
 // of notes the backend refused (with its report), the account screen's
 // "à jour {when}" and the toasts after the account actions. Data only; the
 // account screens draw them.
-import { foldText, formatAmount, isDateText, shortDate } from '../ledger';
+import { foldText, isDateText, maskedAmount, shortDate } from '../ledger';
 import type { RejectedEntry } from '../store';
 import type { SyncStatus } from './engine';
 
@@ -71,7 +71,7 @@ export function rejectedLine(entry: RejectedEntry): string {
     const amount = typeof t.amount === 'number' && Number.isFinite(t.amount) ? t.amount : 0;
     const date = asText(t.date);
     const day = isDateText(date) ? shortDate(date) : '';
-    return `${title} · ${formatAmount(amount)} Ar · ${day}`;
+    return `${title} · ${maskedAmount(amount)} Ar · ${day}`;
   }
   if (entry.kind === 'loan') return 'un prêt';
   return 'un réglage';

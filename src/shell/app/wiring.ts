@@ -3,7 +3,7 @@
 import { configureReports, queueReport, sendReports } from '../../diagnostics';
 import { connectLimitWarning, limitWarning } from '../../engine';
 import { setNoteSavedHook } from '../../entry';
-import { amountsHidden, installLock, lockAtStart, lockBack, resumeLock } from '../../lock';
+import { amountsHidden, askReveal, installLock, lockAtStart, lockBack, resumeLock } from '../../lock';
 import { setAmountsHiddenSource } from '../../ledger';
 import { notifications } from '../../platform';
 import { connectReminders, rescheduleReminders } from '../../reminders';
@@ -45,6 +45,7 @@ setShellHooks({
   },
   lockAtStart,
   resumeLock,
+  askReveal,
   rescheduleReminders,
   sendReports,
   queueReport,
