@@ -18,7 +18,7 @@ const entries: Record<string, string> = {
   // Tabs, navigation, shared controls
   "Aujourd'hui": 'Today', Bilan: 'Review', Projets: 'Projects', Laoka: 'Laoka', Moi: 'Me',
   Hier: 'Yesterday', 'Avant-hier': 'The day before yesterday', Demain: 'Tomorrow',
-  Noter: 'Note', Annuler: 'Undo', Enregistrer: 'Save', Enregistré: 'Saved', Modifier: 'Edit', Modifié: 'Changed',
+  Noter: 'Note', Annuler: 'Cancel', Enregistrer: 'Save', Enregistré: 'Saved', Modifier: 'Edit', Modifié: 'Changed',
   Supprimer: 'Delete', Ajouter: 'Add', Retour: 'Back', Fermer: 'Close', Valider: 'Confirm', Suivant: 'Next',
   Oui: 'Yes', Non: 'No', OK: 'OK', Effacer: 'Clear', Envoyer: 'Send', Copier: 'Copy', Coller: 'Paste',
   Réessayer: 'Try again', Continuer: 'Continue', Commencer: 'Start', 'Plus tard': 'Later', Tout: 'All',
@@ -240,7 +240,7 @@ const entries: Record<string, string> = {
 
 const rules: PatternRule[] = [
   { re: /^(.+) ›$/, to: (label) => `${part(label)} ›` },
-  { re: /^([\d \u00a0\u202f.,]+(?: Ar)?) dépensés sur ([\d \u00a0\u202f.,]+(?: Ar)?)$/, to: (a, b) => `${a} spent out of ${b}` },
+  { re: /^([\d \u00a0\u202f.,•]+(?: Ar)?) dépensés sur ([\d \u00a0\u202f.,•]+(?: Ar)?)$/, to: (a, b) => `${a} spent out of ${b}` },
   { re: /^Tu as déjà reçu ton revenu de (.+) \?$/, to: (month) => `Have you already received your income for ${month}?` },
   { re: /^le (\d{1,2})$/, to: (n) => `the ${ordinal(n)}` },
   { re: /^Conseil : (\d+) % de ce que tu reçois \((.+)\)\. Tu pourras tout changer plus tard\.$/, to: (p, a) => `Tip: ${p} % of what you receive (${a}). You can change everything later.` },

@@ -143,7 +143,7 @@ const entries: Record<string, string> = {
   'pain pour les enfants': "children's bread", 'crédit de téléphone': 'phone credit', 'abonnement télé': 'TV subscription', médicaments: 'medicine',
   médecin: 'doctor', écolage: 'school fees', 'frais de scolarité': 'school fees', vêtement: 'garment', fête: 'celebration', église: 'church',
   'activité religieuse': 'religious activity', 'Épargne (mis de côté)': 'Savings (put aside)', 'Solde final': 'Closing balance',
-  "· ta part du jour est déjà dépassée": "· your share for the day is already passed", "· avec le reste d'hier": "· with yesterday's remainder",
+  "· ta part du jour est déjà dépassée": "· your share for the day is already used up", "· avec le reste d'hier": "· with yesterday's remainder",
 
   // Account and sync
   'Continuer avec Google': 'Continue with Google', 'Créer un compte avec mon e-mail': 'Create an account with my e-mail',
@@ -237,6 +237,12 @@ const entries: Record<string, string> = {
     "A loan does not change your figure for the day: the money is to come back. If it does not, note it as an expense.",
   "Un emprunt ne change pas ton chiffre du jour : ce n'est pas un revenu, tu devras le rendre.":
     'A borrowing does not change your figure for the day: it is not income, you will have to give it back.',
+
+  // First run, lock, loans and transfers
+  'Il te reste combien, en tout ?': 'How much do you have left, in all?', 'Cash, MVola, Orange Money, banque.': 'Cash, MVola, Orange Money, bank.',
+  'Changer le code': 'Change the code', 'Code oublié ?': 'Forgot the code?', 'Déjà rendus': 'Already repaid', transfert: 'transfer',
+  // "Annuler" is a cancel, except on the toast's button, where it takes back what was just done.
+  'Annuler|undo': 'Undo',
 };
 
 /** One piece of a restore's list: "3 notes", "1 prêt", "2 dépenses fixes", "1 objectif", "tes réglages". */
@@ -250,6 +256,18 @@ function restorePiece(piece: string): string {
 const restoreList = (list: string): string => list.split(', ').map(restorePiece).join(', ');
 
 const rules: PatternRule[] = [
+  {
+    re: /^(.+) qui te restent − (.+) encore à payer − (.+) à mettre de côté = (.+) pour vivre jusqu'au (.+)\.$/,
+    to: (left, fixes, save, live, end) => `${left} you have left − ${fixes} still to pay − ${save} to put aside = ${live} to live until ${part(end)}.`,
+  },
+  { re: /^([\d \u00a0\u202f.,•]+(?: \S+)?) pour aujourd'hui$/, to: (a) => `${a} for today` },
+  { re: /^(•+(?: \S+)?) en tout$/, to: (a) => `${a} in all` },
+  { re: /^Frais (Cash|MVola|Orange Money|Airtel Money|Banque)$/, to: (means) => `${part(means)} fee` },
+  { re: /^Vers (Cash|MVola|Orange Money|Airtel Money|Banque)$/, to: (means) => `To ${part(means)}` },
+  { re: /^rendu le ([^·]+)$/, to: (d) => `repaid on ${d}` },
+  { re: /^(.+) t'a tout rendu$/, to: (name) => `${name} repaid you everything` },
+  { re: /^Tu as tout rendu à (.+)$/, to: (name) => `You repaid everything to ${name}` },
+  { re: /^Payé d'avance jusqu'à fin (\p{L}+)(\.?)$/u, to: (m, stop) => `Paid ahead until the end of ${part(m)}${stop}` },
   { re: /^(\d+) notes? dans ce fichier$/, to: (n) => `${n} note${s(n)} in this file` },
   { re: /^(\d+) notes? dans la copie d'avant la connexion$/, to: (n) => `${n} note${s(n)} in the copy from before signing in` },
   { re: /^passés de (.+) à (.+) : noté comme un transfert\.$/, to: (a, b) => `moved from ${part(a)} to ${part(b)}: noted as a transfer.` },
@@ -326,7 +344,7 @@ const uiRules: PatternRule[] = [
   { re: /^Conseil : (\d+) % de ce que tu reçois\. Tu pourras tout changer plus tard\.$/, to: (p) => `Tip: ${p} % of what you receive. You can change everything later.` },
   { re: /^(.+) : (\d+) % de ta limite du mois$/, to: (cat, n) => `${part(cat)}: ${n} % of your limit for the month` },
   { re: /^(.+) : limite dépassée \((.+) sur (.+)\)$/, to: (cat, a, b) => `${part(cat)}: limit passed (${a} of ${b})` },
-  { re: /^(.+\d.*) restent$/, to: (a) => `${a} left` },
+  { re: /^(.+[\d•].*) restent$/, to: (a) => `${a} left` },
   { re: /^(.+) te doit encore$/, to: (name) => `${name} still owes you` },
   { re: /^(.+) te doit (.+)$/, to: (name, a) => `${name} owes you ${a}` },
   { re: /^Tu dois (.+) à (.+)$/, to: (a, name) => `You owe ${a} to ${name}` },

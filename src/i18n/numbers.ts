@@ -3,8 +3,9 @@
 // find the same translation, which then gets the source's own numbers back.
 
 const SPACES = /[\u00a0\u202f]/g;
-// A run of digits, then any groups of one separator and more digits.
-const NUMBER = /\d+(?:[ \u00a0\u202f.,]\d+)*/g;
+// A run of digits, then any groups of one separator and more digits; a masked
+// amount (dots standing for the hidden figure) counts as a number too.
+const NUMBER = /\d+(?:[ \u00a0\u202f.,]\d+)*|•+/g;
 const JOINED = /#(?:[ .,]#)+/g;
 
 export function numberKey(text: string): string {
