@@ -106,7 +106,8 @@ export function calendarModel(key: DateKey | undefined, params: Params, today: s
     [addDays(today, -1)]: 'Hier',
     [addDays(today, -2)]: 'Avant-hier',
   };
-  const dayText = longWeekdayDate(selected);
+  // A day of another year says its year: "lundi 20 déc." alone would read as this year's.
+  const dayText = longWeekdayDate(selected) + (selected.slice(0, 4) === today.slice(0, 4) ? '' : ' ' + selected.slice(0, 4));
   return {
     known: key !== undefined,
     title: key?.title ?? DEFAULT_CAL_TITLE,
