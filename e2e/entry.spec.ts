@@ -229,7 +229,9 @@ test.describe('editing, moving money and searching', () => {
     }, list);
     await page.getByRole('button', { name: 'Rechercher' }).click();
     const field = page.getByLabel('Chercher');
-    await field.fill('ecole');
+    // The page opens with the cursor in the field: typing searches at once, with no tap first.
+    await expect(field).toBeFocused();
+    await page.keyboard.type('ecole');
     await expect(page.locator('.note-row')).toHaveCount(1);
     await expect(page.locator('.note-row')).toContainText('École Rivo');
     await expect(field).toBeFocused();
