@@ -66,6 +66,8 @@ describe('the English dictionaries', () => {
     ['Prêté le 20 Dec · rendu le 20 Dec', 'Lent on 20 Dec · repaid on 20 Dec'],
     ["Payé d'avance jusqu'à fin January", 'Paid ahead until the end of January'],
     ['· ta part du jour est déjà dépassée', '· your share for the day is already used up'],
+    // A dish keeps its Malagasy name, as on its page.
+    ['Autre idée : Anamamy sy voanjo', 'Another idea: Anamamy sy voanjo'],
     // Hidden amounts are dots where the numbers were: the same texts must still translate.
     ["••• dépensés sur ••• · jusqu'au 31 Dec", '••• spent out of ••• · until 31 Dec'],
     ["••• pour aujourd'hui", '••• for today'],

@@ -297,7 +297,8 @@ const rules: PatternRule[] = [
   { re: /^à jour (.+)$/, to: (when) => `up to date ${part(when)}` },
   { re: /^Pas envoyé : le serveur l'a refusé\. Réessaie plus tard, ou écris-nous : (.+)$/, to: (mail) => `Not sent: the server refused it. Try again later, or write to us: ${mail}` },
   { re: /^Écris-nous : (.+)$/, to: (mail) => `Write to us: ${mail}` },
-  { re: /^Autre idée : (.+)$/, to: (dish) => `Another idea: ${part(dish)}` },
+  // A dish keeps its Malagasy name, as on its page.
+  { re: /^Autre idée : (.+)$/, to: (dish) => `Another idea: ${dish}` },
   { re: /^Prix (.+)$/, to: (p) => `Price ${p}` },
   { re: /^Retirer (.+)$/, to: (what) => `Remove ${part(what)}` },
   { re: /^(.+) de moins que prévu\.$/, to: (a) => `${a} less than planned.` },

@@ -432,7 +432,7 @@ function drawPurchase(p: Params, ledger: Ledger) {
   if (amount > 0 && amount < k) diff = `${formatMoney(k - amount)} de moins que prévu. `;
   else if (amount > k) diff = `${formatMoney(amount - k)} de plus que prévu. `;
   const body = html`
-    <p class="muted">${dish.n} · prévu ≈ ${formatMoney(k)}</p>
+    <p class="muted"><span translate="no">${dish.n}</span> · prévu ≈ ${formatMoney(k)}</p>
     ${amountBox(amount)}
     <div class="chip-row">${enabledPaymentMeans(ledger).map((m) => chip(paymentLabel(m), m === pay, { a: 'lapay', v: m }))}</div>
     <p class="muted small">${diff}Noté dans Alimentation.</p>
