@@ -3,8 +3,10 @@
 import { test, expect, type Page } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { en3 } from '../src/i18n/en3';
+import { DISHES } from '../src/laoka/dishes';
 import { inApp, openApp, waitReady } from './helpers';
-import { RICH_CLOCK, RICH_USER_TEXTS, richLedger } from './rich-ledger';
+import { seedPin } from './phone-kv';
+import { RICH_CLOCK, RICH_TODAY, RICH_USER_TEXTS, richExtras, richLedger } from './rich-ledger';
 
 const WORD = /[A-Za-zÀ-ÿ][A-Za-zÀ-ÿ'’]*[A-Za-zÀ-ÿ]/g;
 // Addresses are no words of a language.
@@ -49,7 +51,7 @@ async function leaks(page: Page, french: Set<string>): Promise<Leak[]> {
     };
     // Only what is on top: the sheet when one is open, else the page or tab; and the toast.
     const top = document.querySelector('.sheet-host .sheet') ?? document.querySelector('.base-host') ?? document.body;
-    const roots = [top, document.getElementById('toast')].filter((r): r is Element => r !== null);
+    const roots = [document.querySelector('.lock-layer') ?? top, document.getElementById('toast')].filter((r): r is Element => r !== null);
     for (const root of roots) {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -70,6 +72,15 @@ async function leaks(page: Page, french: Set<string>): Promise<Leak[]> {
   const found: Leak[] = [];
   for (const text of seen) for (const w of words(text)) if (french.has(w)) found.push({ word: w, text });
   return found;
+}
+
+// "May" is left out: in lower case it is a word of its own.
+const LOWER_MONTH = /\b(january|february|march|april|june|july|august|september|october|november|december)\b/;
+
+/** English month names written in lower case in what the page shows. */
+async function lowerMonths(page: Page): Promise<string[]> {
+  const text = await page.locator('.lock-layer, .sheet-host .sheet, .base-host, #toast').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText).join('\n'));
+  return text.split('\n').filter((line) => LOWER_MONTH.test(line));
 }
 
 type Step = [name: string, open: (page: Page) => Promise<void>];
@@ -170,6 +181,8 @@ test('every screen in English: no French word of the app is left, the user\'s wo
     await expect(page.getByText('Revenir à Aujourd’hui').or(page.getByText("Back to Today"))).toHaveCount(0);
     const found = await leaks(page, french);
     if (found.length > 0) report[name] = [...new Set(found.map((l) => `${l.word} ← ${l.text}`))];
+    const months = await lowerMonths(page);
+    if (months.length > 0) report[name + ' (months)'] = months;
   }
   expect(report).toEqual({});
 });
@@ -235,4 +248,115 @@ test("the user's own words are never translated", async ({ page }) => {
   await go('auj')(page);
   await expect(page.locator('.note-row', { hasText: 'Chez Lala' })).toBeVisible();
   await expect(page.locator('.note-row', { hasText: 'Mofo gasy' })).toBeVisible();
+});
+
+/** Walks the steps and gives the French words left on each, and English months in lower case. */
+async function walk(page: Page, steps: Step[]): Promise<Record<string, string[]>> {
+  const french = frenchWords();
+  const report: Record<string, string[]> = {};
+  for (const [name, open] of steps) {
+    await open(page);
+    await page.waitForTimeout(250);
+    const found = await leaks(page, french);
+    if (found.length > 0) report[name] = [...new Set(found.map((l) => `${l.word} ← ${l.text}`))];
+    const months = await lowerMonths(page);
+    if (months.length > 0) report[name + ' (months)'] = months;
+  }
+  return report;
+}
+
+test('with a code and amounts hidden, a repaid loan and a transfer with its fee: no French word is left', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.clock.install({ time: RICH_CLOCK });
+  const seed = richLedger();
+  const extras = richExtras();
+  await openApp(page, {
+    ...seed,
+    // Nothing spent today: the figure's line reads "… for today".
+    tx: [...seed.tx!.filter((t) => t.date !== RICH_TODAY), ...extras.tx],
+    loans: [...seed.loans!, ...extras.loans],
+    settings: { ...seed.settings, lang: 'en', lockMode: 'balances' },
+  });
+  await seedPin(page, '1234');
+  await page.reload();
+  await waitReady(page);
+  await page.waitForFunction(() => document.documentElement.lang === 'en');
+
+  const report = await walk(page, [
+    ['auj (hidden)', go('auj')],
+    ['projets (hidden)', go('projets')],
+    ['prets', go('prets')],
+    ['unpret (repaid)', go('unpret', { id: 'L2' })],
+    ['modifier (transfer)', go('modifier', { id: 'm1' })],
+    ['modifier (fee)', go('modifier', { id: 'm3' })],
+    ['recherche (transfer)', async (p) => {
+      await go('recherche')(p);
+      await p.getByRole('searchbox').or(p.locator('input[data-input]')).first().fill('mvola');
+    }],
+    ['rappels', go('rappels')],
+    ['pin', go('pin')],
+    ['code pad', async (p) => {
+      await go('pin')(p);
+      await p.getByRole('button', { name: 'Change the code' }).click();
+      await expect(p.locator('.pin-pad').last()).toBeVisible();
+    }],
+  ]);
+  expect(report).toEqual({});
+
+  // The pad's way out is a cancel; the toast's button takes back what was done.
+  await expect(page.locator('.pin-pad').last().getByRole('button', { name: 'Cancel', exact: true }).first()).toBeVisible();
+  await page.locator('.pin-pad').last().getByRole('button', { name: 'Cancel', exact: true }).first().click();
+  await inApp(page, (t) => t.shell.showToast('Noté !', () => undefined));
+  await expect(page.locator('#toast button')).toHaveText('Undo');
+
+  await go('auj')(page);
+  await expect(page.locator('#app')).toContainText('for today');
+  await expect(page.locator('.td-tile-word', { hasText: /^(Frais|Fees?)$/ })).toHaveCount(0);
+  await go('prets')(page);
+  await expect(page.locator('#app')).toContainText('Already repaid');
+  await expect(page.locator('#app')).toContainText(/repaid on 8 Dec/);
+  // One letter a day, in English.
+  await go('rappels')(page);
+  await expect(page.locator('.rem-days .chip')).toHaveText(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+});
+
+test('the first-run money questions in English, month already received: no French word is left, months capitalised', async ({ page }) => {
+  await page.clock.install({ time: RICH_CLOCK });
+  await page.goto('./');
+  await waitReady(page);
+  await inApp(page, async (t) => {
+    t.store.mutate((l) => void (l.settings.lang = 'en'));
+    await t.store.whenSaved();
+  });
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.lang === 'en');
+  await waitReady(page);
+  await inApp(page, (t) => t.shell.resetTo('ob3'));
+  await expect(page.getByText('Have you already received your income for December?')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes, already received' }).click();
+  await page.locator('#ob-inc').fill('800000');
+  await page.locator('#ob-left').fill('300000');
+  const report = await walk(page, [['ob3 (received)', async () => {}]]);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(page.locator('.ob-big')).toBeVisible();
+  Object.assign(report, await walk(page, [['ob4', async () => {}]]));
+  expect(report).toEqual({});
+  await expect(page.locator('#app')).toContainText(/you have left\s+−.+still to pay\s+−.+to put aside\s+=.+to live until 31\sDec\./);
+});
+
+test('a dish in English keeps its Malagasy name over the English description, and the shopping list says each thing once', async ({ page }) => {
+  await page.clock.install({ time: RICH_CLOCK });
+  const seed = richLedger();
+  await openApp(page, { ...seed, settings: { ...seed.settings, lang: 'en' } });
+  await page.waitForFunction(() => document.documentElement.lang === 'en');
+  const names = new Set(DISHES.map((d) => d.n));
+  for (const id of ['anamamy', 'romazava', 'tsaramaso_tsotra']) {
+    await go('laokafiche', { id })(page);
+    const title = (await page.locator('.lk-dish-name').textContent())!.trim();
+    expect(names.has(title), title).toBe(true);
+    for (const line of await page.locator('.lk-ing-name').allInnerTexts()) {
+      // "Nightshade greens nightshade greens", "Beans beans": a word said twice in a row.
+      expect(line, line).not.toMatch(/\b(\p{L}+(?: \p{L}+)*) \1\b/iu);
+    }
+  }
 });

@@ -65,10 +65,15 @@ test.describe('English', () => {
       const plain = document.createElement('span');
       plain.className = 'plain';
       plain.textContent = 'Annuler';
-      box.append(typed, kept, plain);
+      // On an undo button the same word takes back what was done.
+      const undo = document.createElement('button');
+      undo.setAttribute('data-sense', 'undo');
+      undo.textContent = 'Annuler';
+      box.append(typed, kept, plain, undo);
       host.append(box);
     });
-    await expect(page.locator('#fixture .plain')).toHaveText('Undo');
+    await expect(page.locator('#fixture .plain')).toHaveText('Cancel');
+    await expect(page.locator('#fixture [data-sense="undo"]')).toHaveText('Undo');
     await expect(page.locator('#fixture textarea')).toHaveValue('Annuler');
     await expect(page.locator('#fixture textarea')).toHaveAttribute('placeholder', 'Write here…');
     await expect(page.locator('#fixture span[translate="no"]')).toHaveText('Annuler');

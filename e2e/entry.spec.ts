@@ -137,6 +137,16 @@ test.describe('noting an expense', () => {
     expect(await inApp(page, (t) => t.store.state.tx.map((x) => [x.type, x.cat, x.amount]))).toEqual([['in', 'Revenu', 20000]]);
   });
 
+  test('the means picker asks where an income arrived, and what an expense was paid with', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    for (const [open, title] of [['+ Revenu', 'Reçu sur'], ['− Dépense', 'Payé avec']] as const) {
+      await page.getByRole('button', { name: open }).click();
+      await page.locator('.sheet button.chip[data-go="payer"]').click();
+      await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+      await inApp(page, (t) => t.shell.closeSheets());
+    }
+  });
+
   test('a refused clipboard says so, and the amount can still be typed', async ({ page, context }) => {
     await context.clearPermissions();
     await openApp(page, { settings: { onboarded: true } });
@@ -229,7 +239,9 @@ test.describe('editing, moving money and searching', () => {
     }, list);
     await page.getByRole('button', { name: 'Rechercher' }).click();
     const field = page.getByLabel('Chercher');
-    await field.fill('ecole');
+    // The page opens with the cursor in the field: typing searches at once, with no tap first.
+    await expect(field).toBeFocused();
+    await page.keyboard.type('ecole');
     await expect(page.locator('.note-row')).toHaveCount(1);
     await expect(page.locator('.note-row')).toContainText('École Rivo');
     await expect(field).toBeFocused();

@@ -93,6 +93,39 @@ test.describe('charts of the review and the limits', () => {
     });
   }
 
+  test('at 320 px: an empty day is an empty column, the texts read at 11 px or more, the year shows its values or its total', async ({ page }) => {
+    await clockAt(page, '2026-12-10');
+    await page.setViewportSize(SIZES[0]!);
+    await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000 }, recurring: [rent], tx: notes });
+    await tabButton(page, 'Bilan').click();
+    /** Drawn heights of the columns' shapes, and the smallest drawn size of the chart's texts, in px. */
+    const measure = (figure: string) =>
+      page.locator(figure).evaluate((fig) => {
+        const svg = fig.querySelector('svg')!;
+        const scale = svg.getBoundingClientRect().width / svg.viewBox.baseVal.width;
+        const shapes = [...svg.querySelectorAll('rect')].map((r) => r.getBoundingClientRect().height);
+        const sizes = [...svg.querySelectorAll('text')].map((t) => parseFloat(getComputedStyle(t).fontSize) * scale);
+        return { shapes, smallest: Math.min(...sizes) };
+      });
+
+    await page.getByRole('button', { name: 'Semaine' }).click();
+    const week = await measure('figure.bl-chart-week');
+    // Two days with spending; the five others are a thin line, not a pale full column.
+    expect(week.shapes.filter((h) => h > 3)).toHaveLength(2);
+    expect(week.shapes.filter((h) => h <= 3)).toHaveLength(5);
+    expect(week.smallest).toBeGreaterThanOrEqual(11);
+
+    await page.getByRole('button', { name: 'Année' }).click();
+    const yearFig = page.locator('figure.bl-chart-year');
+    const year = await measure('figure.bl-chart-year');
+    expect(year.smallest).toBeGreaterThanOrEqual(11);
+    await expect(yearFig.locator('.ch-bar')).toHaveCount(2);
+    // March fits as "4k"; December's 214 000 does not fit its column, so the total is written.
+    await expect(yearFig.locator('.ch-val')).toHaveText(['4k']);
+    await expect(yearFig.locator('.ch-total')).toHaveText(/Total\s+218\s000\sAr/);
+    await noSideScroll(page);
+  });
+
   test('the limits page draws each limited category against its limit, in light and dark', async ({ page }) => {
     await clockAt(page, '2026-12-10');
     await openApp(page, { settings: { onboarded: true, incomeGoal: 600_000 }, tx: notes, budgets: { Alimentation: 10_000, Transport: 5000 } });

@@ -199,3 +199,33 @@ test.describe('the catch-up after days without notes', () => {
     await expect(sheet).toContainText('5 mars');
   });
 });
+
+test('at 320 px a question mark or exclamation mark never wraps alone onto a line of its own', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await clockAt(page, '2026-03-10');
+  await openNewUser(page);
+  const alone: string[] = [];
+  for (const id of ['ob2', 'ob3', 'ob4']) {
+    await inApp(page, (t, id) => t.shell.resetTo(id), id);
+    await page.waitForTimeout(200);
+    // The mark and the word before it must sit on one line.
+    alone.push(
+      ...(await page.evaluate(() => {
+        const out: string[] = [];
+        const walker = document.createTreeWalker(document.querySelector('.base-host') ?? document.body, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+          const text = n.data;
+          for (const m of text.matchAll(/\S+\s+[?!:;]/g)) {
+            const range = document.createRange();
+            range.setStart(n, m.index!);
+            range.setEnd(n, m.index! + m[0].length);
+            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+            if (tops.size > 1) out.push(text.trim());
+          }
+        }
+        return out;
+      })),
+    );
+  }
+  expect(alone).toEqual([]);
+});

@@ -53,3 +53,21 @@ export function richLedger(): LedgerSeed {
     ],
   };
 }
+
+/**
+ * What the rich ledger lacks for the screens of a locked, older notebook: a
+ * loan already repaid, and a transfer with its fee as the app writes them
+ * (the day before, so that nothing is spent today).
+ */
+export function richExtras(): Required<Pick<LedgerSeed, 'tx' | 'loans'>> {
+  const day = '2026-12-09';
+  const created = 1_765_300_900_000;
+  return {
+    loans: [{ id: 'L2', dir: 'lent', kind: 'Prêt', name: 'Soa', amount: 10_000, date: '2026-12-05', due: '2026-12-20', pay: 'cash', repaid: '2026-12-08' }],
+    tx: [
+      { id: 'm1', type: 'out', amount: 20_000, cat: 'Transfert', note: 'Vers MVola', date: day, pay: 'cash', kind: 'move', link: 'move:m', created },
+      { id: 'm2', type: 'in', amount: 20_000, cat: 'Transfert', note: 'Depuis Cash', date: day, pay: 'mvola', kind: 'move', link: 'move:m', created: created + 1 },
+      { id: 'm3', type: 'out', amount: 500, cat: 'Autres', note: 'Frais Cash', date: day, pay: 'cash', created: created + 2, auto: true },
+    ],
+  };
+}

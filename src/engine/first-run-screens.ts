@@ -104,6 +104,8 @@ function drawWelcome(_p: Params, ledger: Ledger) {
 }
 
 // ---- ob2 -------------------------------------------------------------------
+// French puts a space before "?", "!" and ":"; it is a no-break one here, so a
+// narrow phone never leaves the mark alone on the next line.
 
 function drawStep1(_p: Params, ledger: Ledger) {
   const s = ledger.settings;
@@ -111,7 +113,7 @@ function drawStep1(_p: Params, ledger: Ledger) {
   const chips = [1, 2, 3, 4, 5, 6, 7].map((n) => chip(n === 7 ? '7 et +' : String(n), n === people, { a: 'obpeople', v: n }));
   return stepFrame(
     1,
-    html`<h2 class="ob-h"><label for="ob-name">Comment tu t'appelles ?</label></h2>
+    html`<h2 class="ob-h"><label for="ob-name">Comment tu t'appelles&nbsp;?</label></h2>
       <input
         id="ob-name"
         class="field"
@@ -122,9 +124,9 @@ function drawStep1(_p: Params, ledger: Ledger) {
         .value=${typeof s.displayName === 'string' ? s.displayName : ''}
         placeholder="Ton prénom (facultatif)"
       />
-      <h2 class="ob-h" id="ob-people-h">Combien de personnes à la maison ?</h2>
+      <h2 class="ob-h" id="ob-people-h">Combien de personnes à la maison&nbsp;?</h2>
       <div class="chip-row" role="group" aria-labelledby="ob-people-h">${chips}</div>
-      <h2 class="ob-h" id="ob-rhy-h">Comment tu reçois ton argent ?</h2>
+      <h2 class="ob-h" id="ob-rhy-h">Comment tu reçois ton argent&nbsp;?</h2>
       <p class="muted">Pour te montrer le bon chiffre chaque jour.</p>
       <div class="ob-choices" role="radiogroup" aria-labelledby="ob-rhy-h">
         ${PAY_RHYTHM_CHOICES.map(
@@ -183,7 +185,7 @@ function earlierCostRows(ledger: Ledger, p: Params, today: string) {
     ${items.map((item) => {
       const id = 'ob-paid-' + item.id;
       return html`<li>
-        <p id=${id}>${item.name + ', ' + fixedCostDayLine(item) + ' : déjà payé ce mois ?'}</p>
+        <p id=${id}>${item.name + ', ' + fixedCostDayLine(item) + '\u00a0: déjà payé ce mois\u00a0?'}</p>
         <div class="chip-row" role="group" aria-labelledby=${id}>
           ${chip('Oui, payé', paid.includes(item.id), { a: 'obpaid', id: item.id, v: 'oui' })}
           ${chip('Pas encore', unpaid.includes(item.id), { a: 'obpaid', id: item.id, v: 'non' })}
@@ -198,7 +200,7 @@ function drawStep2(p: Params, ledger: Ledger) {
   const today = todayKey();
   const weekly = s.payRhythm === 'semaine';
   const layout = ob3Layout(ledger, p.arr, today);
-  const incomeTitle = weekly ? 'Combien reçois-tu par semaine ?' : 'Combien reçois-tu par mois ?';
+  const incomeTitle = weekly ? 'Combien reçois-tu par semaine\u00a0?' : 'Combien reçois-tu par mois\u00a0?';
   const left = typeof p.left === 'number' ? p.left : leftShown(ledger);
   const live = { input: 'oblive' };
   const monthCard = layout.ask
@@ -209,7 +211,7 @@ function drawStep2(p: Params, ledger: Ledger) {
           ${chip('Pas encore', layout.answer === 'non', { a: 'obarr', v: 'non' })}
         </div>
         ${layout.left
-          ? html`<p><label for="ob-left">Il te reste combien, en tout ?</label></p>
+          ? html`<p><label for="ob-left">Il te reste combien, en tout&nbsp;?</label></p>
               <div class="ob-money">${moneyField('ob-left', left, live, 'ex. 120 000')} ${currency()}</div>
               <p class="muted small">Cash, MVola, Orange Money, banque.</p>
               ${earlierCostRows(ledger, p, today)}`
@@ -225,7 +227,7 @@ function drawStep2(p: Params, ledger: Ledger) {
     </li>`;
   });
   const startField = layout.start
-    ? html`<h2 class="ob-h"><label for="ob-start">Combien as-tu en ce moment ?</label></h2>
+    ? html`<h2 class="ob-h"><label for="ob-start">Combien as-tu en ce moment&nbsp;?</label></h2>
         <div class="ob-money">${moneyField('ob-start', startBalance(ledger)?.amount ?? 0, { change: 'obstart' }, 'Facultatif')} ${currency()}</div>
         <p class="muted small">Cash, MVola, Orange Money, banque… tout compris. Si tu laisses vide, on part de zéro.</p>`
     : nothing;
@@ -305,9 +307,9 @@ function drawStep3(_p: Params, ledger: Ledger) {
         <p class="muted">${m.lines[1]}</p>`;
   return stepFrame(
     3,
-    html`<h1 class="ob-h ob-ready">C'est prêt !</h1>
+    html`<h1 class="ob-h ob-ready">C'est prêt&nbsp;!</h1>
       <section class="card ob-preview">${card}</section>
-      <h2 class="ob-h">Te rappeler de noter ?</h2>
+      <h2 class="ob-h">Te rappeler de noter&nbsp;?</h2>
       <ul class="ob-rems">
         ${reminderRow(
           'Le soir',

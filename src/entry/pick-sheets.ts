@@ -70,8 +70,9 @@ function openPickerParams(): Params | undefined {
 
 function drawPayer(l: Ledger) {
   const e = openNoteEntry();
+  // Income arrives on a means; only an expense is paid with one.
   return sheetFrame(
-    'Payé avec',
+    e?.type === 'in' ? 'Reçu sur' : 'Payé avec',
     html`${enabledPaymentMeans(l).map(
       (key) => html`<button class="pick-row" data-a="npaypick" data-v=${key} aria-pressed=${e?.pay === key ? 'true' : 'false'}>
         <span>${paymentLabel(key)}</span><span aria-hidden="true">${e?.pay === key ? '✓' : ''}</span>

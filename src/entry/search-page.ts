@@ -97,7 +97,24 @@ function drawResults(p: Params): void {
   }
 }
 
-registerScreen('recherche', { kind: 'page', draw: drawSearch, after: (p) => drawResults(p) });
+// The entries whose field already had its first focus: later drawings (a chip, a period) leave the focus where the user put it.
+const focusedOnce = new WeakSet<Params>();
+
+/** Opening the page puts the cursor in the field, so typing searches at once. */
+function focusFieldOnOpen(p: Params): void {
+  if (focusedOnce.has(p)) return;
+  focusedOnce.add(p);
+  document.getElementById('srchq')?.focus({ preventScroll: true });
+}
+
+registerScreen('recherche', {
+  kind: 'page',
+  draw: drawSearch,
+  after: (p) => {
+    focusFieldOnOpen(p);
+    drawResults(p);
+  },
+});
 
 registerInput('srch', (field) => {
   const nav = currentEntry();

@@ -14,18 +14,21 @@ export interface DateNames {
   /** Sunday first, like Date.getDay(). */
   weekdays: readonly string[];
   shortWeekdays: readonly string[];
+  /** One letter a day, Monday first, for week headers and day chips. */
+  dayLetters: readonly string[];
   today: string;
   yesterday: string;
 }
 
 const FR: DateNames = Object.freeze({
-  months: FR_MONTHS, shortMonths: FR_SHORT_MONTHS, weekdays: FR_DAYS, shortWeekdays: FR_SHORT_DAYS, today: "Aujourd'hui", yesterday: 'Hier',
+  months: FR_MONTHS, shortMonths: FR_SHORT_MONTHS, weekdays: FR_DAYS, shortWeekdays: FR_SHORT_DAYS, dayLetters: ['L', 'M', 'M', 'J', 'V', 'S', 'D'], today: "Aujourd'hui", yesterday: 'Hier',
 });
 const EN: DateNames = Object.freeze({
   months: EN_MONTHS,
   shortMonths: EN_MONTHS.map((m) => m.slice(0, 3)),
   weekdays: EN_DAYS,
   shortWeekdays: EN_DAYS.map((d) => d.slice(0, 3)),
+  dayLetters: ['M', 'T', 'W', 'T', 'F', 'S', 'S'],
   today: 'Today',
   yesterday: 'Yesterday',
 });

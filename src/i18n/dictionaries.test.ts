@@ -57,8 +57,36 @@ describe('the English dictionaries', () => {
     ['Transport : limite dépassée (12 000 Ar sur 10 000 Ar)', 'Transport: limit passed (12 000 Ar of 10 000 Ar)'],
     ["Chiffre approximatif tant que les 3 jours manquent · jusqu'au 31 Dec", 'Approximate figure while the 3 days are missing · until 31 Dec'],
     ['Récupérer une copie', 'Restore a copy'],
+    // The first run's month start, its figure, and what the app writes itself.
+    ['Il te reste combien, en tout ?', 'How much do you have left, in all?'],
+    ['Cash, MVola, Orange Money, banque.', 'Cash, MVola, Orange Money, bank.'],
+    ["300 000 qui te restent − 0 encore à payer − 0 à mettre de côté = 300 000 Ar pour vivre jusqu'au 31 Dec.", '300 000 you have left − 0 still to pay − 0 to put aside = 300 000 Ar to live until 31 Dec.'],
+    ["25\u00a0000 pour aujourd'hui · jusqu'au 31 Dec", '25\u00a0000 for today · until 31 Dec'],
+    ['Frais Cash', 'Cash fee'],
+    ['Frais Orange Money', 'Orange Money fee'],
+    ['Vers MVola · transfert', 'To MVola · transfer'],
+    ['Changer le code', 'Change the code'],
+    ['Code oublié ?', 'Forgot the code?'],
+    ['Annuler', 'Cancel'],
+    ['Déjà rendus', 'Already repaid'],
+    ['Prêté le 20 Dec · rendu le 20 Dec', 'Lent on 20 Dec · repaid on 20 Dec'],
+    ["Payé d'avance jusqu'à fin January", 'Paid ahead until the end of January'],
+    ['· ta part du jour est déjà dépassée', '· your share for the day is already used up'],
+    // A dish keeps its Malagasy name, as on its page.
+    ['Autre idée : Anamamy sy voanjo', 'Another idea: Anamamy sy voanjo'],
+    // Hidden amounts are dots where the numbers were: the same texts must still translate.
+    ["••• dépensés sur ••• · jusqu'au 31 Dec", '••• spent out of ••• · until 31 Dec'],
+    ["••• pour aujourd'hui", '••• for today'],
+    ['•••••• Ar en tout', '•••••• Ar in all'],
   ])('%j → %j', (fr, en) => {
     expect(translate(fr)).toBe(en);
+  });
+
+  it('give a word the English of where it stands: the toast\'s "Annuler" takes back, elsewhere it cancels', () => {
+    expect(translate('Annuler', 'undo')).toBe('Undo');
+    expect(translate('Annuler')).toBe('Cancel');
+    // A sense with no entry of its own changes nothing.
+    expect(translate('Fermer', 'undo')).toBe('Close');
   });
 
   it('keep every number of the source in the English', async () => {
@@ -83,5 +111,9 @@ describe('date names', () => {
     expect([dateNames().months[1], dateNames().shortMonths[6], dateNames().shortWeekdays[0], dateNames().today]).toEqual(['février', 'juil.', 'dim.', "Aujourd'hui"]);
     setLanguage('en');
     expect([dateNames().months[1], dateNames().shortMonths[6], dateNames().shortWeekdays[0], dateNames().yesterday]).toEqual(['February', 'Jul', 'Sun', 'Yesterday']);
+    expect(dateNames().dayLetters.join(' ')).toBe('M T W T F S S');
+    setLanguage('fr');
+    expect(dateNames().dayLetters.join(' ')).toBe('L M M J V S D');
+    setLanguage('en');
   });
 });

@@ -33,9 +33,14 @@ function keepAttributes(el: Element): boolean {
   return false;
 }
 
+/** The sense a marked area gives its texts ("Annuler" on an undo button is no cancel). */
+function senseOf(node: Node): string | undefined {
+  return elementOf(node)?.closest('[data-sense]')?.getAttribute('data-sense') ?? undefined;
+}
+
 function translateText(node: Text): void {
   const value = node.data;
-  const out = translate(value);
+  const out = translate(value, senseOf(node));
   if (out !== value) node.data = out;
 }
 

@@ -18,7 +18,7 @@ const entries: Record<string, string> = {
   // Tabs, navigation, shared controls
   "Aujourd'hui": 'Today', Bilan: 'Review', Projets: 'Projects', Laoka: 'Laoka', Moi: 'Me',
   Hier: 'Yesterday', 'Avant-hier': 'The day before yesterday', Demain: 'Tomorrow',
-  Noter: 'Note', Annuler: 'Undo', Enregistrer: 'Save', Enregistré: 'Saved', Modifier: 'Edit', Modifié: 'Changed',
+  Noter: 'Note', Annuler: 'Cancel', Enregistrer: 'Save', Enregistré: 'Saved', Modifier: 'Edit', Modifié: 'Changed',
   Supprimer: 'Delete', Ajouter: 'Add', Retour: 'Back', Fermer: 'Close', Valider: 'Confirm', Suivant: 'Next',
   Oui: 'Yes', Non: 'No', OK: 'OK', Effacer: 'Clear', Envoyer: 'Send', Copier: 'Copy', Coller: 'Paste',
   Réessayer: 'Try again', Continuer: 'Continue', Commencer: 'Start', 'Plus tard': 'Later', Tout: 'All',

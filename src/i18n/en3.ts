@@ -143,7 +143,7 @@ const entries: Record<string, string> = {
   'pain pour les enfants': "children's bread", 'crédit de téléphone': 'phone credit', 'abonnement télé': 'TV subscription', médicaments: 'medicine',
   médecin: 'doctor', écolage: 'school fees', 'frais de scolarité': 'school fees', vêtement: 'garment', fête: 'celebration', église: 'church',
   'activité religieuse': 'religious activity', 'Épargne (mis de côté)': 'Savings (put aside)', 'Solde final': 'Closing balance',
-  "· ta part du jour est déjà dépassée": "· your share for the day is already passed", "· avec le reste d'hier": "· with yesterday's remainder",
+  "· ta part du jour est déjà dépassée": "· your share for the day is already used up", "· avec le reste d'hier": "· with yesterday's remainder",
 
   // Account and sync
   'Continuer avec Google': 'Continue with Google', 'Créer un compte avec mon e-mail': 'Create an account with my e-mail',
@@ -242,6 +242,11 @@ const entries: Record<string, string> = {
   "L'argent du mois est épuisé": "This month's money is used up", "L'argent de la semaine est épuisé": "This week's money is used up",
   'Plus rien à dépenser': 'Nothing left to spend', 'Épargne mise de côté': 'Savings put aside',
   'Réponds pour chaque dépense : déjà payée ce mois, ou pas encore ?': 'Answer for each cost: already paid this month, or not yet?',
+  // First run, lock, loans and transfers
+  'Il te reste combien, en tout ?': 'How much do you have left, in all?', 'Cash, MVola, Orange Money, banque.': 'Cash, MVola, Orange Money, bank.',
+  'Changer le code': 'Change the code', 'Code oublié ?': 'Forgot the code?', 'Déjà rendus': 'Already repaid', transfert: 'transfer',
+  // "Annuler" is a cancel, except on the toast's button, where it takes back what was just done.
+  'Annuler|undo': 'Undo',
 };
 
 /** One piece of a restore's list: "3 notes", "1 prêt", "2 dépenses fixes", "1 objectif", "tes réglages". */
@@ -255,6 +260,18 @@ function restorePiece(piece: string): string {
 const restoreList = (list: string): string => list.split(', ').map(restorePiece).join(', ');
 
 const rules: PatternRule[] = [
+  {
+    re: /^(.+) qui te restent − (.+) encore à payer − (.+) à mettre de côté = (.+) pour vivre jusqu'au (.+)\.$/,
+    to: (left, fixes, save, live, end) => `${left} you have left − ${fixes} still to pay − ${save} to put aside = ${live} to live until ${part(end)}.`,
+  },
+  { re: /^([\d \u00a0\u202f.,•]+(?: \S+)?) pour aujourd'hui$/, to: (a) => `${a} for today` },
+  { re: /^(•+(?: \S+)?) en tout$/, to: (a) => `${a} in all` },
+  { re: /^Frais (Cash|MVola|Orange Money|Airtel Money|Banque)$/, to: (means) => `${part(means)} fee` },
+  { re: /^Vers (Cash|MVola|Orange Money|Airtel Money|Banque)$/, to: (means) => `To ${part(means)}` },
+  { re: /^rendu le ([^·]+)$/, to: (d) => `repaid on ${d}` },
+  { re: /^(.+) t'a tout rendu$/, to: (name) => `${name} repaid you everything` },
+  { re: /^Tu as tout rendu à (.+)$/, to: (name) => `You repaid everything to ${name}` },
+  { re: /^Payé d'avance jusqu'à fin (\p{L}+)(\.?)$/u, to: (m, stop) => `Paid ahead until the end of ${part(m)}${stop}` },
   { re: /^(\d+) notes? dans ce fichier$/, to: (n) => `${n} note${s(n)} in this file` },
   { re: /^Remise en place : (\d+) notes?…$/, to: (n) => `Putting back ${n} note${s(n)}…` },
   { re: /^(\d+) notes? dans la copie d'avant la connexion$/, to: (n) => `${n} note${s(n)} in the copy from before signing in` },
@@ -285,7 +302,8 @@ const rules: PatternRule[] = [
   { re: /^à jour (.+)$/, to: (when) => `up to date ${part(when)}` },
   { re: /^Pas envoyé : le serveur l'a refusé\. Réessaie plus tard, ou écris-nous : (.+)$/, to: (mail) => `Not sent: the server refused it. Try again later, or write to us: ${mail}` },
   { re: /^Écris-nous : (.+)$/, to: (mail) => `Write to us: ${mail}` },
-  { re: /^Autre idée : (.+)$/, to: (dish) => `Another idea: ${part(dish)}` },
+  // A dish keeps its Malagasy name, as on its page.
+  { re: /^Autre idée : (.+)$/, to: (dish) => `Another idea: ${dish}` },
   { re: /^Prix (.+)$/, to: (p) => `Price ${p}` },
   { re: /^Retirer (.+)$/, to: (what) => `Remove ${part(what)}` },
   { re: /^(.+) de moins que prévu\.$/, to: (a) => `${a} less than planned.` },

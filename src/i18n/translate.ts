@@ -91,15 +91,20 @@ function split(text: string, from = 0): string | undefined {
   return undefined;
 }
 
-/** The French text in the current language; unknown texts stay French. */
-export function translate(text: string): string {
+/**
+ * The French text in the current language; unknown texts stay French. A sense
+ * ("undo") picks the entry keyed "text|sense" first, for a word whose English
+ * depends on where it is.
+ */
+export function translate(text: string, sense?: string): string {
   if (currentLanguage() !== 'en' || typeof text !== 'string' || text === '') return text;
   const trimmed = text.trim();
   if (trimmed === '' || !LATIN.test(trimmed) || isUserText(trimmed)) return text;
   // Amounts are drawn with no-break spaces (numbers keep theirs); the rules know plain ones.
   const plain = trimmed.replace(NO_BREAK, ' ');
   if (produced.has(trimmed) || produced.has(plain)) return text;
-  const found = lookup(trimmed) ?? split(trimmed) ?? (plain !== trimmed ? (lookup(plain) ?? split(plain)) : undefined);
+  const sensed = sense ? dictionaries()?.exact.get(plain + '|' + sense) : undefined;
+  const found = sensed ?? lookup(trimmed) ?? split(trimmed) ?? (plain !== trimmed ? (lookup(plain) ?? split(plain)) : undefined);
   if (found === undefined) return text;
   remember(found);
   const start = text.indexOf(trimmed);

@@ -66,7 +66,7 @@ function drawTab(_p: Params, ledger: Ledger) {
                   ${dishPicture(x.dish, 84)}
                   <span class="lk-idea-text">
                     <span class="lk-tag ${x.reason === REASON_BUDGET ? 'dark' : ''}">${x.reason}</span>
-                    <strong class="lk-name">${x.dish.n}</strong>
+                    <strong class="lk-name" translate="no">${x.dish.n}</strong>
                     <span class="muted small">${dishSummary(x.dish)}</span>
                     <span class="small">≈ ${maskedMoney(x.cost)} · ${cookingTimeLabel(cookingTime(x.dish))}</span>
                   </span>
@@ -249,7 +249,8 @@ function drawWeek(_p: Params, ledger: Ledger) {
         const sub = `≈ ${maskedMoney(costs[i] ?? 0)}${date === today ? " · aujourd'hui" : ''}${bought ? ' · acheté' : ''}`;
         // A plan starts on any day: the weekday comes from the date.
         const weekday = WEEKDAY_ABBREVIATIONS[(parseDate(date).getDay() + 6) % 7];
-        const title = `${weekday} · ${id ? dishById(id).n : 'Rien de prévu'}`;
+        // A dish keeps its Malagasy name in every language; the weekday is translated.
+        const title = id ? html`${weekday} · <span translate="no">${dishById(id).n}</span>` : `${weekday} · Rien de prévu`;
         const text = html`<strong class="lk-name">${title}</strong><span class="muted small">${sub}</span>`;
         return html`<li class="lk-row ${date === today ? 'today' : ''}">
           ${id
@@ -322,8 +323,11 @@ function ingredientRows(ledger: Ledger, dish: Readonly<Dish>) {
         const ing = ingredientByKey(key);
         const name = ing?.n ?? key;
         const gloss = ing?.fr ?? '';
+        // With a gloss beside it the Malagasy name stays as it is: translating both would say the same thing twice.
         return html`<li class="lk-ing">
-          <span class="lk-ing-name"><strong>${name}</strong>${showGloss(gloss) ? html` <span class="muted small">${gloss}</span>` : nothing}</span>
+          <span class="lk-ing-name"
+            ><strong translate=${showGloss(gloss) ? 'no' : nothing}>${name}</strong>${showGloss(gloss) ? html` <span class="muted small">${gloss}</span>` : nothing}</span
+          >
           ${amountsMasked()
             ? html`<span class="lk-ing-hidden" aria-label=${`Prix ${name}`}>${maskedAmount(0)}</span>`
             : moneyField(`lkp-${key}`, householdIngredientPrice(ledger, key), { change: 'lkprice', key }, undefined, `Prix ${name}`)}
@@ -354,7 +358,7 @@ function drawDish(p: Params, ledger: Ledger) {
   const card = (big: string, small: string) => html`<div class="lk-fact"><strong>${big}</strong><span class="muted small">${small}</span></div>`;
   const content = html`
     <div class="lk-hero">${dishPicture(dish, 140)}</div>
-    <h2 class="lk-dish-name">${dish.n}</h2>
+    <h2 class="lk-dish-name" translate="no">${dish.n}</h2>
     <p class="muted">${dishSummary(dish)} · pour ${people(n)}</p>
     <div class="lk-facts">
       ${card(`≈ ${maskedAmount(k)}`, 'Ar')}
@@ -430,7 +434,7 @@ function drawPurchase(p: Params, ledger: Ledger) {
   if (amount > 0 && amount < k) diff = `${formatMoney(k - amount)} de moins que prévu. `;
   else if (amount > k) diff = `${formatMoney(amount - k)} de plus que prévu. `;
   const body = html`
-    <p class="muted">${dish.n} · prévu ≈ ${formatMoney(k)}</p>
+    <p class="muted"><span translate="no">${dish.n}</span> · prévu ≈ ${formatMoney(k)}</p>
     ${amountBox(amount)}
     <div class="chip-row">${enabledPaymentMeans(ledger).map((m) => chip(paymentLabel(m), m === pay, { a: 'lapay', v: m }))}</div>
     <p class="muted small">${diff}Noté dans Alimentation.</p>
@@ -518,7 +522,7 @@ function drawMine(p: Params, ledger: Ledger) {
               <button class="lk-row-main" ${data({ go: 'laokafiche', id })}>
                 ${dishPicture(dish, 48)}
                 <span class="lk-row-text">
-                  <strong class="lk-name">${dish.n}</strong>
+                  <strong class="lk-name" translate="no">${dish.n}</strong>
                   <span class="muted small">≈ ${maskedMoney(dishCost(ledger, id, 0))}${made > 0 ? ` · fait ${made} fois` : ''}</span>
                 </span>
               </button>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dishById, registerOwnDishes } from './index';
+import { DISHES } from './dishes';
 import { dishPhotoPath, dishPicture, dishTile } from './picture';
 
 afterEach(() => registerOwnDishes([]));
@@ -16,13 +17,20 @@ describe('dishTile', () => {
     ['voatavo_patsa', '🦐', '#F7D9C4'],
     ['soupe_mi_atody', '🍳', '#FFF1C2'], // eggs before noodles
     ['misao_legioma', '🍜', '#F8E7C2'],
-    ['in_chana', '🫘', '#EADFCB'],
+    ['in_chana', '🥜', '#EADFCB'],
     ['ovy', '🥔', '#EFE3CC'],
     ['lasary_legioma', '🥕', '#FCE3CF'],
     ['eu_ratatouille', '🥬', '#DDEFD9'],
     ['tofu_sauce', '🍲', '#F3EED9'],
   ])('%s → %s', (id, emoji, bg) => {
     expect(dishTile(dishById(id))).toEqual({ emoji, bg });
+  });
+
+  it('uses no picture of the newest emoji block, which older phones draw as an empty box', () => {
+    for (const dish of DISHES) {
+      const cp = dishTile(dish).emoji.codePointAt(0)!;
+      expect(cp >= 0x1fa70 && cp <= 0x1faff, `${dish.id}: ${dishTile(dish).emoji}`).toBe(false);
+    }
   });
 
   it('draws own dishes by their greens flag', () => {

@@ -22,7 +22,8 @@ const TILE_ROWS: readonly (readonly [keys: ReadonlySet<string>, tile: DishTile])
   [new Set(['makamba', 'patsa']), { emoji: '🦐', bg: '#F7D9C4' }],
   [new Set(['atody']), { emoji: '🍳', bg: '#FFF1C2' }],
   [new Set(['mi', 'paty']), { emoji: '🍜', bg: '#F8E7C2' }],
-  [LEGUMES, { emoji: '🫘', bg: '#EADFCB' }],
+  // Beans have a picture only on recent phones (an empty box elsewhere): the peanut is everywhere.
+  [LEGUMES, { emoji: '🥜', bg: '#EADFCB' }],
   [new Set(['ovy']), { emoji: '🥔', bg: '#EFE3CC' }],
   [new Set(['karoty']), { emoji: '🥕', bg: '#FCE3CF' }],
 ];

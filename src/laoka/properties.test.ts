@@ -99,9 +99,9 @@ describe('cookingTime', () => {
   });
 
   it.each([
-    ['ravitoto', 75, true, '1 h 15 · cuisson longue'], // 1 h in the pot, then 15 minutes with the rest
-    ['henakisoa', 65, true, '1 h 05 · cuisson longue'], // 5 minutes, then 1 h
-    ['tsaramaso_tsotra', 78, true, '1 h 18 · cuisson longue'], // soaking and pressure-cooker times left out
+    ['ravitoto', 75, true, '75 min · cuisson longue'], // 1 h in the pot, then 15 minutes with the rest
+    ['henakisoa', 65, true, '65 min · cuisson longue'], // 5 minutes, then 1 h
+    ['tsaramaso_tsotra', 78, true, '78 min · cuisson longue'], // soaking and pressure-cooker times left out
     ['trondro', 30, false, '30 min'], // steps that say less (20) keep the ingredients' time
   ])('%s: the steps win when they say more', (id, minutes, long, label) => {
     const t = cookingTime(dishById(id));

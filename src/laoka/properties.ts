@@ -66,10 +66,8 @@ export function ruleCookingTime(dish: Readonly<Dish>): CookingTime {
 
 /** "{min} min", with " · cuisson longue" for a long cooking. */
 export function cookingTimeLabel(time: CookingTime): string {
-  const h = Math.floor(time.minutes / 60);
-  const m = time.minutes % 60;
-  const text = h > 0 ? `${h} h${m > 0 ? ' ' + String(m).padStart(2, '0') : ''}` : `${time.minutes} min`;
-  return `${text}${time.long ? ' · cuisson longue' : ''}`;
+  // Minutes only, as on the dish page and the recipe card: one dish, one way of saying its time.
+  return `${time.minutes} min${time.long ? ' · cuisson longue' : ''}`;
 }
 
 const isMeatOrFish = (key: string): boolean =>

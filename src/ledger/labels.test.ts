@@ -39,5 +39,7 @@ describe('English date labels', () => {
     expect(dayHeader('2025-01-05', '2025-01-05')).toBe('Today · Sun 5 Jan');
     expect(dayHeader('2025-01-04', '2025-01-05')).toBe('Yesterday · Sat 4 Jan');
     expect(monthTitle('2025-03')).toBe('March 2025');
+    // English capitalises a month inside a sentence ("income for December?").
+    expect(monthName('2025-12-01')).toBe('December');
   });
 });

@@ -63,9 +63,10 @@ export function monthTitle(month: string): string {
   return capitalise(monthYear(month));
 }
 
-/** The long month name, lower case ("janvier"). */
+/** The long month name inside a sentence: lower case in French ("janvier"), capitalised in English ("January"). */
 export function monthName(date: Date | string): string {
-  return longMonth(toDate(date)).toLowerCase();
+  const name = longMonth(toDate(date));
+  return english() ? name : name.toLowerCase();
 }
 
 /** "janvier 2025" */

@@ -1,5 +1,6 @@
 // The reminders page `rappels` and the hour picker `heure`, with their actions.
 import { html } from 'lit-html';
+import { dateNames } from '../i18n';
 import type { Ledger } from '../ledger';
 import { notifications } from '../platform/notifications';
 import {
@@ -23,7 +24,6 @@ import { HOUR_CHIPS, MINUTE_CHIPS, pickHour, pickMinutes } from './schedule';
 import { flipReminder, flipReminderDay, storeReminderTime } from './switches';
 import './reminders.css';
 
-export const DAY_LETTERS: readonly string[] = Object.freeze(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
 export const DAY_NAMES: readonly string[] = Object.freeze(['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche']);
 
 export const PERMISSION_GRANTED = 'Rappels activés';
@@ -62,10 +62,10 @@ function drawReminders(_p: Params, ledger: Ledger) {
       ${switchRow('Bilan du mois', 'le 1er, ton mois en 3 phrases', r.bilan !== false, 'bilan')}
       <h2 class="set-section">Les jours</h2>
       <div class="chip-row rem-days" role="group" aria-label="Les jours">
-        ${DAY_LETTERS.map(
+        ${dateNames().dayLetters.map(
           (letter, i) =>
             html`<button class="chip" aria-pressed=${days[i] !== false ? 'true' : 'false'} aria-label=${DAY_NAMES[i]} ${data({ a: 'remday', i })}>
-              ${letter}
+              <span translate="no">${letter}</span>
             </button>`,
         )}
       </div>

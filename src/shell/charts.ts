@@ -4,6 +4,7 @@
 // chart carries its values as a table for screen readers, and while amounts
 // are hidden no bar is drawn, since their heights would give the amounts away.
 import { html, nothing, svg } from 'lit-html';
+import { currentLanguage } from '../i18n';
 import { amountsMasked as amountsHidden, formatAmount, formatMoney } from '../ledger';
 import './charts.css';
 
@@ -23,9 +24,14 @@ export interface LimitBarRow {
 }
 
 const W = 320;
-const H = 132;
-const TOP = 16;
-const BOTTOM = 18;
+const H = 140;
+const TOP = 20;
+const BOTTOM = 22;
+// Text size in chart units: the chart is drawn 320 units wide and shrinks to the
+// card, about 0.8 on a 320 px phone, where 14 units still read as 11 px.
+const FONT = 14;
+// A digit is about 0.55 of the size wide; a value wider than its column is left out.
+const CHAR = 0.55 * FONT;
 
 const HIDDEN_TEXT = 'Graphique caché avec les montants.';
 
@@ -49,9 +55,28 @@ function hiddenChart(caption: string, cls: string) {
   </figure>`;
 }
 
+/** "4,3k", "13k", "1,3M" ("4.3k" in English): a value short enough for a narrow column. */
+export function compactAmount(v: number): string {
+  const point = currentLanguage() === 'en' ? '.' : ',';
+  const short = (n: number, unit: string) => (n < 10 ? (Math.round(n * 10) / 10).toString().replace('.', point) : String(Math.round(n))) + unit;
+  if (v >= 1_000_000) return short(v / 1_000_000, 'M');
+  if (v >= 1000) return short(v / 1000, 'k');
+  return formatAmount(Math.round(v));
+}
+
+/** The value written above a column: in full when it fits, shortened when that fits, else none. */
+function columnValue(v: number, slot: number): string | undefined {
+  const fits = (text: string) => text.length * CHAR <= slot - 2;
+  const full = formatAmount(Math.round(v));
+  if (fits(full)) return full;
+  const short = compactAmount(v);
+  return fits(short) ? short : undefined;
+}
+
 /**
- * Columns side by side, scaled to the largest value. Values are written
- * above the columns when there are few of them (a week), never for twelve.
+ * Columns side by side, scaled to the largest value, with each value above its
+ * column where it fits. A column with nothing is a thin line on the base, so
+ * an empty day reads as empty.
  */
 export function columnChart(caption: string, points: readonly ChartPoint[], cls = '') {
   if (amountsHidden()) return hiddenChart(caption, cls);
@@ -59,20 +84,26 @@ export function columnChart(caption: string, points: readonly ChartPoint[], cls 
   const slot = W / Math.max(1, points.length);
   const bar = Math.max(4, Math.min(28, slot * 0.62));
   const room = H - TOP - BOTTOM;
-  const withValues = points.length <= 8;
+  let leftOut = false;
   const columns = points.map((p, i) => {
     const v = positive(p.value);
     const h = max > 0 ? Math.max(v > 0 ? 2 : 0, (v / max) * room) : 0;
     const x = i * slot + (slot - bar) / 2;
     const cx = i * slot + slot / 2;
-    return svg`<rect class="ch-track" x=${x} y=${TOP} width=${bar} height=${room} rx="3"></rect>
-      ${h > 0 ? svg`<rect class="ch-bar" x=${x} y=${TOP + room - h} width=${bar} height=${h} rx="3"></rect>` : nothing}
-      ${withValues && v > 0 ? svg`<text class="ch-val" x=${cx} y=${TOP + room - h - 4} text-anchor="middle">${formatAmount(Math.round(v))}</text>` : nothing}
-      <text class="ch-label" x=${cx} y=${H - 4} text-anchor="middle">${p.label}</text>`;
+    const value = v > 0 ? columnValue(v, slot) : undefined;
+    if (v > 0 && value === undefined) leftOut = true;
+    return svg`${h > 0
+        ? svg`<rect class="ch-bar" x=${x} y=${TOP + room - h} width=${bar} height=${h} rx="3"></rect>`
+        : svg`<rect class="ch-base" x=${x} y=${TOP + room - 2} width=${bar} height="2" rx="1"></rect>`}
+      ${value !== undefined ? svg`<text class="ch-val" x=${cx} y=${TOP + room - h - 4} text-anchor="middle">${value}</text>` : nothing}
+      <text class="ch-label" x=${cx} y=${H - 6} text-anchor="middle">${p.label}</text>`;
   });
   return html`<figure class="ch ${cls}">
     <figcaption class="ch-title">${caption}</figcaption>
     <svg class="ch-svg" viewBox=${'0 0 ' + W + ' ' + H} aria-hidden="true" focusable="false">${columns}</svg>
+    ${leftOut
+      ? html`<p class="muted small ch-total" aria-hidden="true">${'Total'} <strong>${formatMoney(Math.round(points.reduce((sum, p) => sum + positive(p.value), 0)))}</strong></p>`
+      : nothing}
     ${valuesTable(caption, points.map((p) => ({ label: p.long ?? p.label, value: formatMoney(Math.round(positive(p.value))) })))}
   </figure>`;
 }

@@ -43,7 +43,8 @@ describe('calendarModel', () => {
     expect(m.days).toHaveLength(30);
     expect(m.nextEnabled).toBe(true); // a month before the current one
     expect(m.validate).toBe('Valider : Hier · mardi 13 janv.');
-    expect(calendarModel(noteKey, { sel: '2025-12-25' }, TODAY).validate).toBe('Valider : jeudi 25 déc.');
+    expect(calendarModel(noteKey, { sel: '2025-12-25' }, TODAY).validate).toBe('Valider : jeudi 25 déc. 2025');
+    expect(calendarModel(noteKey, { sel: '2026-01-02' }, TODAY).validate).toBe('Valider : vendredi 2 janv.');
   });
 
   it('starts from what the key reads, and an unknown key gets the default title', () => {

@@ -4,6 +4,7 @@
 // whether past and future days may be chosen.
 import { html, nothing } from 'lit-html';
 import { claim } from './registry';
+import { dateNames } from '../i18n';
 import { addDays, longWeekdayDate, monthTitle, parseDate, todayKey, dateKey, isDateText } from '../ledger';
 import { chip } from './controls';
 import { data } from './data-attrs';
@@ -46,7 +47,6 @@ export function registerDayKey(key: string, def: DayKey): void {
 }
 
 export const DEFAULT_CAL_TITLE = 'Quel jour ?';
-const WEEK_HEADER = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 
 function shiftMonthKey(month: string, n: number): string {
   const d = parseDate(month);
@@ -106,7 +106,8 @@ export function calendarModel(key: DateKey | undefined, params: Params, today: s
     [addDays(today, -1)]: 'Hier',
     [addDays(today, -2)]: 'Avant-hier',
   };
-  const dayText = longWeekdayDate(selected);
+  // A day of another year says its year: "lundi 20 déc." alone would read as this year's.
+  const dayText = longWeekdayDate(selected) + (selected.slice(0, 4) === today.slice(0, 4) ? '' : ' ' + selected.slice(0, 4));
   return {
     known: key !== undefined,
     title: key?.title ?? DEFAULT_CAL_TITLE,
@@ -137,7 +138,7 @@ function drawCalendar(params: Params) {
         <button class="icon-btn" data-a="calmonth" data-n="1" aria-label="Mois suivant" ?disabled=${!m.nextEnabled}>${icon('chev')}</button>
       </div>
       <div class="cal-grid" role="group" aria-label=${m.monthLabel}>
-        ${WEEK_HEADER.map((h) => html`<span class="cal-head" aria-hidden="true">${h}</span>`)}
+        ${dateNames().dayLetters.map((h) => html`<span class="cal-head" aria-hidden="true" translate="no">${h}</span>`)}
         ${Array.from({ length: m.blanks }, () => html`<span class="cal-blank"></span>`)}
         ${m.days.map((d) =>
           d.allowed

@@ -43,7 +43,7 @@ function draw(): void {
           ${state.style === 'done' ? icon('check', 18) : nothing}<span class="toast-msg"
             >${state.message}${state.extra !== '' ? html`<span class="toast-extra">${state.extra}</span>` : nothing}</span
           >
-          ${state.action ? html`<button class="toast-btn" data-toast-action>${state.label}</button>` : nothing}
+          ${state.action ? html`<button class="toast-btn" data-toast-action data-sense="undo">${state.label}</button>` : nothing}
         </div>`
       : nothing,
     el,

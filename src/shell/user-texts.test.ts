@@ -15,6 +15,9 @@ describe('userTexts', () => {
       tx({ note: 'Prêt pour Rivo', kind: 'loan', link: 'loan:L1' }),
       tx({ note: 'Loyer (3 mois)', link: 'rec:loyer:2026-12' }),
       tx({ note: 'Non noté (5 déc. – 9 déc.)' }),
+      tx({ note: 'Frais Cash', cat: 'Autres', auto: true }),
+      // A transfer fee of an earlier version, without its mark.
+      tx({ note: 'Frais MVola', cat: 'Autres' }),
       tx({ note: '' }),
     ];
     l.loans = [{ id: 'L1', dir: 'lent', kind: 'Prêt', name: 'Rivo', amount: 1, date: '2026-12-01', due: '2027-01-01', pay: 'cash', repaid: null }];
@@ -23,7 +26,7 @@ describe('userTexts', () => {
     l.settings.displayName = 'Lala';
     const texts = userTexts(l);
     for (const t of ['Taxi-be 1 500', 'Rivo', 'Moto', 'Cadeaux Noël', 'Lala', 'Loyer']) expect(texts).toContain(t);
-    for (const t of ['Prêt pour Rivo', 'Loyer (3 mois)', 'Non noté (5 déc. – 9 déc.)', '']) expect(texts).not.toContain(t);
+    for (const t of ['Prêt pour Rivo', 'Loyer (3 mois)', 'Non noté (5 déc. – 9 déc.)', 'Frais Cash', 'Frais MVola', '']) expect(texts).not.toContain(t);
   });
 
   it('is made again after a change of the ledger', () => {

@@ -2,7 +2,7 @@
 // names of goals, loans, fixed costs, categories and dishes, the first name.
 // The notes the app writes itself (loans, fixed-cost payments, transfers, the
 // catch-up's corrections) are the app's texts and stay translated.
-import type { Ledger } from '../ledger';
+import { isUserNote, type Ledger } from '../ledger';
 
 function add(out: Set<string>, text: unknown): void {
   if (typeof text !== 'string') return;
@@ -13,8 +13,7 @@ function add(out: Set<string>, text: unknown): void {
 export function userTexts(ledger: Ledger): Set<string> {
   const out = new Set<string>();
   for (const t of ledger.tx) {
-    if (t.kind || t.link) continue;
-    if (typeof t.note === 'string' && t.note.startsWith('Non noté (')) continue;
+    if (!isUserNote(t)) continue;
     add(out, t.note);
     add(out, t.to);
   }
