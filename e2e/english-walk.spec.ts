@@ -287,7 +287,13 @@ test('with a code and amounts hidden, a repaid loan and a transfer with its fee:
     ['projets (hidden)', go('projets')],
     ['prets', go('prets')],
     ['unpret (repaid)', go('unpret', { id: 'L2' })],
-    ['modifier (transfer)', go('modifier', { id: 'm1' })],
+    // A sheet that shows amounts in the clear asks for the code first: the pad is walked too, then the sheet.
+    ['modifier (transfer)', async (p) => {
+      await go('modifier', { id: 'm1' })(p);
+      await expect(p.locator('#lock .pin-pad')).toBeVisible();
+      for (const digit of '1234') await p.locator('#lock .pin-pad').getByRole('button', { name: digit, exact: true }).click();
+      await expect(p.locator('#lock .pin-pad')).toHaveCount(0);
+    }],
     ['modifier (fee)', go('modifier', { id: 'm3' })],
     ['recherche (transfer)', async (p) => {
       await go('recherche')(p);
