@@ -382,6 +382,10 @@ const uiRules: PatternRule[] = [
     re: /^Le (\p{L}+) : Tu dépenses ([\d.,]+) fois plus que les autres jours\. Une liste avant de partir aide\. Environ$/u,
     to: (day, x) => `On ${WEEKDAY[day.toLowerCase()] ?? day}s: you spend ${x} times more than on other days. A list before you go helps. About`,
   },
+  // Reminders without amounts, on a phone whose code hides them
+  { re: /^Demain : ([^()]+)\.$/, to: (name) => `Tomorrow: ${part(name)}.` },
+  { re: /^Demain, (.+) doit te rendre de l'argent\.$/, to: (name) => `Tomorrow, ${name} is to pay you back.` },
+  { re: /^Demain, tu dois rendre de l'argent à (.+)\.$/, to: (name) => `Tomorrow, you are to pay ${name} back.` },
 ];
 
 export const en3: DictionaryPart = { entries: { ...entries, ...uiEntries }, rules: [...uiRules, ...rules] };

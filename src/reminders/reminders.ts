@@ -104,6 +104,8 @@ export interface Rescheduler {
 export function createRescheduler(
   ledger: () => Ledger,
   opts: {
+    /** Whether this phone's code hides the amounts: reminders then carry none. */
+    hideAmounts?: () => boolean;
     deps?: ReminderDeps;
     today?: () => string;
     setTimer?: (fn: () => void, ms: number) => unknown;
@@ -119,7 +121,7 @@ export function createRescheduler(
   async function run(): Promise<boolean> {
     timer = null;
     try {
-      return await scheduleReminders(buildReminderPlan(ledger(), today()), deps);
+      return await scheduleReminders(buildReminderPlan(ledger(), today(), opts.hideAmounts?.() === true), deps);
     } catch (err) {
       logError(err, 'rappels');
       return false;
@@ -142,8 +144,8 @@ export function createRescheduler(
 let appRescheduler: Rescheduler | null = null;
 
 /** The front door names where the live ledger is read; until then nothing is scheduled. */
-export function connectReminders(ledger: () => Ledger): void {
-  appRescheduler = createRescheduler(ledger);
+export function connectReminders(ledger: () => Ledger, hideAmounts?: () => boolean): void {
+  appRescheduler = createRescheduler(ledger, { hideAmounts });
 }
 
 /** Debounced entry point: every call restarts the 1200 ms timer; the plan is built from the app's live ledger. */

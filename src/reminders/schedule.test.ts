@@ -106,6 +106,18 @@ describe('dated reminders', () => {
     expect(n?.extra.open).toBe('projets');
   });
 
+  it('on a phone whose code hides the amounts, reminders name the bill or the person, never the amount', () => {
+    const l = ledger((x) => {
+      x.recurring = [rent(5)];
+      x.loans = [loan({ due: '2026-03-05' }), loan({ id: 'p2', dir: 'borrowed', name: 'Vola', due: '2026-03-05' })];
+    });
+    const texts = buildReminderPlan(l, TODAY, true).dated.map((d) => d.text);
+    expect(texts).toEqual(expect.arrayContaining(['Demain : Loyer.', "Demain, Rado doit te rendre de l'argent.", "Demain, tu dois rendre de l'argent à Vola."]));
+    expect(texts.join(' ')).not.toMatch(/\d/);
+    // Without the code, the same plan says how much.
+    expect(buildReminderPlan(l, TODAY).dated.map((d) => d.text).join(' ')).toMatch(/150\s000/);
+  });
+
   it.each([
     { name: 'seen on the due day', today: '2026-03-05', edit: () => {} },
     { name: 'seen after it', today: '2026-03-20', edit: () => {} },

@@ -23,6 +23,11 @@ export const billText = (name: string, amount: number): string => `Demain : ${na
 export const lentText = (name: string, amount: number): string => `Demain, ${name} doit te rendre ${formatMoney(amount)}.`;
 export const borrowedText = (name: string, amount: number): string =>
   `Demain, tu dois rendre ${formatMoney(amount)} à ${name}.`;
+// A notification shows on the lock screen, where anyone may read it: on a
+// phone whose code hides the amounts, reminders name the bill or the person only.
+export const billTextHidden = (name: string): string => `Demain : ${name}.`;
+export const lentTextHidden = (name: string): string => `Demain, ${name} doit te rendre de l'argent.`;
+export const borrowedTextHidden = (name: string): string => `Demain, tu dois rendre de l'argent à ${name}.`;
 
 /** One reminder on a given day, at a given time. */
 export interface DatedReminder {
@@ -64,7 +69,7 @@ export function dueDateIn(month: string, day: number): string {
   return `${month}-${String(Math.min(Math.max(1, Math.floor(day)), last)).padStart(2, '0')}`;
 }
 
-export function buildReminderPlan(ledger: Ledger, today: string): ReminderPlan {
+export function buildReminderPlan(ledger: Ledger, today: string, hideAmounts = false): ReminderPlan {
   const s = ledger.settings;
   const notif = s.notif;
   const remind = s.remind;
@@ -77,7 +82,7 @@ export function buildReminderPlan(ledger: Ledger, today: string): ReminderPlan {
     const nextMonth = monthKey(new Date(d.getFullYear(), d.getMonth() + 1, 1));
     for (const e of dueList(ledger, today)) {
       if (e.item.freq !== 'mensuel' || e.day === undefined) continue;
-      const text = billText(e.item.name, e.item.amount);
+      const text = hideAmounts ? billTextHidden(e.item.name) : billText(e.item.name, e.item.amount);
       const due = dueDateIn(month, e.day);
       if (!e.paid && due > today) dated.push({ date: addDays(due, -1), time: evening, text, open: 'projets' });
       // A bill due on the 1st: its evening before is this month's last day.
@@ -93,7 +98,9 @@ export function buildReminderPlan(ledger: Ledger, today: string): ReminderPlan {
     for (const loan of ledger.loans) {
       if (loan.repaid || !isDateText(loan.due) || !(loan.due > today)) continue;
       const rest = remainingOf(ledger, loan);
-      const text = loan.dir === 'lent' ? lentText(loan.name, rest) : borrowedText(loan.name, rest);
+      const text = hideAmounts
+        ? loan.dir === 'lent' ? lentTextHidden(loan.name) : borrowedTextHidden(loan.name)
+        : loan.dir === 'lent' ? lentText(loan.name, rest) : borrowedText(loan.name, rest);
       dated.push({ date: addDays(loan.due, -1), time: evening, text, open: 'projets' });
     }
   }

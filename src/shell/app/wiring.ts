@@ -3,7 +3,7 @@
 import { configureReports, queueReport, sendReports } from '../../diagnostics';
 import { connectLimitWarning, limitWarning } from '../../engine';
 import { setNoteSavedHook } from '../../entry';
-import { amountsHidden, askReveal, installLock, lockAtStart, lockBack, resumeLock } from '../../lock';
+import { amountsHidden, askReveal, effectiveLockMode, installLock, lockAtStart, lockBack, resumeLock } from '../../lock';
 import { setAmountsHiddenSource } from '../../ledger';
 import { notifications } from '../../platform';
 import { connectReminders, rescheduleReminders } from '../../reminders';
@@ -17,7 +17,8 @@ import { afterSignIn } from '../../sync/account-screens';
 import { welcomeServices } from '../../engine/first-run-screens';
 import { handleNotificationTap } from './startup';
 
-connectReminders(currentLedger);
+// A phone whose code hides the amounts or locks the app gets reminders without amounts.
+connectReminders(currentLedger, () => effectiveLockMode() !== 'none');
 configureReports({ configured: syncConfigured, client: backendClient, signedIn: () => currentSession() !== null, kv: { get: kvGet, put: kvPut } });
 // The limit warning runs after every note saved from the note sheet and shows its toast for a while.
 connectLimitWarning({ ledger: currentLedger, toast: addToastLine, rescheduleReminders });
