@@ -81,7 +81,8 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RESTORE_CPU });
+    // The cheap phone: every start, save and search is timed with the CPU slowed 4×.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
     await page.goto(url);
     const drawn = await page.waitForFunction(DRAWN, null, { polling: 'raf', timeout: 120000 });
     const start = (await drawn.jsonValue()) as number;
@@ -300,6 +301,7 @@ async function lighthouseScore(url: string, notes: number): Promise<number> {
 const RESTORE_NOTES = 100_000;
 /** CPU slowdown for the restore (1: the machine's own speed). */
 const RESTORE_CPU = Number(process.env.BENCH_RESTORE_CPU ?? 1);
+const PHONE_CPU = 4;
 const TARGET_RESTORE_MS = 5000;
 /** Measured before Records were compared without serialising them. */
 const OLD_RESTORE_MS = 19_800;
@@ -437,7 +439,7 @@ async function main(): Promise<void> {
     }
 
     const empty = figures.get(0);
-    console.log(`CPU 4× slower, median of ${RUNS} starts per ledger`);
+    console.log(`CPU ${PHONE_CPU}× slower, median of ${RUNS} starts per ledger`);
     for (const [size, f] of figures) {
       for (const k of Object.keys(LABELS) as Figure[]) {
         const target = TARGETS[size]?.[k];
