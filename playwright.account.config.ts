@@ -31,6 +31,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx backend/server/cli.ts',
+      // Asked to stop, the backend removes the throwaway PostgreSQL it started; killed, it would leave it running.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10000 },
       env: { PORT: String(BACKEND_PORT), HOST: '127.0.0.1', TAVELO_JWT_SECRET: SECRET },
       url: `${BACKEND_URL}/`,
       reuseExistingServer: false,
