@@ -11,14 +11,14 @@ const produced = new Set<string>();
 const LATIN = /[A-Za-zÀ-ÿ]/;
 const NO_BREAK = /[\u00a0\u202f]/g;
 
-let userTextSource: () => ReadonlySet<string> = () => new Set();
+let userTextSource: () => { has(text: string): boolean } = () => new Set<string>();
 
 /**
  * Tells the layer what the user typed (note texts, names of goals, loans,
  * fixed costs, categories…): such a text is never translated, wherever it is
  * drawn. The app's own words stay translated even when the user typed one.
  */
-export function setUserTextSource(source: () => ReadonlySet<string>): void {
+export function setUserTextSource(source: () => { has(text: string): boolean }): void {
   userTextSource = source;
 }
 
