@@ -167,7 +167,7 @@ const STARTED = (): boolean => {
 async function markOnboarded(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('tavelo', 3);
+      const req = indexedDB.open('tavelo');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
@@ -190,7 +190,7 @@ async function markOnboarded(page: Page): Promise<void> {
 async function seedNotes(page: Page, count: number): Promise<void> {
   await page.evaluate(async (n) => {
     const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('tavelo', 3);
+      const req = indexedDB.open('tavelo');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
@@ -229,18 +229,25 @@ async function countRecords(context: BrowserContext, url: string): Promise<numbe
   const check = await context.newPage();
   try {
     await check.goto(url);
+    // Started: notes seeded one to a row have moved into their buckets, as a phone's first start after an update does.
+    await check.waitForFunction(STARTED, null, { timeout: 120000 });
     return await check.evaluate(async () => {
       const db: IDBDatabase = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('tavelo', 3);
+        const req = indexedDB.open('tavelo');
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const n: number = await new Promise((resolve) => {
-        const c = db.transaction('rec').objectStore('rec').count();
+      const tx = db.transaction(['rec', 'notes']);
+      const rows: number = await new Promise((resolve) => {
+        const c = tx.objectStore('rec').count();
         c.onsuccess = () => resolve(c.result);
       });
+      const buckets: string[] = await new Promise((resolve) => {
+        const all = tx.objectStore('notes').getAll();
+        all.onsuccess = () => resolve(all.result);
+      });
       db.close();
-      return n;
+      return buckets.reduce((n, b) => n + Object.keys(JSON.parse(b)).length, rows);
     });
   } finally {
     await check.close();
@@ -418,7 +425,7 @@ async function main(): Promise<void> {
         `restore of a ${RESTORE_NOTES.toLocaleString('fr-FR')}-note backup, tap "Remplacer" → "Copie récupérée" (${RESTORE_CPU === 1 ? "CPU not slowed" : `CPU ${RESTORE_CPU}× slower`})  median ${r.toFixed(0)} ms  before ${OLD_RESTORE_MS} ms  target ≤ ${TARGET_RESTORE_MS} ms${r <= TARGET_RESTORE_MS ? '' : '  OVER TARGET'}`,
       );
       const floor = await bareWrites(browser, url, RESTORE_NOTES);
-      console.log(`IndexedDB alone: ${RESTORE_NOTES.toLocaleString('fr-FR')} small rows in one transaction (the floor of a restore)  ${floor.toFixed(0)} ms`);
+      console.log(`IndexedDB alone: ${RESTORE_NOTES.toLocaleString('fr-FR')} small rows in one transaction, one row per note (the floor of a restore before notes were kept several to a row)  ${floor.toFixed(0)} ms`);
       if (process.env.BENCH_ONLY_RESTORE === '1') return;
     }
     const figures = new Map<number, Record<Figure, number>>();

@@ -92,7 +92,7 @@ test('a backup made here is restored after the notes were lost, and survives a r
   const lastBackup = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        const req = indexedDB.open('tavelo', 3);
+        const req = indexedDB.open('tavelo');
         req.onsuccess = () => {
           const get = req.result.transaction('kv').objectStore('kv').get('lastBackup');
           get.onsuccess = () => resolve(get.result);
@@ -233,7 +233,7 @@ for (const lang of ['fr', 'en'] as const) {
     await page.evaluate(
       (value) =>
         new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open('tavelo', 3);
+          const req = indexedDB.open('tavelo');
           req.onsuccess = () => {
             const tx = req.result.transaction('kv', 'readwrite');
             tx.objectStore('kv').put(value, 'beforeLogin');

@@ -338,7 +338,7 @@ test('a database whose Records cannot be read: the failure page, and the Records
     ];
     const write = (rows: unknown[][]) =>
       new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('tavelo', 3);
+        const req = indexedDB.open('tavelo');
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;
@@ -355,7 +355,7 @@ test('a database whose Records cannot be read: the failure page, and the Records
       });
     const read = () =>
       new Promise<unknown[]>((resolve, reject) => {
-        const req = indexedDB.open('tavelo', 3);
+        const req = indexedDB.open('tavelo');
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;

@@ -92,7 +92,7 @@ export async function storedJournal(page: Page): Promise<Array<{ msg: string }>>
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
-        const req = indexedDB.open('tavelo', 3);
+        const req = indexedDB.open('tavelo');
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;

@@ -8,7 +8,7 @@ export async function kv(page: Page, key: string, value?: unknown): Promise<unkn
   return page.evaluate(
     ({ key, value, write }) =>
       new Promise((resolve, reject) => {
-        const req = indexedDB.open('tavelo', 3);
+        const req = indexedDB.open('tavelo');
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;

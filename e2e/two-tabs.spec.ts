@@ -21,16 +21,17 @@ async function noteExpense(page: Page, amount: string, detail: string, label: st
 async function notesOnDisk(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('tavelo', 3);
+      const req = indexedDB.open('tavelo');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const rows: { kind: string; data: { note: string } }[] = await new Promise((resolve) => {
-      const all = db.transaction('rec').objectStore('rec').getAll();
+    // Notes are kept several to a row: the text of each bucket maps note ids to notes.
+    const buckets: string[] = await new Promise((resolve) => {
+      const all = db.transaction('notes').objectStore('notes').getAll();
       all.onsuccess = () => resolve(all.result);
     });
     db.close();
-    return rows.filter((r) => r.kind === 'tx').map((r) => r.data.note).sort();
+    return buckets.flatMap((b) => Object.values(JSON.parse(b) as { [id: string]: { note: string } }).map((t) => t.note)).sort();
   });
 }
 

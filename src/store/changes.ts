@@ -19,12 +19,15 @@ enableArrayMethods();
 export const FREEZE_LEDGER = true;
 /**
  * A ledger read at start is frozen at once in tests and development builds.
- * Production builds freeze it in slices after start, since freezing 100 000
- * notes at once takes a quarter of a second on a slow phone (see the store's
- * bench); a change before that finishes freezes the rest itself.
+ * Production builds freeze it in slices once the first screen is up, since
+ * freezing 100 000 notes at once takes a quarter of a second on a slow phone
+ * (see the store's bench); a change before that finishes freezes the rest
+ * itself.
  */
 const FREEZE_AT_ONCE = (import.meta as { env?: { DEV?: boolean } }).env?.DEV !== false;
 const FREEZE_SLICE = 4000;
+/** Time for the first screen to be drawn before the slices start. */
+const FREEZE_AFTER_MS = 1500;
 
 const immer = new Immer({ autoFreeze: FREEZE_LEDGER });
 
@@ -81,7 +84,7 @@ export function freezeSoon(ledger: Ledger): Ledger {
     if (list < lists.length) setTimeout(step, 0);
     else freeze(ledger, true);
   };
-  setTimeout(step, 0);
+  setTimeout(step, FREEZE_AFTER_MS);
   return ledger;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { createLocalDatabase } from './db';
+import { createLocalDatabase, NOTE_BUCKETS, noteBucket, type RecordRow } from './db';
 
 const rec = (id: string, data: unknown = { id }) => ({ kind: 'tx' as const, id, data });
 
@@ -28,11 +28,43 @@ function openRaw(factory: IDBFactory, version: number, stores: string[], fill?: 
   });
 }
 
+function withDb<T>(factory: IDBFactory, use: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open('tavelo');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  }).then(async (db) => {
+    try {
+      return await use(db);
+    } finally {
+      db.close();
+    }
+  });
+}
+
+function done<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The keys of `rec` and the rows of `notes` as they are on disk. */
+const rawRows = (factory: IDBFactory) =>
+  withDb(factory, async (db) => ({
+    rec: (await done(db.transaction('rec').objectStore('rec').getAllKeys())).map(String),
+    notes: await done(db.transaction('notes').objectStore('notes').getAll()),
+  }));
+const putRaw = (factory: IDBFactory, store: string, key: IDBValidKey, value: unknown) =>
+  withDb(factory, (db) => done(db.transaction(store, 'readwrite').objectStore(store).put(value, key)));
+const getRaw = (factory: IDBFactory, store: string, key: IDBValidKey) => withDb(factory, (db) => done(db.transaction(store).objectStore(store).get(key)));
+const sortById = (rows: unknown[]) => [...rows].sort((a, b) => ((a as { id: string }).id < (b as { id: string }).id ? -1 : 1));
+
 describe('local database', () => {
-  it('stores, reads back in key order and deletes, atomically across the three stores', async () => {
+  it('stores, reads back and deletes, atomically across the stores', async () => {
     const db = createLocalDatabase(new IDBFactory());
     await db.writeBatch([['tx/b', rec('b')], ['tx/a', rec('a')]], [['base', [['settings/main', '{}']]]], false, [['tx/a', { ...rec('a'), deleted: false }]]);
-    expect(await db.readAll()).toEqual([rec('a'), rec('b')]);
+    expect(sortById(await db.readAll())).toEqual([rec('a'), rec('b')]);
     expect(await db.readAll('out')).toEqual([{ ...rec('a'), deleted: false }]);
     expect(await db.kvGet('base')).toEqual([['settings/main', '{}']]);
 
@@ -96,8 +128,64 @@ describe('local database', () => {
     expect(await db.readAll('rec')).toEqual([]);
     expect(await db.readAll('out')).toEqual([]);
     const opened = await db.openDatabase();
-    expect(opened.version).toBe(3);
-    expect([...opened.objectStoreNames].sort()).toEqual(['kv', 'out', 'rec']);
+    expect(opened.version).toBe(4);
+    expect([...opened.objectStoreNames].sort()).toEqual(['kv', 'notes', 'out', 'rec']);
+  });
+
+  it('keeps notes several to a row, and only notes', async () => {
+    const factory = new IDBFactory();
+    const db = createLocalDatabase(factory);
+    const many = Array.from({ length: 3000 }, (_, i) => rec('n' + i, { id: 'n' + i, amount: i, note: 'vary é' }));
+    await db.writeBatch([...many.map((r): RecordRow => [`tx/${r.id}`, r]), ['loan/l1', { kind: 'loan', id: 'l1', data: { id: 'l1' } }]]);
+    const raw = await rawRows(factory);
+    expect(raw.notes.length).toBeLessThanOrEqual(NOTE_BUCKETS);
+    expect(raw.notes.length).toBeGreaterThan(1);
+    expect(raw.rec).toEqual(['loan/l1']);
+    expect(sortById(await db.readAll())).toEqual(sortById([...many, { kind: 'loan', id: 'l1', data: { id: 'l1' } }]));
+    expect((await db.readKeys('rec')).length).toBe(3001);
+
+    // a change touches its note only; deleting every note of a bucket removes the row
+    const b = noteBucket('tx/n5');
+    const mates = many.filter((r) => noteBucket(`tx/${r.id}`) === b);
+    await db.writeBatch([['tx/n5', rec('n5', { id: 'n5', amount: -1 })]]);
+    expect((await db.readAll()).find((r) => (r as { id: string }).id === 'n5')).toEqual(rec('n5', { id: 'n5', amount: -1 }));
+    await db.writeBatch(mates.map((r): RecordRow => [`tx/${r.id}`, null]));
+    expect((await rawRows(factory)).notes.length).toBe(raw.notes.length - 1);
+    expect((await db.readAll()).length).toBe(3001 - mates.length);
+  });
+
+  it('moves notes kept one to a row into their buckets before reading, a bucket copy first', async () => {
+    const factory = new IDBFactory();
+    // an earlier version's database: every note a row of its own
+    await openRaw(factory, 3, ['kv', 'rec', 'out'], (raw) => {
+      const store = raw.transaction('rec', 'readwrite').objectStore('rec');
+      store.put(rec('a'), 'tx/a');
+      store.put(rec('b'), 'tx/b');
+      store.put({ kind: 'settings', id: 'main', data: {} }, 'settings/main');
+      store.put('texte', 'tx/odd');
+    });
+    const db = createLocalDatabase(factory);
+    await db.writeBatch([['tx/b', rec('b', { id: 'b', newer: true })]]);
+    const all = await db.readAll();
+    expect(sortById(all.filter((r) => r !== 'texte'))).toEqual([rec('a'), rec('b', { id: 'b', newer: true }), { kind: 'settings', id: 'main', data: {} }]);
+    // what is not a note stays a row of its own, as it was
+    expect(all).toContain('texte');
+    expect((await rawRows(factory)).rec).toEqual(['settings/main', 'tx/odd']);
+    // deleting a moved note, or the odd row, deletes it for good
+    await db.writeBatch([['tx/a', null], ['tx/odd', null]]);
+    expect(sortById(await db.readAll()).map((r) => (r as { id: string }).id)).toEqual(['b', 'main']);
+    expect((await rawRows(factory)).rec).toEqual(['settings/main']);
+  });
+
+  it('a bucket it cannot read fails the read and every write to it, and stays as it was', async () => {
+    const factory = new IDBFactory();
+    const db = createLocalDatabase(factory);
+    await db.writeBatch([['tx/a', rec('a')]]);
+    const b = noteBucket('tx/a');
+    await putRaw(factory, 'notes', b, '{"tx/a": broken');
+    await expect(db.readAll()).rejects.toBeTruthy();
+    await expect(db.writeBatch([['tx/a', rec('a', { id: 'a', amount: 2 })]])).rejects.toBeTruthy();
+    expect(await getRaw(factory, 'notes', b)).toBe('{"tx/a": broken');
   });
 
   it('shares one opening between callers, and tries again after a failed opening', async () => {

@@ -4,11 +4,65 @@
 import type { LedgerRecord, OutboxEntry } from './types';
 
 export const DB_NAME = 'tavelo';
-export const DB_VERSION = 3;
+export const DB_VERSION = 4;
 export const STORE_KV = 'kv';
 export const STORE_REC = 'rec';
 export const STORE_OUT = 'out';
-const ALL_STORES = [STORE_KV, STORE_REC, STORE_OUT];
+/** The notes, several to a row (see `noteBucket`). */
+export const STORE_NOTES = 'notes';
+const ALL_STORES = [STORE_KV, STORE_REC, STORE_OUT, STORE_NOTES];
+
+/**
+ * Notes are kept several to a row, as the JSON text of one bucket's notes
+ * by id (the kind and key follow from the bucket): the browser's database pays per row, so one row per note makes
+ * years of notes slow to read at start and a restore slow to write. The
+ * count keeps a row small (about 200 notes, some 30 KB, at 100 000 notes)
+ * so that a note's save rewrites little, and below the size past which the
+ * browser moves a value into a file of its own.
+ */
+export const NOTE_BUCKETS = 512;
+const NOTE_PREFIX = 'tx/';
+
+export function isNoteKey(key: string): boolean {
+  return key.startsWith(NOTE_PREFIX);
+}
+
+/** The bucket of a note's key: FNV-1a of its UTF-16 code units, so it never changes between versions. */
+export function noteBucket(key: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) {
+    h ^= key.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0) % NOTE_BUCKETS;
+}
+
+/** A bucket's notes: id → the note's data. */
+type Bucket = { [id: string]: unknown };
+
+/** The note Record under a note's key; anything else under such a key stays a row of its own. */
+function bucketEntry(key: string, value: unknown): [id: string, data: unknown] | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const r = value as { kind?: unknown; id?: unknown; data?: unknown };
+  const id = key.slice(NOTE_PREFIX.length);
+  return r.kind === 'tx' && typeof r.id === 'string' && r.id === id && r.data !== undefined ? [id, r.data] : null;
+}
+
+/** A stored bucket; text that is not a bucket fails, so nothing is written over it. */
+function readBucket(text: unknown): Bucket {
+  if (text === undefined) return {};
+  const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('rangée de notes illisible');
+  return parsed as Bucket;
+}
+
+/** Refuses what JSON would silently change, as the database refuses what it cannot store. */
+function storable(_key: string, value: unknown): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol' || (typeof value === 'number' && !Number.isFinite(value))) {
+    throw new DOMException('valeur impossible à enregistrer', 'DataCloneError');
+  }
+  return value;
+}
 
 /** A record key and the Record to store, or nothing to delete the key. */
 export type RecordRow = readonly [key: string, record: LedgerRecord | null | undefined];
@@ -31,8 +85,9 @@ export interface LocalDatabase {
     clearOutbox?: boolean,
   ): Promise<void>;
   clearAll(): Promise<void>;
+  /** Every Record (notes included) or Outbox entry, in no particular order. */
   readAll(store?: 'rec' | 'out'): Promise<unknown[]>;
-  /** The keys of a store, without reading its values. */
+  /** The keys of a store (for the notes, read from their buckets). */
   readKeys(store: 'rec' | 'out'): Promise<string[]>;
 }
 
@@ -89,6 +144,8 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
   let opening: Promise<IDBDatabase> | null = null;
   let token: string | null = null;
   let halted = false;
+  /** Rows under a note's key that are not notes this version can place: left as rows, and deleted as rows. */
+  const oddNotes = new Set<string>();
 
   function getFactory(): IDBFactory {
     const f = typeof factory === 'function' ? factory() : factory;
@@ -194,10 +251,49 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     // phone losing power, not only the app being stopped.
     return inTransaction(ALL_STORES, (tx) => {
       const rec = tx.objectStore(STORE_REC);
-      if (clearRecords) rec.clear();
-      for (const [key, value] of records) {
-        if (value == null) rec.delete(key);
+      const notes = tx.objectStore(STORE_NOTES);
+      if (clearRecords) {
+        rec.clear();
+        notes.clear();
+        oddNotes.clear();
+      }
+      const buckets = new Map<number, RecordRow[]>();
+      for (const row of records) {
+        const [key, value] = row;
+        if (isNoteKey(key)) {
+          // A note under its own key only: anything else there would be hidden by the bucket's copy.
+          if (value != null && !bucketEntry(key, value)) throw new DOMException(`note mal formée : ${key}`, 'DataError');
+          if (value == null && oddNotes.has(key)) rec.delete(key);
+          const b = noteBucket(key);
+          const list = buckets.get(b);
+          if (list) list.push(row);
+          else buckets.set(b, [row]);
+        } else if (value == null) rec.delete(key);
         else rec.put(value, key);
+      }
+      for (const [b, rows] of buckets) {
+        // A throw here (a bucket that cannot be read, a value that cannot be
+        // stored) aborts the whole transaction: nothing of the batch lands.
+        const update = (stored: unknown): void => {
+          const bucket = readBucket(stored);
+          for (const [key, value] of rows) {
+            const id = key.slice(NOTE_PREFIX.length);
+            if (value == null) delete bucket[id];
+            else bucket[id] = (value as { data: unknown }).data;
+          }
+          let empty = true;
+          for (const _ in bucket) {
+            empty = false;
+            break;
+          }
+          if (empty) notes.delete(b);
+          else notes.put(JSON.stringify(bucket, storable), b);
+        };
+        if (clearRecords) update(undefined);
+        else {
+          const get = notes.get(b);
+          get.onsuccess = () => update(get.result);
+        }
       }
       const kvs = tx.objectStore(STORE_KV);
       for (const [key, value] of kv) kvs.put(value, key);
@@ -227,17 +323,76 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     halted = true;
   }
 
-  async function readAll(store: 'rec' | 'out' = 'rec'): Promise<unknown[]> {
+  /**
+   * Notes stored one to a row (by a version before buckets, or by a tool
+   * writing the database directly) move into their buckets before anything
+   * is read, in one transaction: the later writes know only buckets. A note
+   * already in a bucket keeps the bucket's copy.
+   */
+  async function moveLooseNotes(): Promise<void> {
     const db = await openDatabase();
-    const tx = db.transaction(store, 'readonly');
-    return requestDone(tx.objectStore(store).getAll());
+    const look = db.transaction(STORE_REC, 'readonly');
+    // The other Records are few (loans, fixed costs, day marks): their keys are cheap to list.
+    const loose = (await requestDone(look.objectStore(STORE_REC).getAllKeys())).map((k) => String(k)).filter(isNoteKey);
+    if (loose.length === 0) return;
+    await inTransaction([STORE_REC, STORE_NOTES], (tx) => {
+      const rec = tx.objectStore(STORE_REC);
+      const notes = tx.objectStore(STORE_NOTES);
+      const values = loose.map((key) => rec.get(key));
+      const bucketKeysReq = notes.getAllKeys();
+      const bucketsReq = notes.getAll();
+      // Requests of one transaction answer in the order they were made.
+      bucketsReq.onsuccess = () => {
+        const found = new Map<number, Bucket>();
+        bucketKeysReq.result.forEach((k, i) => found.set(Number(k), readBucket(bucketsReq.result[i])));
+        const changed = new Set<number>();
+        loose.forEach((key, i) => {
+          const entry = bucketEntry(key, values[i]!.result);
+          if (!entry) {
+            oddNotes.add(key);
+            return;
+          }
+          const b = noteBucket(key);
+          let bucket = found.get(b);
+          if (!bucket) found.set(b, (bucket = {}));
+          if (!Object.hasOwn(bucket, entry[0])) {
+            bucket[entry[0]] = entry[1];
+            changed.add(b);
+          }
+          rec.delete(key);
+        });
+        for (const b of changed) notes.put(JSON.stringify(found.get(b), storable), b);
+      };
+    }, { durability: 'strict' });
+  }
+
+  async function readAll(store: 'rec' | 'out' = 'rec'): Promise<unknown[]> {
+    if (store === 'out') {
+      const db = await openDatabase();
+      return requestDone(db.transaction(STORE_OUT, 'readonly').objectStore(STORE_OUT).getAll());
+    }
+    await moveLooseNotes();
+    const db = await openDatabase();
+    const tx = db.transaction([STORE_REC, STORE_NOTES], 'readonly');
+    const [out, buckets] = await Promise.all([requestDone(tx.objectStore(STORE_REC).getAll()), requestDone(tx.objectStore(STORE_NOTES).getAll())]);
+    for (const text of buckets) {
+      const bucket = readBucket(text);
+      for (const id in bucket) out.push({ kind: 'tx', id, data: bucket[id] });
+    }
+    return out;
   }
 
   async function readKeys(store: 'rec' | 'out'): Promise<string[]> {
     const db = await openDatabase();
-    const tx = db.transaction(store, 'readonly');
-    const keys = await requestDone(tx.objectStore(store).getAllKeys());
-    return keys.map((k) => String(k));
+    if (store === 'out') {
+      const keys = await requestDone(db.transaction(STORE_OUT, 'readonly').objectStore(STORE_OUT).getAllKeys());
+      return keys.map((k) => String(k));
+    }
+    const tx = db.transaction([STORE_REC, STORE_NOTES], 'readonly');
+    const [rows, buckets] = await Promise.all([requestDone(tx.objectStore(STORE_REC).getAllKeys()), requestDone(tx.objectStore(STORE_NOTES).getAll())]);
+    const keys = rows.map((k) => String(k));
+    for (const text of buckets) for (const id of Object.keys(readBucket(text))) keys.push(NOTE_PREFIX + id);
+    return keys;
   }
 
   return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll, readKeys, admit, halt };

@@ -7,6 +7,7 @@ export {
   STORE_KV,
   STORE_REC,
   STORE_OUT,
+  STORE_NOTES,
   createLocalDatabase,
   localDatabase,
   openDatabase,

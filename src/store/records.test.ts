@@ -57,9 +57,10 @@ describe('buildLedger', () => {
     // ids whose key order differs from the order of adding
     l.tx.push(tx('zz', 100), tx('mm', 200), tx('bb', 300), tx('aa', 400));
     expect(buildLedger(inKeyOrder(splitLedger(l))).tx.map((t) => t.id)).toEqual(['zz', 'mm', 'bb', 'aa']);
-    // notes of the same time keep the order they are given in
-    const same = [tx('q', 7), tx('p', 7), tx('o', 7)].map((t): LedgerRecord => ({ kind: 'tx', id: t.id, data: t }));
-    expect(buildLedger(same).tx.map((t) => t.id)).toEqual(['q', 'p', 'o']);
+    // notes of the same time come in key order, whatever order the database gives them in
+    const same = (ids: string[]) => ids.map((id): LedgerRecord => ({ kind: 'tx', id, data: tx(id, 7) }));
+    expect(buildLedger(same(['q', 'p', 'o'])).tx.map((t) => t.id)).toEqual(['o', 'p', 'q']);
+    expect(buildLedger(same(['p', 'q', 'o'])).tx.map((t) => t.id)).toEqual(['o', 'p', 'q']);
   });
 
   it('keeps the default fixed costs first, in their table order, then the others', () => {

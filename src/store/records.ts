@@ -76,16 +76,16 @@ function createdOrder(item: unknown): number {
 }
 
 /**
- * The ledger rebuilt from Records. The database returns Records in key order,
- * so the order of adding is restored: notes by their `created` time (ties keep
- * their order), the default fixed costs first in their table order, then the
- * other fixed costs. Without `normalise` the Records are taken as they are
+ * The ledger rebuilt from Records, in the order of adding: notes by their
+ * `created` time (ties by key, the order the database once returned them
+ * in, whatever order they come in now), the default fixed costs first in
+ * their table order, then the other fixed costs (in key order). Without `normalise` the Records are taken as they are
  * (Records this version wrote itself).
  */
 export function buildLedger(records: Iterable<LedgerRecord> | Map<string, LedgerRecord>, normalise = true): Ledger {
   const list = records instanceof Map ? records.values() : records;
   const base = emptyLedger() as unknown as { [key: string]: unknown };
-  const tx: unknown[] = [];
+  const tx: { t: unknown; k: string; c: number }[] = [];
   const loans: unknown[] = [];
   const recs: unknown[] = [];
   const checkins: { [key: string]: unknown } = {};
@@ -96,7 +96,7 @@ export function buildLedger(records: Iterable<LedgerRecord> | Map<string, Ledger
     if (!isPlainObject(r)) continue;
     switch (r.kind) {
       case 'tx':
-        tx.push(r.data);
+        tx.push({ t: r.data, k: String(r.id), c: createdOrder(r.data) });
         break;
       case 'loan':
         loans.push(r.data);
@@ -125,9 +125,8 @@ export function buildLedger(records: Iterable<LedgerRecord> | Map<string, Ledger
         break;
     }
   }
-  const keyed = tx.map((t, i) => ({ t, i, c: createdOrder(t) }));
-  keyed.sort((a, b) => a.c - b.c || a.i - b.i);
-  base.tx = keyed.map((k) => k.t);
+  tx.sort((a, b) => a.c - b.c || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
+  base.tx = tx.map((k) => k.t);
   base.loans = loans;
   if (sawRec || sawSettings) {
     const defaults = (base.recurring as { id: string }[]).map((r) => r.id);
