@@ -26,7 +26,7 @@ export const FREEZE_LEDGER = true;
  */
 const FREEZE_AT_ONCE = (import.meta as { env?: { DEV?: boolean } }).env?.DEV !== false;
 const FREEZE_SLICE = 4000;
-/** Time for the first screen to be drawn before the slices start. */
+/** Time for the first screen to be drawn before the slices start; the longest a slice waits for idle time. */
 const FREEZE_AFTER_MS = 1500;
 
 const immer = new Immer({ autoFreeze: FREEZE_LEDGER });
@@ -62,17 +62,23 @@ export function freezeLedger(ledger: Ledger): Ledger {
   return FREEZE_LEDGER ? freeze(ledger, true) : ledger;
 }
 
-/** Freezes a ledger read at start: at once, or in slices between other work (production). */
+type Idle = (run: (deadline: { timeRemaining(): number }) => void, options?: { timeout: number }) => number;
+
+/**
+ * Freezes a ledger read at start: at once, or in small slices when the page
+ * is idle (production), so that neither the first screen nor a tap waits for it.
+ */
 export function freezeSoon(ledger: Ledger): Ledger {
   if (!FREEZE_LEDGER || FREEZE_AT_ONCE) return freezeLedger(ledger);
   const lists: unknown[][] = [ledger.tx, ledger.loans, ledger.recurring].filter(Array.isArray);
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
   let list = 0;
   let at = 0;
-  const step = (): void => {
+  const step = (deadline?: { timeRemaining(): number }): void => {
     let left = FREEZE_SLICE;
     while (list < lists.length && left > 0) {
       const items = lists[list]!;
-      const end = Math.min(items.length, at + left);
+      const end = Math.min(items.length, at + Math.min(left, 256));
       for (let i = at; i < end; i++) freeze(items[i], true);
       left -= end - at;
       at = end;
@@ -80,11 +86,16 @@ export function freezeSoon(ledger: Ledger): Ledger {
         list += 1;
         at = 0;
       }
+      if (deadline && deadline.timeRemaining() < 1) break;
     }
-    if (list < lists.length) setTimeout(step, 0);
+    if (list < lists.length) schedule();
     else freeze(ledger, true);
   };
-  setTimeout(step, FREEZE_AFTER_MS);
+  const schedule = (): void => {
+    if (idle) idle(step, { timeout: FREEZE_AFTER_MS });
+    else setTimeout(step, 0);
+  };
+  setTimeout(schedule, FREEZE_AFTER_MS);
   return ledger;
 }
 

@@ -177,6 +177,20 @@ describe('local database', () => {
     expect((await rawRows(factory)).rec).toEqual(['settings/main']);
   });
 
+  it('after a failed batch, nothing of it comes back with a later write to the same bucket', async () => {
+    const db = createLocalDatabase(new IDBFactory());
+    const ids = Array.from({ length: 5000 }, (_, i) => 'n' + i);
+    const x = ids[0]!;
+    const z = ids.find((id) => id !== x && noteBucket(`tx/${id}`) === noteBucket(`tx/${x}`))!;
+    const y = ids.find((id) => noteBucket(`tx/${id}`) !== noteBucket(`tx/${x}`))!;
+    await db.writeBatch([['tx/keep', rec('keep')]]);
+    await db.readAll();
+    // the first bucket is written in memory before the second fails the batch
+    await expect(db.writeBatch([[`tx/${x}`, rec(x)], [`tx/${y}`, rec(y, { f: () => 1 })]])).rejects.toBeTruthy();
+    await db.writeBatch([[`tx/${z}`, rec(z)]]);
+    expect(sortById(await db.readAll())).toEqual(sortById([rec('keep'), rec(z)]));
+  });
+
   it('a bucket it cannot read fails the read and every write to it, and stays as it was', async () => {
     const factory = new IDBFactory();
     const db = createLocalDatabase(factory);

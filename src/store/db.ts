@@ -274,8 +274,7 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
       for (const [b, rows] of buckets) {
         // A throw here (a bucket that cannot be read, a value that cannot be
         // stored) aborts the whole transaction: nothing of the batch lands.
-        const update = (stored: unknown): void => {
-          const bucket = readBucket(stored);
+        const update = (bucket: Bucket): void => {
           for (const [key, value] of rows) {
             const id = key.slice(NOTE_PREFIX.length);
             if (value == null) delete bucket[id];
@@ -289,10 +288,10 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
           if (empty) notes.delete(b);
           else notes.put(JSON.stringify(bucket, storable), b);
         };
-        if (clearRecords) update(undefined);
+        if (clearRecords) update({});
         else {
           const get = notes.get(b);
-          get.onsuccess = () => update(get.result);
+          get.onsuccess = () => update(readBucket(get.result));
         }
       }
       const kvs = tx.objectStore(STORE_KV);
@@ -306,11 +305,12 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     }, { durability: 'strict' });
   }
 
-  function clearAll(): Promise<void> {
-    return inTransaction(ALL_STORES, (tx) => {
+  async function clearAll(): Promise<void> {
+    await inTransaction(ALL_STORES, (tx) => {
       for (const name of ALL_STORES) tx.objectStore(name).clear();
       if (token !== null) tx.objectStore(STORE_KV).put(token, WRITER_KEY);
     });
+    oddNotes.clear();
   }
 
   async function admit(mine: string): Promise<void> {
