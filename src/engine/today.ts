@@ -14,7 +14,6 @@ import {
   maskedAmount,
   maskedMoney,
   monthKey,
-  monthTransactions,
   percentOf,
   shortDate,
   todayKey,
@@ -24,8 +23,9 @@ import type { DueEntry } from '../projects/recurring';
 import type { DailyFigure } from './daily';
 import { periodPhrase } from './phrases';
 import { restartDay } from './restart';
-import { SAVINGS_CATEGORY, daysBetween, round100 } from '../ledger';
-import { spreadDays } from './spending';
+import { SAVINGS_CATEGORY, addDays, daysBetween, round100 } from '../ledger';
+import { SPREAD_DAYS_MAX, spreadDays } from './spending';
+import { forNotesBetween } from './dated';
 
 /** Today's notes listed on the tab; the rest is one tap away in the history. */
 export const TODAY_NOTES_MAX = 8;
@@ -377,7 +377,10 @@ export function todaySpending(ledger: Ledger, date: string = todayKey()): number
 /** Everyday spending of the month of date, money put aside excluded. */
 export function monthSpending(ledger: Ledger, date: string = todayKey()): number {
   let sum = 0;
-  for (const t of monthTransactions(ledger, monthKey(date))) if (isSpending(t)) sum += t.amount;
+  const month = monthKey(date);
+  forNotesBetween(ledger, month, month + '\uffff', (t) => {
+    if (typeof t.date === 'string' && t.date.startsWith(month) && isSpending(t)) sum += t.amount;
+  });
   return sum;
 }
 
@@ -476,11 +479,15 @@ export interface DouModel {
 
 /** An expense "for several days" whose span holds date. */
 export function spreadCovers(ledger: Ledger, date: string = todayKey()): boolean {
-  return ledger.tx.some((t) => {
+  let covers = false;
+  // No spread reaches further back than its longest span.
+  forNotesBetween(ledger, addDays(date, -(SPREAD_DAYS_MAX - 1)), date, (t) => {
+    if (covers) return;
     const n = spreadDays(t);
-    if (!(n > 1) || typeof t.date !== 'string' || t.date > date) return false;
-    return daysBetween(t.date, date) <= n - 1;
+    if (!(n > 1) || typeof t.date !== 'string' || t.date > date) return;
+    if (daysBetween(t.date, date) <= n - 1) covers = true;
   });
+  return covers;
 }
 
 /** The explanation sheet's lines: the figure's arithmetic, never masked (negative values read "− 1 200"). */

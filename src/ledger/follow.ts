@@ -80,7 +80,9 @@ export class FollowedList<S> {
   private seenLength = 0;
   /** What the list held when last read (the list itself when it cannot change). */
   private held: readonly Transaction[] = [];
-  private order = new WeakMap<Transaction, number>();
+  // A Map rather than a WeakMap: filling it for 100 000 notes at start costs half as much.
+  // Entries of removed transactions are dropped as they go.
+  private order = new Map<Transaction, number>();
   /** The place of a transaction of the list last read, in the ledger's order. */
   readonly seqOf = (t: Transaction): number => this.order.get(t) ?? 0;
   /** Whether the last read rebuilt or followed a change (for tests and the benchmark). */
@@ -109,13 +111,14 @@ export class FollowedList<S> {
     }
     const diff = this.state === undefined ? undefined : sharedDiff(this.held, tx, this.maxChanged);
     if (diff === undefined || this.state === undefined) {
-      this.order = new WeakMap();
-      if (this.ordered) tx.forEach((t, i) => this.order.set(t, i));
+      this.order = new Map();
+      if (this.ordered) for (let i = 0; i < tx.length; i++) this.order.set(tx[i]!, i);
       this.state = this.follower.build(tx, this.seqOf);
       this.lastWork = 'built';
     } else {
       if (this.ordered) this.placeAdded(tx, diff.added);
       for (const t of diff.removed) this.follower.remove(this.state, t, this.seqOf, tx);
+      if (this.ordered) for (const t of diff.removed) this.order.delete(t);
       for (const { item } of diff.added) this.follower.add(this.state, item, this.seqOf);
       this.lastWork = 'followed';
     }
@@ -130,6 +133,7 @@ export class FollowedList<S> {
     this.state = undefined;
     this.seen = null;
     this.held = [];
+    this.order = new Map();
   }
 
   /** Gives each new transaction a place between its kept neighbours, so ties keep the ledger's order. */
