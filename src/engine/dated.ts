@@ -69,9 +69,8 @@ function removeNote(s: DatedNotes, t: Transaction): void {
   }
 }
 
-const dated = new FollowedList<DatedNotes>(
-  {
-    build(tx) {
+const follower = {
+    build(tx: readonly Transaction[]): DatedNotes {
       const s: DatedNotes = { byDate: new Map(), days: [], incomes: new Map(), incomeDays: [] };
       for (const t of tx) {
         const d = t.date;
@@ -87,9 +86,9 @@ const dated = new FollowedList<DatedNotes>(
     },
     add: addNote,
     remove: removeNote,
-  },
-  false,
-);
+};
+
+const dated = new FollowedList<DatedNotes>(follower, false);
 
 /**
  * The notes by date of a ledger, or nothing for a draft inside a change (its
@@ -115,6 +114,11 @@ export function forNotesBetween(ledger: Ledger, from: string, to: string, fn: (t
   for (let i = dayPlace(days, from); i < days.length && days[i]! <= to; i++) {
     for (const t of s.byDate.get(days[i]!)!) fn(t);
   }
+}
+
+/** The notes by date of any ledger: a draft's are gathered for that one reading. */
+export function notesByDate(ledger: Ledger): DatedNotes {
+  return datedNotes(ledger) ?? follower.build(ledger.tx);
 }
 
 /** The earliest date of an income with an amount, from the index or from every note. */

@@ -25,7 +25,7 @@ import { periodPhrase } from './phrases';
 import { restartDay } from './restart';
 import { SAVINGS_CATEGORY, addDays, daysBetween, round100 } from '../ledger';
 import { SPREAD_DAYS_MAX, spreadDays } from './spending';
-import { forNotesBetween } from './dated';
+import { dayPlace, forNotesBetween, notesByDate } from './dated';
 
 /** Today's notes listed on the tab; the rest is one tap away in the history. */
 export const TODAY_NOTES_MAX = 8;
@@ -53,104 +53,10 @@ export interface FrequentWord {
   c?: string;
 }
 
-interface NoteDays {
-  /** The listed notes of each day (transfers once, no starting balance). */
-  listed: Map<string, Transaction[]>;
-  /** Notes the user made, per day. */
-  noted: Map<string, number>;
-  /** The days of `noted`, in order. */
-  notedDays: string[];
-  /** Notes the user typed per day, the catch-up's corrections left out. */
-  own: Map<string, number>;
-  /** The days of `own`, in order. */
-  ownDays: string[];
-}
-
 const isListed = (t: Transaction): boolean => !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start';
 const isNoted = (t: Transaction): boolean => !t.link && !t.kind && typeof t.date === 'string';
 
-/** First place in a sorted list whose value is not below `day`. */
-function dayPlace(days: readonly string[], day: string): number {
-  let lo = 0;
-  let hi = days.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (days[mid]! < day) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 const isOwn = (t: Transaction): boolean => isNoted(t) && !isCatchUpCorrection(t);
-
-function countIn(counts: Map<string, number>, days: string[], day: string, step: 1 | -1): void {
-  const n = counts.get(day) ?? 0;
-  if (step === 1) {
-    counts.set(day, n + 1);
-    if (n === 0) days.splice(dayPlace(days, day), 0, day);
-  } else if (n > 1) counts.set(day, n - 1);
-  else if (n === 1) {
-    counts.delete(day);
-    const i = dayPlace(days, day);
-    if (days[i] === day) days.splice(i, 1);
-  }
-}
-
-function addDay(s: NoteDays, t: Transaction): void {
-  if (isOwn(t)) countIn(s.own, s.ownDays, t.date, 1);
-  if (isListed(t)) {
-    const list = s.listed.get(t.date);
-    if (list) list.push(t);
-    else s.listed.set(t.date, [t]);
-  }
-  if (isNoted(t)) {
-    const n = s.noted.get(t.date) ?? 0;
-    s.noted.set(t.date, n + 1);
-    if (n === 0) s.notedDays.splice(dayPlace(s.notedDays, t.date), 0, t.date);
-  }
-}
-
-function removeDay(s: NoteDays, t: Transaction): void {
-  if (isOwn(t)) countIn(s.own, s.ownDays, t.date, -1);
-  if (isListed(t)) {
-    const list = s.listed.get(t.date);
-    const i = list ? list.indexOf(t) : -1;
-    if (list && i >= 0) {
-      list.splice(i, 1);
-      if (list.length === 0) s.listed.delete(t.date);
-    }
-  }
-  if (isNoted(t)) {
-    const n = s.noted.get(t.date) ?? 0;
-    if (n > 1) s.noted.set(t.date, n - 1);
-    else if (n === 1) {
-      s.noted.delete(t.date);
-      const i = dayPlace(s.notedDays, t.date);
-      if (s.notedDays[i] === t.date) s.notedDays.splice(i, 1);
-    }
-  }
-}
-
-// Today's notes and the last noted day are asked at every drawing: kept by day, from what changed.
-const noteDays = new FollowedList<NoteDays>({
-  build(tx) {
-    const s: NoteDays = { listed: new Map(), noted: new Map(), notedDays: [], own: new Map(), ownDays: [] };
-    for (const t of tx) {
-      if (isListed(t)) {
-        const list = s.listed.get(t.date);
-        if (list) list.push(t);
-        else s.listed.set(t.date, [t]);
-      }
-      if (isNoted(t)) s.noted.set(t.date, (s.noted.get(t.date) ?? 0) + 1);
-    }
-    s.notedDays = [...s.noted.keys()].sort();
-    for (const t of tx) if (isOwn(t)) s.own.set(t.date, (s.own.get(t.date) ?? 0) + 1);
-    s.ownDays = [...s.own.keys()].sort();
-    return s;
-  },
-  add: addDay,
-  remove: removeDay,
-}, false);
 
 /**
  * The latest noted day up to date (today included) and the latest before it.
@@ -158,13 +64,18 @@ const noteDays = new FollowedList<NoteDays>({
  * day without spending.
  */
 function lastNoted(ledger: Ledger, date: string): { upTo: string | undefined; before: string | undefined; own: string | undefined } {
-  const kept = noteDays.read(ledger.tx);
-  const days = kept.notedDays;
+  const s = notesByDate(ledger);
+  const days = s.days;
   const at = dayPlace(days, date);
-  let before: string | undefined = at > 0 ? days[at - 1] : undefined;
-  let upTo: string | undefined = days[at] === date ? date : before;
-  const ownAt = dayPlace(kept.ownDays, date);
-  let own: string | undefined = ownAt > 0 ? kept.ownDays[ownAt - 1] : undefined;
+  let before: string | undefined;
+  let own: string | undefined;
+  // Back from the day before date to the last day with a note of the user (and one they typed themselves).
+  for (let i = at - 1; i >= 0 && (before === undefined || own === undefined); i--) {
+    const list = s.byDate.get(days[i]!)!;
+    if (before === undefined && list.some(isNoted)) before = days[i];
+    if (own === undefined && list.some(isOwn)) own = days[i];
+  }
+  let upTo: string | undefined = days[at] === date && s.byDate.get(date)!.some(isNoted) ? date : before;
   for (const [d, v] of Object.entries(ledger.daily ?? {})) {
     if (v !== true || d > date) continue;
     if (upTo === undefined || d > upTo) upTo = d;
@@ -239,26 +150,30 @@ interface WordGroups {
   top: FrequentWord[] | undefined;
 }
 
-// Notes begin with the same few words day after day: each raw word is folded once.
-const foldedWords = new Map<string, string>();
-const FOLDED_WORDS_MAX = 20000;
+// Notes begin with the same few words day after day, and often are the same
+// text: each raw text is cut to its first word and folded once.
+const noteWords = new Map<string, { word: string; key: string } | null>();
+const NOTE_WORDS_MAX = 20000;
+
+function noteWord(text: string): { word: string; key: string } | undefined {
+  let found = noteWords.get(text);
+  if (found === undefined) {
+    const note = text.trim();
+    const space = note.search(/\s/);
+    const word = space < 0 ? note : note.slice(0, space);
+    found = [...word].length < 2 || /^[0-9]/.test(word) ? null : { word, key: foldText(word).trim() };
+    if (noteWords.size > NOTE_WORDS_MAX) noteWords.clear();
+    noteWords.set(text, found);
+  }
+  return found ?? undefined;
+}
 
 /** The group key of an expense the user wrote, or nothing when it gives no tile. */
 function tileKey(t: Transaction): { word: string; key: string } | undefined {
   if (t.type !== 'out' || typeof t.note !== 'string' || !isUserNote(t)) return undefined;
   // Money put aside (from a goal's page) is a move of the user's own money, not an everyday expense to repeat.
   if (t.goal || t.cat === SAVINGS_CATEGORY) return undefined;
-  const note = t.note.trim();
-  const space = note.search(/\s/);
-  const word = space < 0 ? note : note.slice(0, space);
-  if ([...word].length < 2 || /^[0-9]/.test(word)) return undefined;
-  let key = foldedWords.get(word);
-  if (key === undefined) {
-    if (foldedWords.size > FOLDED_WORDS_MAX) foldedWords.clear();
-    key = foldText(word).trim();
-    foldedWords.set(word, key);
-  }
-  return { word, key };
+  return noteWord(t.note);
 }
 
 function created(t: Transaction): number {
@@ -314,10 +229,21 @@ function removeFromGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) =
 }
 
 const wordGroups = new FollowedList<WordGroups>({
-  build(tx, seq) {
-    const s: WordGroups = { groups: new Map(), top: undefined };
-    for (const t of tx) addToGroups(s, t, seq);
-    return s;
+  build(tx) {
+    // In the ledger's order a note is never met before its group's first one,
+    // and wins a tie on creation time against the ones met before it.
+    const groups = new Map<string, WordGroup>();
+    for (const t of tx) {
+      const k = tileKey(t);
+      if (!k) continue;
+      const g = groups.get(k.key);
+      if (!g) groups.set(k.key, { count: 1, first: t, newest: t });
+      else {
+        g.count++;
+        if (created(t) >= created(g.newest)) g.newest = t;
+      }
+    }
+    return { groups, top: undefined };
   },
   add: addToGroups,
   remove: removeFromGroups,
@@ -362,9 +288,9 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
 
 /** Today's listed notes (transfers once, no starting balance), newest first. */
 export function todayNotes(ledger: Ledger, date: string = todayKey()): Transaction[] {
-  const list = noteDays.read(ledger.tx).listed.get(date) ?? [];
+  const list = (notesByDate(ledger).byDate.get(date) ?? []).filter(isListed);
   // The day's list keeps the ledger's order (new notes come last): equal times keep it.
-  return list.slice().sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
+  return list.sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
 }
 
 /** What today's notes spent at full amount: fixed-cost payments included, spreads not applied. */

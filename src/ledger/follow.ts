@@ -52,6 +52,22 @@ function sharedDiff<T>(prev: readonly T[], next: readonly T[], max: number): Ide
   return diff;
 }
 
+// A list that can still change is copied when read; the lists that read it
+// within the same task (one drawing) share that copy, so that their next
+// change is compared once.
+let lastCopy: { of: readonly Transaction[]; length: number; copy: readonly Transaction[] } | undefined;
+
+function heldCopy(tx: readonly Transaction[]): readonly Transaction[] {
+  if (Object.isFrozen(tx)) return tx;
+  if (lastCopy && lastCopy.of === tx && lastCopy.length === tx.length) return lastCopy.copy;
+  const copy = tx.slice();
+  lastCopy = { of: tx, length: tx.length, copy };
+  queueMicrotask(() => {
+    if (lastCopy?.copy === copy) lastCopy = undefined;
+  });
+  return copy;
+}
+
 /** How a derived value follows the notes. `seq` orders transactions as the ledger does. */
 export interface Follower<S> {
   /** A fresh value from every transaction, `seq` giving each one's place. */
@@ -83,8 +99,10 @@ export class FollowedList<S> {
   // A Map rather than a WeakMap: filling it for 100 000 notes at start costs half as much.
   // Entries of removed transactions are dropped as they go.
   private order = new Map<Transaction, number>();
+  /** The places in a draft read last (inside a change), until the next read. */
+  private draftOrder: WeakMap<Transaction, number> | undefined;
   /** The place of a transaction of the list last read, in the ledger's order. */
-  readonly seqOf = (t: Transaction): number => this.order.get(t) ?? 0;
+  readonly seqOf = (t: Transaction): number => (this.draftOrder ?? this.order).get(t) ?? 0;
   /** Whether the last read rebuilt or followed a change (for tests and the benchmark). */
   lastWork: 'none' | 'followed' | 'built' = 'none';
 
@@ -102,9 +120,11 @@ export class FollowedList<S> {
     if (isDraft(tx)) {
       // Inside a change the objects are short-lived drafts: derive once, keep nothing.
       const order = new WeakMap<Transaction, number>();
-      tx.forEach((t, i) => order.set(t, i));
-      return this.follower.build(tx, (t) => order.get(t) ?? 0);
+      if (this.ordered) tx.forEach((t, i) => order.set(t, i));
+      this.draftOrder = order;
+      return this.follower.build(tx, this.seqOf);
     }
+    this.draftOrder = undefined;
     if (this.state !== undefined && tx === this.seen && tx.length === this.seenLength) {
       this.lastWork = 'none';
       return this.state;
@@ -124,7 +144,7 @@ export class FollowedList<S> {
     }
     this.seen = tx;
     this.seenLength = tx.length;
-    this.held = Object.isFrozen(tx) ? tx : tx.slice();
+    this.held = heldCopy(tx);
     return this.state;
   }
 
