@@ -7,7 +7,10 @@ import {
   catchUpState,
   computeDailyFigure,
   frequentNotes,
+  hasStartBalance,
   limitsNearEnd,
+  meansBalanceList,
+  meansBalances,
   makeMonthStart,
   monthSpending,
   netPutAside,
@@ -24,19 +27,21 @@ type NoteFields = Omit<Transaction, 'id' | 'created'>;
 
 const noteFields: fc.Arbitrary<NoteFields> = fc
   .record({
-    kind: fc.constantFrom('out', 'out', 'out', 'in', 'unsave', 'move', 'link'),
-    amount: fc.integer({ min: 1, max: 400_000 }),
+    kind: fc.constantFrom('out', 'out', 'out', 'in', 'unsave', 'move', 'link', 'start'),
+    amount: fc.oneof({ weight: 9, arbitrary: fc.integer({ min: 1, max: 400_000 }) }, { weight: 1, arbitrary: fc.constantFrom(0.1, 2.5, 1e-7) }),
+    pay: fc.constantFrom('cash', 'mvola', 'orange', 'banque', undefined),
     date: fc.constantFrom(...DATES),
     cat: fc.constantFrom(...CATS),
     note: fc.constantFrom(...NOTES),
     spread: fc.option(fc.integer({ min: 1, max: 62 }), { freq: 3 }),
   })
-  .map(({ kind, amount, date, cat, note, spread }) => {
-    const base: NoteFields = { type: 'out', amount, date, cat, note, pay: 'cash' };
+  .map(({ kind, amount, pay, date, cat, note, spread }) => {
+    const base = { type: 'out', amount, date, cat, note, pay } as NoteFields;
     if (kind === 'in') return { ...base, type: 'in', cat: 'Revenu' };
     if (kind === 'unsave') return { ...base, type: 'in', kind: 'unsave', cat: 'Épargne' };
     if (kind === 'move') return { ...base, kind: 'move', link: 'move:1', cat: 'Transfert' };
     if (kind === 'link') return { ...base, cat: 'Maison', link: 'rec:loyer:2026-03' };
+    if (kind === 'start') return { ...base, type: 'in', kind: 'start', cat: 'Solde de départ' };
     return spread === null ? base : { ...base, spread };
   });
 
@@ -48,7 +53,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({
     op: fc.constant('edit' as const),
     at: fc.nat(),
-    fields: fc.record({ amount: fc.integer({ min: 1, max: 400_000 }), date: fc.constantFrom(...DATES), note: fc.constantFrom(...NOTES) }, { requiredKeys: [] }),
+    fields: fc.record(
+      { amount: fc.integer({ min: 1, max: 400_000 }), date: fc.constantFrom(...DATES), note: fc.constantFrom(...NOTES), pay: fc.constantFrom('cash', 'mvola') as fc.Arbitrary<'cash' | 'mvola'> },
+      { requiredKeys: [] },
+    ),
   }),
   fc.record({ op: fc.constant('delete' as const), at: fc.nat() }),
 );
@@ -100,6 +108,9 @@ function shown(l: Ledger) {
     saved: netPutAside(l, '2026-03-01', '2026-03-31'),
     spread: spreadCovers(l, TODAY),
     words: frequentNotes(l),
+    balances: meansBalanceList(l),
+    means: meansBalances(l),
+    hasStart: hasStartBalance(l),
   };
 }
 

@@ -14,7 +14,15 @@ export interface DatedNotes {
   incomes: Map<string, number>;
   /** The dates of `incomes`, in order. */
   incomeDays: string[];
+  /**
+   * Notes whose amount is not a whole number. Sums of whole numbers do not
+   * depend on their order; while one of these is there, sums read every note
+   * in the ledger's order, as they always did.
+   */
+  fractional: number;
 }
+
+const isFractional = (t: Transaction): boolean => Number.isFinite(t.amount) && !Number.isInteger(t.amount);
 
 /** First place in a sorted list whose value is not below `day`. */
 export function dayPlace(days: readonly string[], day: string): number {
@@ -33,6 +41,7 @@ const countsIncome = (t: Transaction): boolean => isIncome(t) && Number.isFinite
 function addNote(s: DatedNotes, t: Transaction): void {
   const d = t.date;
   if (typeof d !== 'string') return;
+  if (isFractional(t)) s.fractional++;
   const list = s.byDate.get(d);
   if (list) list.push(t);
   else {
@@ -52,6 +61,7 @@ function removeNote(s: DatedNotes, t: Transaction): void {
   const list = s.byDate.get(d);
   const i = list ? list.indexOf(t) : -1;
   if (!list || i < 0) return;
+  if (isFractional(t)) s.fractional--;
   list.splice(i, 1);
   if (list.length === 0) {
     s.byDate.delete(d);
@@ -71,10 +81,11 @@ function removeNote(s: DatedNotes, t: Transaction): void {
 
 const follower = {
     build(tx: readonly Transaction[]): DatedNotes {
-      const s: DatedNotes = { byDate: new Map(), days: [], incomes: new Map(), incomeDays: [] };
+      const s: DatedNotes = { byDate: new Map(), days: [], incomes: new Map(), incomeDays: [], fractional: 0 };
       for (const t of tx) {
         const d = t.date;
         if (typeof d !== 'string') continue;
+        if (isFractional(t)) s.fractional++;
         const list = s.byDate.get(d);
         if (list) list.push(t);
         else s.byDate.set(d, [t]);
@@ -101,12 +112,13 @@ export function datedNotes(ledger: Ledger): DatedNotes | undefined {
 
 /**
  * Calls `fn` for each note whose date lies between `from` and `to` (both
- * included, as texts), a date after another; every note when the ledger is a draft.
+ * included, as texts), a date after another; every note, in the ledger's
+ * order, when the ledger is a draft or holds an amount that is not whole.
  * The caller tests the dates again, so both ways give the same notes.
  */
 export function forNotesBetween(ledger: Ledger, from: string, to: string, fn: (t: Transaction) => void): void {
   const s = datedNotes(ledger);
-  if (!s) {
+  if (!s || s.fractional > 0) {
     for (const t of ledger.tx) fn(t);
     return;
   }

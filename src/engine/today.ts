@@ -288,9 +288,14 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
 
 /** Today's listed notes (transfers once, no starting balance), newest first. */
 export function todayNotes(ledger: Ledger, date: string = todayKey()): Transaction[] {
-  const list = (notesByDate(ledger).byDate.get(date) ?? []).filter(isListed);
-  // The day's list keeps the ledger's order (new notes come last): equal times keep it.
-  return list.sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
+  const byTime = (a: Transaction, b: Transaction) => (Number(b.created) || 0) - (Number(a.created) || 0);
+  const list = (notesByDate(ledger).byDate.get(date) ?? []).filter(isListed).sort(byTime);
+  // Notes made at the same moment keep the ledger's order, which the day's list
+  // does not know after an insertion or an edit: those few days are read again.
+  for (let i = 1; i < list.length; i++) {
+    if (byTime(list[i - 1]!, list[i]!) === 0) return ledger.tx.filter((t) => t.date === date && isListed(t)).sort(byTime);
+  }
+  return list;
 }
 
 /** What today's notes spent at full amount: fixed-cost payments included, spreads not applied. */
