@@ -148,6 +148,8 @@ interface WordGroup {
 interface WordGroups {
   groups: Map<string, WordGroup>;
   top: FrequentWord[] | undefined;
+  /** Built and not changed since: the groups are in the order their first notes are met. */
+  fresh: boolean;
 }
 
 // Notes begin with the same few words day after day, and often are the same
@@ -190,6 +192,7 @@ function addToGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => num
   const k = tileKey(t);
   if (!k) return;
   s.top = undefined;
+  s.fresh = false;
   const g = s.groups.get(k.key);
   if (!g) {
     s.groups.set(k.key, { count: 1, first: t, newest: t });
@@ -207,6 +210,7 @@ function removeFromGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) =
   const g = k && s.groups.get(k.key);
   if (!k || !g) return;
   s.top = undefined;
+  s.fresh = false;
   if (--g.count <= 0) {
     s.groups.delete(k.key);
     return;
@@ -243,7 +247,7 @@ const wordGroups = new FollowedList<WordGroups>({
         if (created(t) >= created(g.newest)) g.newest = t;
       }
     }
-    return { groups, top: undefined };
+    return { groups, top: undefined, fresh: true };
   },
   add: addToGroups,
   remove: removeFromGroups,
@@ -262,13 +266,15 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
   const s = wordGroups.read(ledger.tx);
   if (!s.top) {
     const seq = (t: Transaction) => wordGroups.seqOf(t);
-    // The four largest groups; equal counts keep the order the groups were first met.
+    // The four largest groups; equal counts keep the order the groups were first met
+    // (the order of the groups themselves while nothing changed since they were built).
+    const fresh = s.fresh;
     const best: WordGroup[] = [];
     for (const g of s.groups.values()) {
       let i = best.length;
       while (i > 0) {
         const b = best[i - 1]!;
-        if (b.count > g.count || (b.count === g.count && seq(b.first) < seq(g.first))) break;
+        if (b.count > g.count || (b.count === g.count && (fresh || seq(b.first) < seq(g.first)))) break;
         i--;
       }
       if (i < 4) {
@@ -284,6 +290,11 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
     s.top = out;
   }
   return s.top.map((x) => ({ ...x }));
+}
+
+/** Work for the first change to Today's lists, done ahead when the app is idle. */
+export function prepareTodayLists(): void {
+  wordGroups.fillOrder();
 }
 
 /** Today's listed notes (transfers once, no starting balance), newest first. */

@@ -102,7 +102,13 @@ export class FollowedList<S> {
   /** The places in a draft read last (inside a change), until the next read. */
   private draftOrder: WeakMap<Transaction, number> | undefined;
   /** The place of a transaction of the list last read, in the ledger's order. */
-  readonly seqOf = (t: Transaction): number => (this.draftOrder ?? this.order).get(t) ?? 0;
+  readonly seqOf = (t: Transaction): number => {
+    if (this.draftOrder) return this.draftOrder.get(t) ?? 0;
+    this.fillOrder();
+    return this.order.get(t) ?? 0;
+  };
+  /** Whether `order` holds the places of the list last read; filled when first asked (a build does not need them). */
+  private orderFilled = true;
   /** Whether the last read rebuilt or followed a change (for tests and the benchmark). */
   lastWork: 'none' | 'followed' | 'built' = 'none';
 
@@ -131,12 +137,18 @@ export class FollowedList<S> {
     }
     const diff = this.state === undefined ? undefined : sharedDiff(this.held, tx, this.maxChanged);
     if (diff === undefined || this.state === undefined) {
+      // The places of 100 000 notes take a while to note down: only when a follower first asks (a change, a tie).
       this.order = new Map();
-      if (this.ordered) for (let i = 0; i < tx.length; i++) this.order.set(tx[i]!, i);
+      this.orderFilled = false;
+      this.seen = tx;
+      this.held = heldCopy(tx);
       this.state = this.follower.build(tx, this.seqOf);
       this.lastWork = 'built';
     } else {
-      if (this.ordered) this.placeAdded(tx, diff.added);
+      if (this.ordered) {
+        this.fillOrder();
+        this.placeAdded(tx, diff.added);
+      }
       for (const t of diff.removed) this.follower.remove(this.state, t, this.seqOf, tx);
       if (this.ordered) for (const t of diff.removed) this.order.delete(t);
       for (const { item } of diff.added) this.follower.add(this.state, item, this.seqOf);
@@ -148,12 +160,22 @@ export class FollowedList<S> {
     return this.state;
   }
 
+  /** Notes down the places of the list last read, if not done yet (ahead of a change, when the app is idle). */
+  fillOrder(): void {
+    if (this.orderFilled) return;
+    this.orderFilled = true;
+    if (!this.ordered) return;
+    const held = this.held;
+    for (let i = 0; i < held.length; i++) this.order.set(held[i]!, i);
+  }
+
   /** Drops what was derived; the next read builds again. */
   reset(): void {
     this.state = undefined;
     this.seen = null;
     this.held = [];
     this.order = new Map();
+    this.orderFilled = true;
   }
 
   /** Gives each new transaction a place between its kept neighbours, so ties keep the ledger's order. */
