@@ -201,8 +201,9 @@ function countDown(today: string, before: number, spentToday: number, p: CountDo
 
 // A ledger that can no longer change gives the same figure for a date every
 // time: Today, the note sheet (at each key) and the redraw after a save ask for
-// it again and again. Kept for the last few ledger states and dates.
-const FIGURES_KEPT = 4;
+// it again and again. Kept for the last two ledger states or dates (each holds
+// on to its ledger).
+const FIGURES_KEPT = 2;
 const figures: { ledger: Ledger; date: string; figure: DailyFigure | undefined }[] = [];
 
 function unchangeable(ledger: Ledger): boolean {

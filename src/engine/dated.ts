@@ -80,23 +80,13 @@ function removeNote(s: DatedNotes, t: Transaction): void {
 }
 
 const follower = {
-    build(tx: readonly Transaction[]): DatedNotes {
-      const s: DatedNotes = { byDate: new Map(), days: [], incomes: new Map(), incomeDays: [], fractional: 0 };
-      for (const t of tx) {
-        const d = t.date;
-        if (typeof d !== 'string') continue;
-        if (isFractional(t)) s.fractional++;
-        const list = s.byDate.get(d);
-        if (list) list.push(t);
-        else s.byDate.set(d, [t]);
-        if (countsIncome(t)) s.incomes.set(d, (s.incomes.get(d) ?? 0) + 1);
-      }
-      s.days = [...s.byDate.keys()].sort();
-      s.incomeDays = [...s.incomes.keys()].sort();
-      return s;
-    },
-    add: addNote,
-    remove: removeNote,
+  build(tx: readonly Transaction[]): DatedNotes {
+    const s: DatedNotes = { byDate: new Map(), days: [], incomes: new Map(), incomeDays: [], fractional: 0 };
+    for (const t of tx) addNote(s, t);
+    return s;
+  },
+  add: addNote,
+  remove: removeNote,
 };
 
 const dated = new FollowedList<DatedNotes>(follower, false);
@@ -133,11 +123,7 @@ export function notesByDate(ledger: Ledger): DatedNotes {
   return datedNotes(ledger) ?? follower.build(ledger.tx);
 }
 
-/** The earliest date of an income with an amount, from the index or from every note. */
+/** The earliest date of an income with an amount. */
 export function firstIncomeDate(ledger: Ledger): string | undefined {
-  const s = datedNotes(ledger);
-  if (s) return s.incomeDays[0];
-  let first: string | undefined;
-  for (const t of ledger.tx) if (countsIncome(t) && typeof t.date === 'string' && (first === undefined || t.date < first)) first = t.date;
-  return first;
+  return notesByDate(ledger).incomeDays[0];
 }

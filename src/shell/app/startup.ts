@@ -427,17 +427,21 @@ export async function startApp(s: AppStore = recordStore, lock: WriterLock = app
 
 /** Runs `fn` once the first drawing is on screen and the page is idle (at the latest a second later). */
 function afterFirstPaint(fn: () => void): void {
-  const run = () => {
-    try {
-      fn();
-    } catch (err) {
-      debug('préparation', err);
-    }
-  };
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  const later = () => (idle ? idle(run, { timeout: 1000 }) : setTimeout(run, 50));
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
-  else later();
+  const idle = globalThis.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
+  (globalThis.requestAnimationFrame ?? setTimeout)(() =>
+    setTimeout(() =>
+      idle(
+        () => {
+          try {
+            fn();
+          } catch (err) {
+            debug('préparation', err);
+          }
+        },
+        { timeout: 1000 },
+      ),
+    ),
+  );
 }
 
 /** Marks the stages of start-up in the browser's performance timeline (read by the benchmark). */
