@@ -8,7 +8,7 @@
 // each one's ratio to the empty ledger; then the gzipped size of the
 // JavaScript the first start loads and the Lighthouse mobile performance
 // score with 20 000 notes. Serves its own production build on 127.0.0.1.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,9 +83,13 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
     const cdp = await context.newCDPSession(page);
     // The cheap phone: every start, save and search is timed with the CPU slowed 4×.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+    // The page is opened on the app's address first so that the profiler runs in the renderer that starts the app.
+    if (PROFILE_START) await page.goto(url + 'manifest.webmanifest');
+    if (PROFILE_START) await startProfile(cdp);
     await page.goto(url);
     const drawn = await page.waitForFunction(DRAWN, null, { polling: 'raf', timeout: 120000 });
     const start = (await drawn.jsonValue()) as number;
+    if (PROFILE_START) await printProfile(cdp, `start, run ${run + 1}`);
     const scripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -96,7 +100,7 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
       const marks = await page.evaluate(() =>
         Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])),
       );
-      console.log(JSON.stringify(marks));
+      console.log(JSON.stringify(marks), `store-ready → shell-ready ${(marks['tavelo:shell-ready'] ?? NaN) - (marks['tavelo:store-ready'] ?? NaN)} ms`);
     }
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
 
@@ -118,6 +122,7 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
         }
       }).observe(toast, { childList: true, subtree: true, characterData: true });
     });
+    if (PROFILE_SAVE) await startProfile(cdp);
     const tapAt = await saveButton.evaluate((b) => {
       const at = performance.now();
       (b as HTMLButtonElement).click();
@@ -127,6 +132,8 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
     await sheet.waitFor({ state: 'detached' });
     // Taps right after a save are held back (no tap-through): wait as a user would.
     await page.waitForTimeout(800);
+    // The work the save leaves behind (redraws, deferred refreshes) falls within the profile too.
+    if (PROFILE_SAVE) await printProfile(cdp, `save, run ${run + 1} (tap → toast ${(toastAt - tapAt).toFixed(0)} ms, profile up to 800 ms after)`);
 
     // Search: the page, then one letter typed; results are drawn in the frame after the input.
     await page.getByRole('button', { name: 'Rechercher' }).first().click();
@@ -155,6 +162,57 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
   } finally {
     await page.close();
   }
+}
+
+// Opt-in CPU profiles of the start (navigation → drawn Today) and of the save
+// (tap → toast and 800 ms after), printed as the functions with the most self
+// time. The app is then built without minifying, so that names are readable.
+const PROFILE_START = process.env.BENCH_PROFILE_START === '1';
+const PROFILE_SAVE = process.env.BENCH_PROFILE_SAVE === '1';
+const PROFILE_TOP = Number(process.env.BENCH_PROFILE_TOP ?? 25);
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  // Finer than the default 1 ms: a save is a few hundred milliseconds.
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+/** Self time and total time (callees included) per function (name, file, line), the largest first. */
+function topTimes(profile: CpuProfile, top: number): string {
+  const key = (n: CpuProfile['nodes'][number]) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as (CpuProfile['nodes'][number] & { children?: number[] })[]) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const k = key(byId.get(id)!);
+    self.set(k, (self.get(k) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = byId.get(at)!;
+      // Only the page's own code: the root, the idle time and the engine's bookkeeping would top every list.
+      if (!n.callFrame.url) continue;
+      seen.add(key(n));
+    }
+    for (const s of seen) total.set(s, (total.get(s) ?? 0) + ms);
+  });
+  const list = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, v]) => `${v.toFixed(0).padStart(6)} ms  ${k}`).join('\n');
+  return `self time:\n${list(self)}\ntotal time:\n${list(total)}`;
+}
+
+async function printProfile(cdp: CDPSession, title: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  await cdp.send('Profiler.disable');
+  console.log(`-- profile: ${title}\n${topTimes(profile, PROFILE_TOP)}`);
 }
 
 // The splash has left: the first screen (the first-run questions on a new phone) is up.
@@ -406,7 +464,7 @@ async function bareWrites(browser: Browser, url: string, n: number): Promise<num
 }
 
 async function main(): Promise<void> {
-  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error`, { stdio: 'inherit' });
+  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error${PROFILE_START || PROFILE_SAVE ? ' --minify false' : ''}`, { stdio: 'inherit' });
   const port = 4900 + Math.floor(Math.random() * 90);
   const url = `http://127.0.0.1:${port}/`;
   const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', OUT, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {

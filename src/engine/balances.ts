@@ -2,7 +2,7 @@
 // balances the user gave (first run, catch-up), added up per means.
 import { enabledPaymentMeans, maskedMoney, paymentLabel } from '../ledger';
 import type { Ledger, PayKey } from '../ledger';
-import { meansBalances } from './catch-up';
+import { meansBalances, startBalanceMeans } from './catch-up';
 
 export interface MeansBalance {
   key: PayKey;
@@ -14,10 +14,7 @@ export interface MeansBalance {
 /** The balance of each means offered when noting, and of any other one that holds money. */
 export function meansBalanceList(ledger: Ledger): MeansBalance[] {
   const sums = meansBalances(ledger);
-  const known = new Set<string>();
-  for (const t of ledger.tx) if (t.kind === 'start' && typeof t.pay === 'string') known.add(t.pay);
-  // A start balance noted without a means is cash.
-  if (ledger.tx.some((t) => t.kind === 'start' && typeof t.pay !== 'string')) known.add('cash');
+  const known = startBalanceMeans(ledger);
   const on = enabledPaymentMeans(ledger);
   const keys = (Object.keys(sums) as PayKey[]).filter((k) => on.includes(k) || Math.round(sums[k]) !== 0);
   return keys.map((key) => ({ key, balance: Math.round(sums[key]), known: known.has(key) }));

@@ -9,6 +9,7 @@ import {
   addDays,
   addTransaction,
   addTransfer,
+  FollowedList,
   enabledPaymentMeans,
   formatMoney,
   maskedMoney,
@@ -18,7 +19,7 @@ import {
   shortDate,
   todayKey,
 } from '../ledger';
-import type { Ledger, PayKey } from '../ledger';
+import type { Ledger, PayKey, Transaction } from '../ledger';
 import { catchUpState, daysWithoutNotes, type CatchUpState } from './today';
 
 /** Typed amounts of the catch-up page: payment means → amount; an empty field has no entry. */
@@ -41,8 +42,18 @@ export interface SummaryLine {
  * (cash when it names none), so transfers move money and starting balances count.
  */
 export function meansBalances(ledger: Ledger): Record<PayKey, number> {
-  const out = Object.fromEntries(paymentMeans.map((k) => [k, 0])) as Record<PayKey, number>;
-  for (const t of ledger.tx) {
+  const kept = meansSums.read(ledger.tx);
+  // Amounts that are not whole would add up differently in another order: those ledgers are read in the ledger's order.
+  return kept.inexact > 0 ? sumsInOrder(ledger.tx) : { ...kept.sums };
+}
+
+function zeroSums(): Record<PayKey, number> {
+  return Object.fromEntries(paymentMeans.map((k) => [k, 0])) as Record<PayKey, number>;
+}
+
+function sumsInOrder(tx: readonly Transaction[]): Record<PayKey, number> {
+  const out = zeroSums();
+  for (const t of tx) {
     const amount = Number(t.amount);
     if (!Number.isFinite(amount)) continue;
     const pay: PayKey = isPayKey(t.pay) ? t.pay : 'cash';
@@ -52,8 +63,55 @@ export function meansBalances(ledger: Ledger): Record<PayKey, number> {
   return out;
 }
 
+interface MeansSums {
+  /** The sums of the whole amounts per means. */
+  sums: Record<PayKey, number>;
+  /** Notes with an amount that is not whole (left out of `sums`). */
+  inexact: number;
+  /** Starting balances per means they name (`null`: none named). */
+  starts: Map<string | null, number>;
+}
+
+function countMeans(s: MeansSums, t: Transaction, step: 1 | -1): void {
+  if (t.kind === 'start') {
+    const key = typeof t.pay === 'string' ? t.pay : null;
+    const n = (s.starts.get(key) ?? 0) + step;
+    if (n > 0) s.starts.set(key, n);
+    else s.starts.delete(key);
+  }
+  const amount = Number(t.amount);
+  if (!Number.isFinite(amount) || (t.type !== 'in' && t.type !== 'out')) return;
+  if (!Number.isInteger(amount)) {
+    s.inexact += step;
+    return;
+  }
+  const pay: PayKey = isPayKey(t.pay) ? t.pay : 'cash';
+  s.sums[pay] += t.type === 'in' ? step * amount : -step * amount;
+}
+
+// The transfer sheet and the payment means page show every balance: kept from what changed.
+const meansSums = new FollowedList<MeansSums>(
+  {
+    build(tx) {
+      const s: MeansSums = { sums: zeroSums(), inexact: 0, starts: new Map() };
+      for (const t of tx) countMeans(s, t, 1);
+      return s;
+    },
+    add: (s, t) => countMeans(s, t, 1),
+    remove: (s, t) => countMeans(s, t, -1),
+  },
+  false,
+);
+
+/** The payment means of the starting balances noted so far (one noted without a means is cash). */
+export function startBalanceMeans(ledger: Ledger): Set<string> {
+  const known = new Set<string>();
+  for (const key of meansSums.read(ledger.tx).starts.keys()) known.add(key ?? 'cash');
+  return known;
+}
+
 export function hasStartBalance(ledger: Ledger): boolean {
-  return ledger.tx.some((t) => t.kind === 'start');
+  return meansSums.read(ledger.tx).starts.size > 0;
 }
 
 /** The typed means, in the order of the payment means, with a usable amount. */

@@ -1,11 +1,13 @@
 // The daily figure: how much can still be spent today so that the money lasts
-// until the next income. A pure function of the ledger and a date; nothing is
-// cached, every screen recomputes it when drawn.
+// until the next income. A pure function of the ledger and a date; it reads
+// the notes of its period from the date index, and keeps its answer for a
+// ledger that can no longer change.
 import { SAVINGS_CATEGORY, addDays, dateKey, daysInMonth, isIncome, isSpending, monthKey, parseDate, todayKey, weekStart } from '../ledger';
 import type { Ledger, MonthStart, RecurringItem, Transaction } from '../ledger';
 import { activeFixedCosts, monthFixedCharge, monthlyEquivalent, monthlyFixedTotal } from '../projects/recurring';
 import { daysBetween, floor100, monthEnd, round100, wholeAriary } from '../ledger';
-import { SPREAD_DAYS_MAX, fixedCostItemOf, fixedCostMatcher, isCountedSpending, spreadShare } from './spending';
+import { SPREAD_DAYS_MAX, fixedCostItemOf, fixedCostMatcher, isCountedSpending, spreadPart, spreadShare } from './spending';
+import { firstIncomeDate, forNotesBetween } from './dated';
 
 export type BudgetMode = 'mois' | 'semaine' | 'jour';
 export type FigureMode = 'mois' | 'debut' | 'semaine' | 'jour';
@@ -53,11 +55,11 @@ function saveTarget(ledger: Ledger): number {
  */
 export function netPutAside(ledger: Ledger, from: string, to: string): number {
   let net = 0;
-  for (const t of ledger.tx) {
-    if (!(t.date >= from && t.date <= to) || !Number.isFinite(t.amount)) continue;
+  forNotesBetween(ledger, from, to, (t) => {
+    if (!(t.date >= from && t.date <= to) || !Number.isFinite(t.amount)) return;
     if (t.type === 'out' && !t.kind && t.cat === SAVINGS_CATEGORY) net += t.amount;
     else if (t.kind === 'unsave') net -= t.amount;
-  }
+  });
   return Math.round(net);
 }
 
@@ -93,20 +95,50 @@ interface Scan {
 }
 
 /**
- * One pass over the notes gathers everything a figure needs. Cheap date
- * tests come first: the matcher, which folds note text, only sees expenses
- * that have a share in the period, and the calendar arithmetic of a spread
- * only runs for spreads that can reach it.
+ * A sum of spending shares that does not depend on the order of its terms:
+ * whole amounts are added as they come, and the share of a spread expense
+ * (amount × days ÷ n) is kept as its numerator per divisor, divided once at
+ * the end. The notes of a period are then read from the date index in any
+ * order and give the same figure as reading the whole ledger.
+ */
+class ShareSum {
+  private whole = 0;
+  private parts: Map<number, number> | undefined;
+
+  add(t: Transaction, from: string, to: string): void {
+    const p = spreadPart(t, from, to);
+    if (p.n === 1) this.whole += p.num;
+    else if (p.num !== 0) {
+      this.parts ??= new Map();
+      this.parts.set(p.n, (this.parts.get(p.n) ?? 0) + p.num);
+    }
+  }
+
+  value(): number {
+    let sum = this.whole;
+    if (this.parts) for (const n of [...this.parts.keys()].sort((a, b) => a - b)) sum += this.parts.get(n)! / n;
+    return sum;
+  }
+}
+
+/**
+ * One pass over the notes of the period gathers everything a figure needs
+ * (the notes by date give just those; a draft inside a change reads them
+ * all). Cheap date tests come first: the matcher, which folds note text,
+ * only sees expenses that have a share in the period, and the calendar
+ * arithmetic of a spread only runs for spreads that can reach it.
  */
 function scan(ledger: Ledger, start: string, today: string, incomeFrom: string, incomeTo: string, counted: (t: Transaction) => boolean): Scan {
   const yesterday = addDays(today, -1);
   const earliest = addDays(start < today ? start : today, -(SPREAD_DAYS_MAX - 1));
   const hasBefore = start <= yesterday;
-  const out: Scan = { before: 0, today: 0, received: 0, firstIncome: undefined };
-  for (const t of ledger.tx) {
+  const before = new ShareSum();
+  const todaySum = new ShareSum();
+  let received = 0;
+  forNotesBetween(ledger, earliest < incomeFrom ? earliest : incomeFrom, today > incomeTo ? today : incomeTo, (t) => {
     const d = t.date;
     if (t.type === 'out') {
-      if (!(d <= today) || d < earliest) continue;
+      if (!(d <= today) || d < earliest) return;
       let inToday: number;
       let inBefore: number;
       if (t.spread === undefined) {
@@ -117,15 +149,14 @@ function scan(ledger: Ledger, start: string, today: string, incomeFrom: string, 
         inBefore = hasBefore ? spreadShare(t, start, yesterday) : 0;
       }
       if ((inToday !== 0 || inBefore !== 0) && Number.isFinite(inToday + inBefore) && counted(t)) {
-        out.today += inToday;
-        out.before += inBefore;
+        if (inToday !== 0) todaySum.add(t, today, today);
+        if (inBefore !== 0) before.add(t, start, yesterday);
       }
     } else if (isIncome(t) && Number.isFinite(t.amount)) {
-      if (d >= incomeFrom && d <= incomeTo) out.received += t.amount;
-      if (out.firstIncome === undefined || d < out.firstIncome) out.firstIncome = d;
+      if (d >= incomeFrom && d <= incomeTo) received += t.amount;
     }
-  }
-  return out;
+  });
+  return { before: before.value(), today: todaySum.value(), received, firstIncome: firstIncomeDate(ledger) };
 }
 
 interface CountDown {
@@ -168,8 +199,33 @@ function countDown(today: string, before: number, spentToday: number, p: CountDo
   };
 }
 
+// A ledger that can no longer change gives the same figure for a date every
+// time: Today, the note sheet (at each key) and the redraw after a save ask for
+// it again and again. Kept for the last two ledger states or dates (each holds
+// on to its ledger).
+const FIGURES_KEPT = 2;
+const figures: { ledger: Ledger; date: string; figure: DailyFigure | undefined }[] = [];
+
+function unchangeable(ledger: Ledger): boolean {
+  return Object.isFrozen(ledger) && Object.isFrozen(ledger.settings) && Object.isFrozen(ledger.tx) && Object.isFrozen(ledger.recurring);
+}
+
+function copyFigure(f: DailyFigure | undefined): DailyFigure | undefined {
+  return f && { ...f, lines: f.lines.map((l) => ({ ...l })) };
+}
+
 /** The daily figure for a date (today by default), or nothing when no income is known. */
 export function computeDailyFigure(ledger: Ledger, date: string = todayKey()): DailyFigure | undefined {
+  if (!unchangeable(ledger)) return figureOf(ledger, date);
+  const kept = figures.find((k) => k.ledger === ledger && k.date === date);
+  if (kept) return copyFigure(kept.figure);
+  const figure = figureOf(ledger, date);
+  figures.unshift({ ledger, date, figure });
+  if (figures.length > FIGURES_KEPT) figures.pop();
+  return copyFigure(figure);
+}
+
+function figureOf(ledger: Ledger, date: string): DailyFigure | undefined {
   const today = date;
   const save = saveTarget(ledger);
   const goal = incomeGoalOf(ledger);

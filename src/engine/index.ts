@@ -22,7 +22,7 @@ export { LIMIT_WARNING_MS, connectLimitWarning, limitWarning } from './limit-war
 export type { LimitWarningServices } from './limit-warning';
 export { LIMIT_ROWS_MAX, fixedCostSubLine, incomeFieldValue, incomeGoalFromField, limitRows, limitsCountText, moneyRowSub, spentThisMonthText, todayDifferenceLine } from './budget-texts';
 export type { LimitRow } from './budget-texts';
-export { TODAY_NOTES_MAX, catchUpState, catchUpTexts, daysWithoutNotes, isCatchUpCorrection, douModel, dueSoonLine, figureCard, frequentNotes, lastNoteDate, monthSpending, spreadCovers, todayNotes, todaySpending } from './today';
+export { TODAY_NOTES_MAX, catchUpState, catchUpTexts, daysWithoutNotes, isCatchUpCorrection, douModel, dueSoonLine, figureCard, frequentNotes, lastNoteDate, monthSpending, prepareTodayLists, spreadCovers, todayNotes, todaySpending } from './today';
 export type { CatchUpState, DouModel, DouRow, FigureCard, FigureState, FrequentWord } from './today';
 export { RESTART_KEY, markRestart, restartDay } from './restart';
 export { applyCatchUp, catchUpNote, catchUpSpan, catchUpSummary, firstMissingDay, hasStartBalance, meansBalances } from './catch-up';

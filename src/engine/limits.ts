@@ -3,6 +3,7 @@
 import { SAVINGS_CATEGORY, maskedMoney, monthKey, todayKey } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
 import { categoryAverages } from './month';
+import { forNotesBetween } from './dated';
 
 /** Share of a limit from which a note warns. */
 export const LIMIT_WARN_SHARE = 0.8;
@@ -47,11 +48,11 @@ export function proposeLimits(ledger: Ledger, today: string = todayKey()): strin
 /** Spending of a category in a month as limits see it: fixed-cost payments in, spread expenses in full. */
 export function categorySpentInMonth(ledger: Ledger, cat: string, month: string): number {
   let spent = 0;
-  for (const t of ledger.tx) {
+  forNotesBetween(ledger, month, month + '\uffff', (t) => {
     if (t.type === 'out' && !t.kind && t.cat === cat && typeof t.date === 'string' && t.date.startsWith(month) && Number.isFinite(t.amount)) {
       spent += t.amount;
     }
-  }
+  });
   return spent;
 }
 

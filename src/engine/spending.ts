@@ -81,16 +81,22 @@ export function spreadDays(t: Transaction): number {
 
 /** The part of an expense that falls in from..to (both included), not rounded. */
 export function spreadShare(t: Transaction, from: string, to: string): number {
+  const p = spreadPart(t, from, to);
+  return p.n === 1 ? p.num : p.num / p.n;
+}
+
+/** That part as a fraction num ÷ n, for sums that must not depend on the order of their terms. */
+export function spreadPart(t: Transaction, from: string, to: string): { num: number; n: number } {
   const date = t.date;
-  if (date > to) return 0;
+  if (date > to) return { num: 0, n: 1 };
   const n = spreadDays(t);
-  if (n === 1) return date >= from ? t.amount : 0;
+  if (n === 1) return { num: date >= from ? t.amount : 0, n: 1 };
   const last = addDays(date, n - 1);
-  if (last < from) return 0;
+  if (last < from) return { num: 0, n: 1 };
   const start = date > from ? date : from;
   const end = last < to ? last : to;
   const days = daysBetween(start, end) + 1;
-  return (t.amount * days) / n;
+  return { num: t.amount * days, n };
 }
 
 /** Categories of the fixed costs that take part in the figures. */

@@ -14,7 +14,6 @@ import {
   maskedAmount,
   maskedMoney,
   monthKey,
-  monthTransactions,
   percentOf,
   shortDate,
   todayKey,
@@ -24,8 +23,9 @@ import type { DueEntry } from '../projects/recurring';
 import type { DailyFigure } from './daily';
 import { periodPhrase } from './phrases';
 import { restartDay } from './restart';
-import { SAVINGS_CATEGORY, daysBetween, round100 } from '../ledger';
-import { spreadDays } from './spending';
+import { SAVINGS_CATEGORY, addDays, daysBetween, round100 } from '../ledger';
+import { SPREAD_DAYS_MAX, spreadDays } from './spending';
+import { dayPlace, forNotesBetween, notesByDate } from './dated';
 
 /** Today's notes listed on the tab; the rest is one tap away in the history. */
 export const TODAY_NOTES_MAX = 8;
@@ -53,104 +53,10 @@ export interface FrequentWord {
   c?: string;
 }
 
-interface NoteDays {
-  /** The listed notes of each day (transfers once, no starting balance). */
-  listed: Map<string, Transaction[]>;
-  /** Notes the user made, per day. */
-  noted: Map<string, number>;
-  /** The days of `noted`, in order. */
-  notedDays: string[];
-  /** Notes the user typed per day, the catch-up's corrections left out. */
-  own: Map<string, number>;
-  /** The days of `own`, in order. */
-  ownDays: string[];
-}
-
 const isListed = (t: Transaction): boolean => !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start';
 const isNoted = (t: Transaction): boolean => !t.link && !t.kind && typeof t.date === 'string';
 
-/** First place in a sorted list whose value is not below `day`. */
-function dayPlace(days: readonly string[], day: string): number {
-  let lo = 0;
-  let hi = days.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (days[mid]! < day) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 const isOwn = (t: Transaction): boolean => isNoted(t) && !isCatchUpCorrection(t);
-
-function countIn(counts: Map<string, number>, days: string[], day: string, step: 1 | -1): void {
-  const n = counts.get(day) ?? 0;
-  if (step === 1) {
-    counts.set(day, n + 1);
-    if (n === 0) days.splice(dayPlace(days, day), 0, day);
-  } else if (n > 1) counts.set(day, n - 1);
-  else if (n === 1) {
-    counts.delete(day);
-    const i = dayPlace(days, day);
-    if (days[i] === day) days.splice(i, 1);
-  }
-}
-
-function addDay(s: NoteDays, t: Transaction): void {
-  if (isOwn(t)) countIn(s.own, s.ownDays, t.date, 1);
-  if (isListed(t)) {
-    const list = s.listed.get(t.date);
-    if (list) list.push(t);
-    else s.listed.set(t.date, [t]);
-  }
-  if (isNoted(t)) {
-    const n = s.noted.get(t.date) ?? 0;
-    s.noted.set(t.date, n + 1);
-    if (n === 0) s.notedDays.splice(dayPlace(s.notedDays, t.date), 0, t.date);
-  }
-}
-
-function removeDay(s: NoteDays, t: Transaction): void {
-  if (isOwn(t)) countIn(s.own, s.ownDays, t.date, -1);
-  if (isListed(t)) {
-    const list = s.listed.get(t.date);
-    const i = list ? list.indexOf(t) : -1;
-    if (list && i >= 0) {
-      list.splice(i, 1);
-      if (list.length === 0) s.listed.delete(t.date);
-    }
-  }
-  if (isNoted(t)) {
-    const n = s.noted.get(t.date) ?? 0;
-    if (n > 1) s.noted.set(t.date, n - 1);
-    else if (n === 1) {
-      s.noted.delete(t.date);
-      const i = dayPlace(s.notedDays, t.date);
-      if (s.notedDays[i] === t.date) s.notedDays.splice(i, 1);
-    }
-  }
-}
-
-// Today's notes and the last noted day are asked at every drawing: kept by day, from what changed.
-const noteDays = new FollowedList<NoteDays>({
-  build(tx) {
-    const s: NoteDays = { listed: new Map(), noted: new Map(), notedDays: [], own: new Map(), ownDays: [] };
-    for (const t of tx) {
-      if (isListed(t)) {
-        const list = s.listed.get(t.date);
-        if (list) list.push(t);
-        else s.listed.set(t.date, [t]);
-      }
-      if (isNoted(t)) s.noted.set(t.date, (s.noted.get(t.date) ?? 0) + 1);
-    }
-    s.notedDays = [...s.noted.keys()].sort();
-    for (const t of tx) if (isOwn(t)) s.own.set(t.date, (s.own.get(t.date) ?? 0) + 1);
-    s.ownDays = [...s.own.keys()].sort();
-    return s;
-  },
-  add: addDay,
-  remove: removeDay,
-}, false);
 
 /**
  * The latest noted day up to date (today included) and the latest before it.
@@ -158,13 +64,18 @@ const noteDays = new FollowedList<NoteDays>({
  * day without spending.
  */
 function lastNoted(ledger: Ledger, date: string): { upTo: string | undefined; before: string | undefined; own: string | undefined } {
-  const kept = noteDays.read(ledger.tx);
-  const days = kept.notedDays;
+  const s = notesByDate(ledger);
+  const days = s.days;
   const at = dayPlace(days, date);
-  let before: string | undefined = at > 0 ? days[at - 1] : undefined;
-  let upTo: string | undefined = days[at] === date ? date : before;
-  const ownAt = dayPlace(kept.ownDays, date);
-  let own: string | undefined = ownAt > 0 ? kept.ownDays[ownAt - 1] : undefined;
+  let before: string | undefined;
+  let own: string | undefined;
+  // Back from the day before date to the last day with a note of the user (and one they typed themselves).
+  for (let i = at - 1; i >= 0 && (before === undefined || own === undefined); i--) {
+    const list = s.byDate.get(days[i]!)!;
+    if (before === undefined && list.some(isNoted)) before = days[i];
+    if (own === undefined && list.some(isOwn)) own = days[i];
+  }
+  let upTo: string | undefined = days[at] === date && s.byDate.get(date)!.some(isNoted) ? date : before;
   for (const [d, v] of Object.entries(ledger.daily ?? {})) {
     if (v !== true || d > date) continue;
     if (upTo === undefined || d > upTo) upTo = d;
@@ -237,28 +148,34 @@ interface WordGroup {
 interface WordGroups {
   groups: Map<string, WordGroup>;
   top: FrequentWord[] | undefined;
+  /** Built and not changed since: the groups are in the order their first notes are met. */
+  fresh: boolean;
 }
 
-// Notes begin with the same few words day after day: each raw word is folded once.
-const foldedWords = new Map<string, string>();
-const FOLDED_WORDS_MAX = 20000;
+// Notes begin with the same few words day after day, and often are the same
+// text: each raw text is cut to its first word and folded once.
+const noteWords = new Map<string, { word: string; key: string } | null>();
+const NOTE_WORDS_MAX = 20000;
+
+function noteWord(text: string): { word: string; key: string } | undefined {
+  let found = noteWords.get(text);
+  if (found === undefined) {
+    const note = text.trim();
+    const space = note.search(/\s/);
+    const word = space < 0 ? note : note.slice(0, space);
+    found = [...word].length < 2 || /^[0-9]/.test(word) ? null : { word, key: foldText(word).trim() };
+    if (noteWords.size > NOTE_WORDS_MAX) noteWords.clear();
+    noteWords.set(text, found);
+  }
+  return found ?? undefined;
+}
 
 /** The group key of an expense the user wrote, or nothing when it gives no tile. */
 function tileKey(t: Transaction): { word: string; key: string } | undefined {
   if (t.type !== 'out' || typeof t.note !== 'string' || !isUserNote(t)) return undefined;
   // Money put aside (from a goal's page) is a move of the user's own money, not an everyday expense to repeat.
   if (t.goal || t.cat === SAVINGS_CATEGORY) return undefined;
-  const note = t.note.trim();
-  const space = note.search(/\s/);
-  const word = space < 0 ? note : note.slice(0, space);
-  if ([...word].length < 2 || /^[0-9]/.test(word)) return undefined;
-  let key = foldedWords.get(word);
-  if (key === undefined) {
-    if (foldedWords.size > FOLDED_WORDS_MAX) foldedWords.clear();
-    key = foldText(word).trim();
-    foldedWords.set(word, key);
-  }
-  return { word, key };
+  return noteWord(t.note);
 }
 
 function created(t: Transaction): number {
@@ -275,6 +192,7 @@ function addToGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) => num
   const k = tileKey(t);
   if (!k) return;
   s.top = undefined;
+  s.fresh = false;
   const g = s.groups.get(k.key);
   if (!g) {
     s.groups.set(k.key, { count: 1, first: t, newest: t });
@@ -292,6 +210,7 @@ function removeFromGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) =
   const g = k && s.groups.get(k.key);
   if (!k || !g) return;
   s.top = undefined;
+  s.fresh = false;
   if (--g.count <= 0) {
     s.groups.delete(k.key);
     return;
@@ -314,10 +233,21 @@ function removeFromGroups(s: WordGroups, t: Transaction, seq: (t: Transaction) =
 }
 
 const wordGroups = new FollowedList<WordGroups>({
-  build(tx, seq) {
-    const s: WordGroups = { groups: new Map(), top: undefined };
-    for (const t of tx) addToGroups(s, t, seq);
-    return s;
+  build(tx) {
+    // In the ledger's order a note is never met before its group's first one,
+    // and wins a tie on creation time against the ones met before it.
+    const groups = new Map<string, WordGroup>();
+    for (const t of tx) {
+      const k = tileKey(t);
+      if (!k) continue;
+      const g = groups.get(k.key);
+      if (!g) groups.set(k.key, { count: 1, first: t, newest: t });
+      else {
+        g.count++;
+        if (created(t) >= created(g.newest)) g.newest = t;
+      }
+    }
+    return { groups, top: undefined, fresh: true };
   },
   add: addToGroups,
   remove: removeFromGroups,
@@ -336,13 +266,15 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
   const s = wordGroups.read(ledger.tx);
   if (!s.top) {
     const seq = (t: Transaction) => wordGroups.seqOf(t);
-    // The four largest groups; equal counts keep the order the groups were first met.
+    // The four largest groups; equal counts keep the order the groups were first met
+    // (the order of the groups themselves while nothing changed since they were built).
+    const fresh = s.fresh;
     const best: WordGroup[] = [];
     for (const g of s.groups.values()) {
       let i = best.length;
       while (i > 0) {
         const b = best[i - 1]!;
-        if (b.count > g.count || (b.count === g.count && seq(b.first) < seq(g.first))) break;
+        if (b.count > g.count || (b.count === g.count && (fresh || seq(b.first) < seq(g.first)))) break;
         i--;
       }
       if (i < 4) {
@@ -360,11 +292,21 @@ export function frequentNotes(ledger: Ledger): FrequentWord[] {
   return s.top.map((x) => ({ ...x }));
 }
 
+/** Work for the first change to Today's lists, done ahead when the app is idle. */
+export function prepareTodayLists(): void {
+  wordGroups.fillOrder();
+}
+
 /** Today's listed notes (transfers once, no starting balance), newest first. */
 export function todayNotes(ledger: Ledger, date: string = todayKey()): Transaction[] {
-  const list = noteDays.read(ledger.tx).listed.get(date) ?? [];
-  // The day's list keeps the ledger's order (new notes come last): equal times keep it.
-  return list.slice().sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0));
+  const byTime = (a: Transaction, b: Transaction) => (Number(b.created) || 0) - (Number(a.created) || 0);
+  const list = (notesByDate(ledger).byDate.get(date) ?? []).filter(isListed).sort(byTime);
+  // Notes made at the same moment keep the ledger's order, which the day's list
+  // does not know after an insertion or an edit: those few days are read again.
+  for (let i = 1; i < list.length; i++) {
+    if (byTime(list[i - 1]!, list[i]!) === 0) return ledger.tx.filter((t) => t.date === date && isListed(t)).sort(byTime);
+  }
+  return list;
 }
 
 /** What today's notes spent at full amount: fixed-cost payments included, spreads not applied. */
@@ -377,7 +319,10 @@ export function todaySpending(ledger: Ledger, date: string = todayKey()): number
 /** Everyday spending of the month of date, money put aside excluded. */
 export function monthSpending(ledger: Ledger, date: string = todayKey()): number {
   let sum = 0;
-  for (const t of monthTransactions(ledger, monthKey(date))) if (isSpending(t)) sum += t.amount;
+  const month = monthKey(date);
+  forNotesBetween(ledger, month, month + '\uffff', (t) => {
+    if (typeof t.date === 'string' && t.date.startsWith(month) && isSpending(t)) sum += t.amount;
+  });
   return sum;
 }
 
@@ -476,11 +421,15 @@ export interface DouModel {
 
 /** An expense "for several days" whose span holds date. */
 export function spreadCovers(ledger: Ledger, date: string = todayKey()): boolean {
-  return ledger.tx.some((t) => {
+  let covers = false;
+  // No spread reaches further back than its longest span.
+  forNotesBetween(ledger, addDays(date, -(SPREAD_DAYS_MAX - 1)), date, (t) => {
+    if (covers) return;
     const n = spreadDays(t);
-    if (!(n > 1) || typeof t.date !== 'string' || t.date > date) return false;
-    return daysBetween(t.date, date) <= n - 1;
+    if (!(n > 1) || typeof t.date !== 'string' || t.date > date) return;
+    if (daysBetween(t.date, date) <= n - 1) covers = true;
   });
+  return covers;
 }
 
 /** The explanation sheet's lines: the figure's arithmetic, never masked (negative values read "− 1 200"). */

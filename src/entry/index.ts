@@ -25,6 +25,7 @@ export {
   spreadChoices,
   spreadExplanation,
   noteWarnings,
+  prepareNoteChecks,
   nextSaveStep,
   incomeChoices,
   quickAmounts,

@@ -197,6 +197,11 @@ const usualAmounts = new FollowedList<Map<string, number[]>>({
   },
 }, false);
 
+/** Gathers the usual amounts ahead of the first save, so that its tap does not wait for them. */
+export function prepareNoteChecks(ledger: Ledger): void {
+  usualAmounts.read(ledger.tx);
+}
+
 /** The warnings for a note, in order; the first one is shown. */
 export function noteWarnings(ledger: Ledger, draft: DraftNote, now: number = Date.now(), today: string = todayKey()): string[] {
   const out: string[] = [];

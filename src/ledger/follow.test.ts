@@ -109,3 +109,38 @@ describe('FollowedList', () => {
     expect(calls.build).toBe(1);
   });
 });
+
+describe('places asked after the build', () => {
+  it('are noted only when asked, and put notes added later between their neighbours', () => {
+    // A follower that never asks for places while building, as the frequent words do.
+    const list = new FollowedList<Set<Transaction>>({
+      build: (tx) => new Set(tx),
+      add: (s, t) => void s.add(t),
+      remove: (s, t) => void s.delete(t),
+    });
+    const order = (l: Ledger) => [...list.read(l.tx)].sort((a, b) => list.seqOf(a) - list.seqOf(b)).map((t) => t.note);
+    let l = produce(emptyLedger(), (d) => void d.tx.push(note('a'), note('c'), note('e')));
+    expect(order(l)).toEqual(['a', 'c', 'e']);
+    l = produce(l, (d) => void d.tx.splice(1, 0, note('b')));
+    list.read(l.tx);
+    expect(list.lastWork).toBe('followed');
+    l = produce(l, (d) => void d.tx.splice(3, 0, note('d')));
+    expect(order(l)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    // Built afresh, then changed before any place was asked: the places come from the list the build read.
+    l = produce(emptyLedger(), (d) => void d.tx.push(note('x'), note('z')));
+    list.read(l.tx);
+    l = produce(l, (d) => void d.tx.splice(1, 0, note('y')));
+    expect(order(l)).toEqual(['x', 'y', 'z']);
+  });
+
+  it('inside a change are the draft’s own', () => {
+    const list = new FollowedList<Transaction[]>({ build: (tx) => [...tx], add: () => {}, remove: () => {} });
+    const l = produce(emptyLedger(), (d) => void d.tx.push(note('p'), note('q')));
+    list.read(l.tx);
+    produce(l, (d) => {
+      d.tx.reverse();
+      const seen = list.read(d.tx);
+      expect(seen.map((t) => list.seqOf(t))).toEqual([0, 1]);
+    });
+  });
+});

@@ -52,6 +52,22 @@ function sharedDiff<T>(prev: readonly T[], next: readonly T[], max: number): Ide
   return diff;
 }
 
+// A list that can still change is copied when read; the lists that read it
+// within the same task (one drawing) share that copy, so that their next
+// change is compared once.
+let lastCopy: { of: readonly Transaction[]; length: number; copy: readonly Transaction[] } | undefined;
+
+function heldCopy(tx: readonly Transaction[]): readonly Transaction[] {
+  if (Object.isFrozen(tx)) return tx;
+  if (lastCopy && lastCopy.of === tx && lastCopy.length === tx.length) return lastCopy.copy;
+  const copy = tx.slice();
+  lastCopy = { of: tx, length: tx.length, copy };
+  queueMicrotask(() => {
+    if (lastCopy?.copy === copy) lastCopy = undefined;
+  });
+  return copy;
+}
+
 /** How a derived value follows the notes. `seq` orders transactions as the ledger does. */
 export interface Follower<S> {
   /** A fresh value from every transaction, `seq` giving each one's place. */
@@ -80,9 +96,19 @@ export class FollowedList<S> {
   private seenLength = 0;
   /** What the list held when last read (the list itself when it cannot change). */
   private held: readonly Transaction[] = [];
-  private order = new WeakMap<Transaction, number>();
+  // A Map rather than a WeakMap: filling it for 100 000 notes at start costs half as much.
+  // Entries of removed transactions are dropped as they go.
+  private order = new Map<Transaction, number>();
+  /** The places in a draft read last (inside a change), until the next read. */
+  private draftOrder: WeakMap<Transaction, number> | undefined;
   /** The place of a transaction of the list last read, in the ledger's order. */
-  readonly seqOf = (t: Transaction): number => this.order.get(t) ?? 0;
+  readonly seqOf = (t: Transaction): number => {
+    if (this.draftOrder) return this.draftOrder.get(t) ?? 0;
+    this.fillOrder();
+    return this.order.get(t) ?? 0;
+  };
+  /** Whether `order` holds the places of the list last read; filled when first asked (a build does not need them). */
+  private orderFilled = true;
   /** Whether the last read rebuilt or followed a change (for tests and the benchmark). */
   lastWork: 'none' | 'followed' | 'built' = 'none';
 
@@ -100,29 +126,47 @@ export class FollowedList<S> {
     if (isDraft(tx)) {
       // Inside a change the objects are short-lived drafts: derive once, keep nothing.
       const order = new WeakMap<Transaction, number>();
-      tx.forEach((t, i) => order.set(t, i));
-      return this.follower.build(tx, (t) => order.get(t) ?? 0);
+      if (this.ordered) tx.forEach((t, i) => order.set(t, i));
+      this.draftOrder = order;
+      return this.follower.build(tx, this.seqOf);
     }
+    this.draftOrder = undefined;
     if (this.state !== undefined && tx === this.seen && tx.length === this.seenLength) {
       this.lastWork = 'none';
       return this.state;
     }
     const diff = this.state === undefined ? undefined : sharedDiff(this.held, tx, this.maxChanged);
     if (diff === undefined || this.state === undefined) {
-      this.order = new WeakMap();
-      if (this.ordered) tx.forEach((t, i) => this.order.set(t, i));
+      // The places of 100 000 notes take a while to note down: only when a follower first asks (a change, a tie).
+      this.order = new Map();
+      this.orderFilled = false;
+      this.seen = tx;
+      this.held = heldCopy(tx);
       this.state = this.follower.build(tx, this.seqOf);
       this.lastWork = 'built';
     } else {
-      if (this.ordered) this.placeAdded(tx, diff.added);
+      if (this.ordered) {
+        this.fillOrder();
+        this.placeAdded(tx, diff.added);
+      }
       for (const t of diff.removed) this.follower.remove(this.state, t, this.seqOf, tx);
+      if (this.ordered) for (const t of diff.removed) this.order.delete(t);
       for (const { item } of diff.added) this.follower.add(this.state, item, this.seqOf);
       this.lastWork = 'followed';
     }
     this.seen = tx;
     this.seenLength = tx.length;
-    this.held = Object.isFrozen(tx) ? tx : tx.slice();
+    this.held = heldCopy(tx);
     return this.state;
+  }
+
+  /** Notes down the places of the list last read, if not done yet (ahead of a change, when the app is idle). */
+  fillOrder(): void {
+    if (this.orderFilled) return;
+    this.orderFilled = true;
+    if (!this.ordered) return;
+    const held = this.held;
+    for (let i = 0; i < held.length; i++) this.order.set(held[i]!, i);
   }
 
   /** Drops what was derived; the next read builds again. */
@@ -130,6 +174,8 @@ export class FollowedList<S> {
     this.state = undefined;
     this.seen = null;
     this.held = [];
+    this.order = new Map();
+    this.orderFilled = true;
   }
 
   /** Gives each new transaction a place between its kept neighbours, so ties keep the ledger's order. */

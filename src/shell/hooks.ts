@@ -35,6 +35,8 @@ export interface ShellHooks {
   finishSignInLink(url: string): Promise<string | undefined>;
   /** Account: the step after an interactive sign-in. */
   afterSignIn(): void;
+  /** Work the first drawing does not need, run once it is shown (lists the first save reads). */
+  prepareAfterStart(): void;
 }
 
 export const hooks: ShellHooks = {
@@ -52,6 +54,7 @@ export const hooks: ShellHooks = {
   queueReport: async () => 'nocloud',
   finishSignInLink: async () => 'nolink',
   afterSignIn: () => {},
+  prepareAfterStart: () => {},
 };
 
 /** Connects the real start-up steps of other subsystems. */

@@ -32,4 +32,16 @@ describe('what the app derives from the ledger', () => {
     expect(categoryInfo('Sport').icon).not.toBe('★');
     expect(formatMoney(1500000)).toBe('1 500 000 Ar');
   });
+
+  it('follows a change of one list while the other keeps its object', () => {
+    refreshDerived(live);
+    const renamed = { ...live, laoka: { ...live.laoka, mine: [{ ...live.laoka!.mine![0]!, n: 'Laoka vaovao' }] } } as typeof live;
+    refreshDerived(renamed);
+    expect(dishById('moi-1').n).toBe('Laoka vaovao');
+    expect(categoryInfo('Sport').icon).toBe('★');
+    // Registered elsewhere meanwhile (a test, a restore preview): the same ledger registers its lists again.
+    registerCustomCategories([]);
+    refreshDerived(renamed);
+    expect(categoryInfo('Sport').icon).toBe('★');
+  });
 });

@@ -422,6 +422,26 @@ export async function startApp(s: AppStore = recordStore, lock: WriterLock = app
   }
   mark('tavelo:shell-ready');
   removeSplash();
+  afterFirstPaint(() => hooks.prepareAfterStart());
+}
+
+/** Runs `fn` once the first drawing is on screen and the page is idle (at the latest a second later). */
+function afterFirstPaint(fn: () => void): void {
+  const idle = globalThis.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
+  (globalThis.requestAnimationFrame ?? setTimeout)(() =>
+    setTimeout(() =>
+      idle(
+        () => {
+          try {
+            fn();
+          } catch (err) {
+            debug('préparation', err);
+          }
+        },
+        { timeout: 1000 },
+      ),
+    ),
+  );
 }
 
 /** Marks the stages of start-up in the browser's performance timeline (read by the benchmark). */

@@ -1,8 +1,8 @@
 // Connects the subsystems that build on the shell to its start-up and life
 // cycle. Loaded after the shell, like the screen list.
 import { configureReports, queueReport, sendReports } from '../../diagnostics';
-import { connectLimitWarning, limitWarning } from '../../engine';
-import { setNoteSavedHook } from '../../entry';
+import { connectLimitWarning, limitWarning, prepareTodayLists } from '../../engine';
+import { prepareNoteChecks, setNoteSavedHook } from '../../entry';
 import { amountsHidden, askReveal, effectiveLockMode, installLock, lockAtStart, lockBack, resumeLock } from '../../lock';
 import { setAmountsHiddenSource } from '../../ledger';
 import { notifications } from '../../platform';
@@ -54,4 +54,8 @@ setShellHooks({
   checkForUpdate: async () => (await checkForUpdate()) !== null,
   finishSignInLink,
   afterSignIn,
+  prepareAfterStart: () => {
+    prepareNoteChecks(currentLedger());
+    prepareTodayLists();
+  },
 });
