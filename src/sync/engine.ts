@@ -704,11 +704,11 @@ export class SyncEngine {
     // account: otherwise a restart would find the owner set and never send them.
     await store.whenSaved();
     if (!this.generation.is(gen)) return;
+    // The phone may have dropped rows it once sent: from the beginning, it takes back every row.
+    await this.kv.kvPut('pushIds', []);
     await this.kv.kvPut('owner', user);
     await this.kv.kvPut('lastPull', CURSOR_START);
     await this.kv.kvPut('lastPullSkip', 0);
-    // The phone may have dropped rows it once sent: from the beginning, it takes back every row.
-    await this.kv.kvPut('pushIds', []);
     if (!this.generation.is(gen)) return;
     void this.runSync();
   }
