@@ -77,6 +77,8 @@ describe.skipIf(!server)('sync against the local backend', () => {
       dropRefreshAnswers: 0,
       /** Rows the backend sent back to reads of the records table. */
       pulled: 0,
+      /** Writes to the records table whose answer is lost on the way back (the backend has acted on them). */
+      loseWriteAnswers: 0,
     };
     const watched: typeof fetch = async (input, init) => {
       const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -101,6 +103,11 @@ describe.skipIf(!server)('sync against the local backend', () => {
           p.beforeRead = null;
           const answer = await hook();
           if (answer) return answer;
+        }
+        if (method !== 'GET' && p.loseWriteAnswers > 0) {
+          p.loseWriteAnswers -= 1;
+          await fetch(input, init);
+          throw new TypeError('fetch failed');
         }
         if (method === 'GET') {
           const res = await fetch(input, init);
@@ -538,11 +545,11 @@ describe.skipIf(!server)('sync against the local backend', () => {
     expect(all).toHaveLength(6);
   });
 
-  it('two phones on one account, random edits, syncs, offline stretches and edits during pushes: both end equal, no edit lost', async () => {
+  it('two phones on one account, random edits, syncs, offline stretches, edits during pushes and lost write answers: both end equal, no edit lost', async () => {
     type Step =
-      | { t: 'add' | 'edit' | 'del' | 'key' | 'limit' | 'sync' | 'offline' | 'online' | 'duringPush'; phone: 0 | 1; pick: number };
+      | { t: 'add' | 'edit' | 'del' | 'key' | 'limit' | 'sync' | 'offline' | 'online' | 'duringPush' | 'lostAnswer'; phone: 0 | 1; pick: number };
     const step = fc.record({
-      t: fc.constantFrom('add', 'add', 'edit', 'del', 'key', 'limit', 'sync', 'sync', 'offline', 'online', 'duringPush'),
+      t: fc.constantFrom('add', 'add', 'edit', 'del', 'key', 'limit', 'sync', 'sync', 'offline', 'online', 'duringPush', 'lostAnswer'),
       phone: fc.constantFrom(0 as const, 1 as const),
       pick: fc.nat(1000),
     }) as fc.Arbitrary<Step>;
@@ -601,6 +608,12 @@ describe.skipIf(!server)('sync against the local backend', () => {
             p.beforeUpsert = () => edit(s.phone, { ...s, t: s.pick % 2 ? 'duringPush' : 'key' });
             edit(s.phone, { ...s, t: 'add' });
             await p.engine.runSync();
+          } else if (s.t === 'lostAnswer') {
+            // A change whose write reaches the backend but whose answer does not.
+            edit(s.phone, { ...s, t: s.pick % 2 ? 'edit' : 'add' });
+            p.loseWriteAnswers = 1;
+            await p.engine.runSync();
+            p.loseWriteAnswers = 0;
           } else edit(s.phone, s);
         }
         for (const p of phones) {
