@@ -7,6 +7,7 @@ import { fakeNetwork, type ConnectionType } from '../platform/network';
 import { MAX_PUSH_IDS, SyncEngine, orderLike, type SyncStatus } from './engine';
 import { AUTH_STORAGE_KEY } from './config';
 import { memoryCredentials } from './session';
+import { stampMicros } from './remote';
 import { deferred, fakeRemote, fakeTable, quickTimers, testSession, type FakeTable } from './test-doubles';
 
 let seq = 0;
@@ -430,6 +431,21 @@ describe('pull', () => {
     expect(p.engine.syncStatus()).toBe('error');
     expect(await p.db.kvGet('lastPull')).toBe(first);
     expect(p.store.state.tx).toHaveLength(1000);
+  });
+});
+
+describe('stamps read to the microsecond (a millisecond date would merge stamps of one account)', () => {
+  it.each([
+    ['2026-12-25T07:01:23.123456+00:00', Date.UTC(2026, 11, 25, 7, 1, 23, 123) * 1000 + 456],
+    ['2026-12-25T07:01:23.123456Z', Date.UTC(2026, 11, 25, 7, 1, 23, 123) * 1000 + 456],
+    ['2026-12-25 10:01:23.5+03', Date.UTC(2026, 11, 25, 7, 1, 23, 500) * 1000],
+    ['2026-12-25T10:31:23+0330', Date.UTC(2026, 11, 25, 7, 1, 23) * 1000],
+    ['1970-01-01T00:00:00Z', 0],
+    ['2026-12-25T07:01:23.1234567+00:00', Date.UTC(2026, 11, 25, 7, 1, 23, 123) * 1000 + 456],
+    ['pas une date', null],
+    ['2026-12-25T07:01:23', null],
+  ])('%s', (text, micros) => {
+    expect(stampMicros(text)).toBe(micros);
   });
 });
 
