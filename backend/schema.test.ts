@@ -141,6 +141,27 @@ describe.skipIf(!server)('backend schema on PostgreSQL', () => {
       expect(stamped.recent).toBe(true);
     });
 
+    it("keeps a write's push id only when the write names a new one: a rewrite that names none, or the same, leaves none", async () => {
+      const named = `insert into public.tavelo_records (kind, id, data, push_id) values ('tx', $1, '{}', $2)
+        on conflict (user_id, kind, id) do update set data = excluded.data, push_id = excluded.push_id`;
+      const pushId = async (id: string) =>
+        (await db.admin.query<{ push_id: string }>('select push_id from public.tavelo_records where id = $1', [id])).rows[0]!.push_id;
+      const cases: Array<[string, Array<(id: string) => Promise<unknown>>, string]> = [
+        ['inserted naming none', [(id) => as(db, alice, (c) => c.query(upsert, ['tx', id, {}, false]))], ''],
+        ['inserted naming one', [(id) => as(db, alice, (c) => c.query(named, [id, 'p1']))], 'p1'],
+        ['rewritten naming another', [(id) => as(db, alice, (c) => c.query(named, [id, 'p1'])), (id) => as(db, alice, (c) => c.query(named, [id, 'p2']))], 'p2'],
+        // A phone of an earlier version upserts only the columns it knows.
+        ['rewritten naming none', [(id) => as(db, alice, (c) => c.query(named, [id, 'p1'])), (id) => as(db, alice, (c) => c.query(upsert, ['tx', id, { v: 2 }, false]))], ''],
+        ['rewritten naming the same', [(id) => as(db, alice, (c) => c.query(named, [id, 'p1'])), (id) => as(db, alice, (c) => c.query(named, [id, 'p1']))], ''],
+        ['updated directly', [(id) => as(db, alice, (c) => c.query(named, [id, 'p1'])), (id) => as(db, alice, (c) => c.query("update public.tavelo_records set deleted = true where id = $1", [id]))], ''],
+      ];
+      for (const [name, writes, expected] of cases) {
+        for (const w of writes) await w(name);
+        expect(await pushId(name), name).toBe(expected);
+      }
+      expect(await sqlstate(as(db, alice, (c) => c.query(named, ['long', 'p'.repeat(65)])))).toBe('23514');
+    });
+
     it.each([
       ['an unknown kind', ['photo', 'x', {}], '23514'],
       ['an empty id', ['tx', '', {}], '23514'],

@@ -2,9 +2,10 @@
 // backend client through the local backend on loopback, on a throwaway
 // PostgreSQL. Each phone keeps its ledger in fake-indexeddb, as in the tests.
 // Then, with 20 000 notes synced on both phones: one note received (pull and
-// write), the rows the second sync after the upload downloads again, and the
-// database rows per note of a phone without an account. The figures measured
-// before the store and the pull cost only what changed are printed beside.
+// write), the rows downloaded by the first sync after attaching (the upload and
+// its pull) and by the second sync, and the database rows per note of a phone
+// without an account. The figures measured before the store and the pull cost
+// only what changed are printed beside.
 import 'fake-indexeddb/auto';
 import { randomBytes } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
@@ -24,8 +25,12 @@ const RUNS = 3;
 const TARGET_S = 20;
 const TARGET_RECEIVE_MS = 60;
 const TARGET_AGAIN_ROWS = 100;
-/** Measured before, with the same ledgers (pull re-reading two minutes, the whole ledger rebuilt, an Outbox copy of every note). */
-const OLD = { receiveMs: 714, againRows: 20_009, rowsPerNote: 2 };
+const TARGET_FIRST_ROWS = 100;
+/**
+ * Measured before, with the same ledgers (pull re-reading two minutes, the whole ledger rebuilt, an
+ * Outbox copy of every note; the first sync after attaching reading back every row it had just sent).
+ */
+const OLD = { receiveMs: 714, againRows: 20_009, rowsPerNote: 2, firstRows: 20_008 };
 const password = 'mot de passe 123';
 
 function line(name: string, value: number, unit: string, target: string, ok: boolean | null): void {
@@ -89,6 +94,7 @@ try {
   const pull: number[] = [];
   const receive: number[] = [];
   const again: number[] = [];
+  const first: number[] = [];
   const perNote: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const a = await phone();
@@ -100,10 +106,12 @@ try {
     const email = `bench${++accounts}@example.org`;
     const up = await a.remote.client.auth.signUp({ email, password });
     a.engine.keepSession(asSession(up.data.session));
+    a.counted.rows = 0;
     let t0 = performance.now();
     await a.engine.attachAccount();
     await a.engine.idle(); // the cycle that attaching started
     upload.push((performance.now() - t0) / 1000);
+    first.push(a.counted.rows);
     if (a.store.outbox.size !== 0 || a.engine.syncStatus() !== 'ok') throw new Error('the upload did not finish');
     a.counted.rows = 0;
     await a.engine.runSync();
@@ -140,6 +148,8 @@ try {
   console.log(`sync receive one note at ${n} synced notes (pull + write, Node, loopback)  median ${r.toFixed(1)} ms  before ${OLD.receiveMs} ms  target ≤ ${TARGET_RECEIVE_MS} ms${r <= TARGET_RECEIVE_MS ? '' : '  OVER TARGET'}`);
   const g = Math.max(...again);
   console.log(`sync second sync right after a first upload of ${n} records: rows downloaded  most ${g}  before ${OLD.againRows}  target < ${TARGET_AGAIN_ROWS}${g < TARGET_AGAIN_ROWS ? '' : '  OVER TARGET'}`);
+  const f = Math.max(...first);
+  console.log(`sync first sync after attaching ${n} records (upload, then pull): rows downloaded  most ${f}  before ${OLD.firstRows}  target < ${TARGET_FIRST_ROWS}${f < TARGET_FIRST_ROWS ? '' : '  OVER TARGET'}`);
   const q = Math.max(...perNote);
   console.log(`phone without an account, ${n} notes: database rows per note  ${q.toFixed(3)}  before ${OLD.rowsPerNote}  target 1 (+ the 8 default records)${q < 1.001 ? '' : '  OVER TARGET'}`);
 } finally {

@@ -185,6 +185,22 @@ describe.skipIf(!server)('local backend with the client library', () => {
       expect(later.data).toEqual([]);
     });
 
+    it("leaves out rows by push id with not.in, and gives a write's stamps when asked", async () => {
+      const a = await account();
+      const up = (r: object[]) => a.sb.from('tavelo_records').upsert(r, { onConflict: 'user_id,kind,id' });
+      const written = await up(rows('m', 3).map((r) => ({ ...r, push_id: 'mine' }))).select('updated_at');
+      expect(written.error).toBeNull();
+      expect(written.data).toHaveLength(3);
+      expect((await up(rows('o', 2).map((r) => ({ ...r, push_id: 'other' })))).error).toBeNull();
+      expect((await up([{ kind: 'tx', id: 'm0001', data: { amount: 5 }, deleted: false }])).error).toBeNull(); // names none
+      const ids = async (...not: string[]) =>
+        (await a.sb.from('tavelo_records').select('id').not('push_id', 'in', `(${not.join(',')})`).order('id')).data!.map((r) => r.id);
+      expect(await ids('mine')).toEqual(['m0001', 'o0000', 'o0001']);
+      expect(await ids('mine', 'other')).toEqual(['m0001']);
+      const stamp = written.data!.map((r) => r.updated_at as string).sort().at(-1)!;
+      expect((await a.sb.from('tavelo_records').select('id').eq('updated_at', stamp)).data).toEqual([{ id: 'm0002' }]);
+    });
+
     it('answers the account probe and refuses a bad row with its SQLSTATE', async () => {
       const a = await account();
       const probe = () => a.sb.from('tavelo_records').select('kind').eq('kind', 'settings').eq('deleted', false).limit(1);

@@ -14,7 +14,7 @@ interface TableDef {
 }
 
 const TABLES: Record<string, TableDef> = {
-  tavelo_records: { columns: ['user_id', 'kind', 'id', 'data', 'deleted', 'updated_at'], key: ['user_id', 'kind', 'id'] },
+  tavelo_records: { columns: ['user_id', 'kind', 'id', 'data', 'deleted', 'updated_at', 'push_id'], key: ['user_id', 'kind', 'id'] },
   tavelo_feedback: { columns: ['id', 'created_at', 'kind', 'text', 'meta', 'device', 'user_id'], key: ['id'] },
 };
 
@@ -118,24 +118,28 @@ function whereClause(table: string, def: TableDef, query: URLSearchParams, param
   for (const [key, value] of query) {
     if (RESERVED.has(key)) continue;
     const col = ident(checkColumn(table, def, key));
-    const dot = value.indexOf('.');
-    const op = dot < 0 ? '' : value.slice(0, dot);
-    const arg = dot < 0 ? '' : value.slice(dot + 1);
+    // `not.` before an operator negates it, as on the hosted service.
+    const negated = value.startsWith('not.');
+    const test = negated ? value.slice(4) : value;
+    const dot = test.indexOf('.');
+    const op = dot < 0 ? '' : test.slice(0, dot);
+    const arg = dot < 0 ? '' : test.slice(dot + 1);
+    let cond: string;
     if (op in OPERATORS) {
       params.push(arg);
-      conds.push(`${col} ${OPERATORS[op]} $${params.length}`);
+      cond = `${col} ${OPERATORS[op]} $${params.length}`;
     } else if (op === 'is' && (arg === 'null' || arg === 'true' || arg === 'false')) {
-      conds.push(`${col} is ${arg}`); // one of three fixed words
+      cond = `${col} is ${arg}`; // one of three fixed words
     } else if (op === 'in' && /^\(.*\)$/.test(arg)) {
-      const items = arg
-        .slice(1, -1)
-        .split(',')
-        .map((s) => s.trim().replace(/^"(.*)"$/, '$1'));
+      const inner = arg.slice(1, -1);
+      // An empty list matches no row.
+      const items = inner.trim() === '' ? [] : inner.split(',').map((s) => s.trim().replace(/^"(.*)"$/, '$1'));
       params.push(items);
-      conds.push(`${col} = any($${params.length})`);
+      cond = `${col} = any($${params.length})`;
     } else {
       throw restError(400, 'PGRST100', `"failed to parse filter (${value})" (line 1, column 1)`);
     }
+    conds.push(negated ? `not (${cond})` : cond);
   }
   return conds.length ? ' where ' + conds.join(' and ') : '';
 }

@@ -62,8 +62,10 @@ describe.skipIf(!server)('sync against the local backend', () => {
       requests,
       credentials,
       journal: vi.fn(),
-      /** Runs once just before the next upsert leaves (an edit made during a push). */
-      beforeUpsert: null as null | (() => void),
+      /** Runs once just before the next upsert leaves (an edit made during a push), and is waited for. */
+      beforeUpsert: null as null | (() => void | Promise<void>),
+      /** Runs once just before the next read of the records table leaves, and is waited for; an answer it gives is the read's. */
+      beforeRead: null as null | (() => Promise<Response | void>),
       /** Awaited before each write conditional on a version (update or insert-if-absent) leaves. */
       beforeConditional: null as null | (() => Promise<void>),
       /** The conditional writes made, and whether each found its version gone (nothing written). */
@@ -75,6 +77,8 @@ describe.skipIf(!server)('sync against the local backend', () => {
       dropRefreshAnswers: 0,
       /** Rows the backend sent back to reads of the records table. */
       pulled: 0,
+      /** Writes to the records table whose answer is lost on the way back (the backend has acted on them). */
+      loseWriteAnswers: 0,
     };
     const watched: typeof fetch = async (input, init) => {
       const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -92,7 +96,18 @@ describe.skipIf(!server)('sync against the local backend', () => {
         if (method === 'POST' && p.beforeUpsert) {
           const edit = p.beforeUpsert;
           p.beforeUpsert = null;
-          edit();
+          await edit();
+        }
+        if (method === 'GET' && p.beforeRead) {
+          const hook = p.beforeRead;
+          p.beforeRead = null;
+          const answer = await hook();
+          if (answer) return answer;
+        }
+        if (method !== 'GET' && p.loseWriteAnswers > 0) {
+          p.loseWriteAnswers -= 1;
+          await fetch(input, init);
+          throw new TypeError('fetch failed');
         }
         if (method === 'GET') {
           const res = await fetch(input, init);
@@ -201,10 +216,14 @@ describe.skipIf(!server)('sync against the local backend', () => {
     };
     await p.engine.runSync();
     expect(posts(p)).toEqual([400, 1]);
-    // The rows come back with the database's key order: still the phone's own, nothing rebuilt.
+    expect(p.store.outbox.size).toBe(0);
+    // Read back all the same (a phone that forgot its push ids): the rows come with the
+    // database's key order, still the phone's own, nothing rebuilt.
+    await p.idb.kvPut('pushIds', []);
+    await p.idb.kvPut('lastPull', '1970-01-01T00:00:00Z');
+    await p.engine.runSync();
     expect(changed.length).toBeGreaterThan(0);
     expect(changed.every((c) => !c)).toBe(true);
-    expect(p.store.outbox.size).toBe(0);
     const { rows } = await db.admin.query<{ n: number }>("select count(*)::int as n from tavelo_records where kind = 'tx' and user_id = $1", [
       p.engine.currentSession()!.user.id,
     ]);
@@ -270,13 +289,13 @@ describe.skipIf(!server)('sync against the local backend', () => {
     expect(await p.idb.kvGet('lastPullSkip')).toBe(2500);
   });
 
-  it("after a first upload, the next syncs download nothing again; a note from the other phone comes alone", async () => {
+  it("the first sync after attaching downloads none of the rows it uploads, nor do the next; a note from the other phone comes alone", async () => {
     const a = await phone();
     for (let i = 0; i < 300; i++) a.store.mutate((l) => void l.tx.push(note({ id: `up${i}` })));
     const email = await signUp(a);
     await attach(a);
     expect(a.store.outbox.size).toBe(0);
-    a.pulled = 0;
+    expect(a.pulled).toBe(0);
     await a.engine.runSync();
     await a.engine.runSync();
     expect(a.pulled).toBe(0);
@@ -289,6 +308,110 @@ describe.skipIf(!server)('sync against the local backend', () => {
     await a.engine.runSync();
     expect(a.pulled).toBe(1);
     expect(a.store.state.tx.map((t) => t.id)).toContain('from-b');
+  });
+
+  it("a phone's next pull downloads none of the rows it pushed, and still every row another phone wrote between them or changed since", async () => {
+    const a = await phone();
+    const email = await signUp(a);
+    await attach(a);
+    const b = await phone();
+    await signIn(b, email);
+    await attach(b);
+    const old = await phone(); // a phone of the earlier version: upserts only the four columns
+    await signIn(old, email);
+    const mine = Array.from({ length: 900 }, () => note());
+    a.store.mutate((l) => void l.tx.push(...mine));
+    // Between a's first and second batch, b sends a note of its own.
+    a.beforeUpsert = () => {
+      a.beforeUpsert = async () => {
+        b.store.mutate((l) => void l.tx.push(note({ id: 'between' })));
+        await b.engine.runSync();
+      };
+    };
+    a.pulled = 0;
+    await a.engine.runSync();
+    expect(posts(a).slice(-3)).toEqual([400, 400, 100]);
+    expect(a.pulled).toBe(1);
+    expect(a.store.state.tx.map((t) => t.id)).toContain('between');
+    const user = a.engine.currentSession()!.user.id;
+    // The cursor went over a's own rows to its newest one, and no push id is left out any more.
+    const { rows: newest } = await db.admin.query<{ id: string; cursor: boolean }>(
+      'select id, updated_at = $2::timestamptz as cursor from tavelo_records where user_id = $1 order by updated_at desc limit 1',
+      [user, await a.idb.kvGet('lastPull')],
+    );
+    expect(newest[0]).toEqual({ id: mine[899]!.id, cursor: true });
+    expect(await a.idb.kvGet('pushIds')).toEqual([]);
+
+    // A row of a's changed by b, then another by a phone that names no push id: both come, alone.
+    await b.engine.runSync();
+    b.store.mutate((l) => void (l.tx.find((t) => t.id === mine[10]!.id)!.amount = 7));
+    await b.engine.runSync();
+    const { error } = await old.remote.client
+      .from('tavelo_records')
+      .upsert([{ kind: 'tx', id: mine[20]!.id, data: { ...mine[20]!, amount: 9 }, deleted: false }], { onConflict: 'user_id,kind,id' });
+    expect(error).toBeNull();
+    a.pulled = 0;
+    await a.engine.runSync();
+    expect(a.pulled).toBe(2);
+    expect([mine[10]!.id, mine[20]!.id].map((id) => a.store.state.tx.find((t) => t.id === id)!.amount)).toEqual([7, 9]);
+    a.pulled = 0;
+    await a.engine.runSync();
+    expect(a.pulled).toBe(0);
+  });
+
+  it('the cursor moved over its own rows misses no late row: one committed before the push stamped, one stamped after it and committed after the pull', async () => {
+    const p = await phone();
+    await signUp(p);
+    await attach(p);
+    const user = p.engine.currentSession()!.user.id;
+    const insert = "insert into tavelo_records (user_id, kind, id, data) values ($1, 'tx', $2, $3)";
+    const early = await db.admin.connect();
+    const late = await db.admin.connect();
+    try {
+      // Stamped before the phone's push, which waits for it to commit.
+      await early.query('begin');
+      await early.query(insert, [user, 'early', JSON.stringify(note({ id: 'early' }))]);
+      setTimeout(() => void early.query('commit'), 300);
+      // Stamped after the push was answered, committed only once the pull is over.
+      p.beforeRead = async () => {
+        await late.query('begin');
+        await late.query(insert, [user, 'late', JSON.stringify(note({ id: 'late' }))]);
+      };
+      p.store.mutate((l) => void l.tx.push(note({ id: 'own' })));
+      await p.engine.runSync();
+      expect(p.store.state.tx.map((t) => t.id).sort()).toEqual(['early', 'own']);
+      const { rows } = await db.admin.query<{ cursor: boolean }>("select updated_at = $2::timestamptz as cursor from tavelo_records where user_id = $1 and id = 'own'", [
+        user,
+        await p.idb.kvGet('lastPull'),
+      ]);
+      expect(rows).toEqual([{ cursor: true }]);
+      await late.query('commit');
+      p.pulled = 0;
+      await p.engine.runSync();
+      expect(p.pulled).toBe(1);
+      expect(p.store.state.tx.map((t) => t.id).sort()).toEqual(['early', 'late', 'own']);
+    } finally {
+      early.release();
+      late.release();
+    }
+  });
+
+  it('a phone that dropped its notes at a new sign-in takes back the rows it once sent, its old push ids forgotten', async () => {
+    const p = await phone();
+    const email = await signUp(p);
+    await attach(p);
+    p.store.mutate((l) => void l.tx.push(note({ id: 'sent-once' })));
+    // The push went through; the pull does not.
+    p.beforeRead = async () => new Response(JSON.stringify({ code: 'PGRST100', message: 'failed to parse filter' }), { status: 400 });
+    await p.engine.runSync();
+    expect(p.engine.syncStatus()).toBe('error');
+    expect(await p.idb.kvGet('pushIds')).toHaveLength(1);
+    await p.engine.endSession(true);
+    p.answer = { notes: 'drop' };
+    await signIn(p, email);
+    await attach(p);
+    expect(p.asked.length).toBeGreaterThan(0);
+    expect(p.store.state.tx.map((t) => t.id)).toEqual(['sent-once']);
   });
 
   it('a write that started first but commits last is still pulled: the later one waits for it, and comes after it', async () => {
@@ -422,11 +545,11 @@ describe.skipIf(!server)('sync against the local backend', () => {
     expect(all).toHaveLength(6);
   });
 
-  it('two phones on one account, random edits, syncs, offline stretches and edits during pushes: both end equal, no edit lost', async () => {
+  it('two phones on one account, random edits, syncs, offline stretches, edits during pushes and lost write answers: both end equal, no edit lost', async () => {
     type Step =
-      | { t: 'add' | 'edit' | 'del' | 'key' | 'limit' | 'sync' | 'offline' | 'online' | 'duringPush'; phone: 0 | 1; pick: number };
+      | { t: 'add' | 'edit' | 'del' | 'key' | 'limit' | 'sync' | 'offline' | 'online' | 'duringPush' | 'lostAnswer'; phone: 0 | 1; pick: number };
     const step = fc.record({
-      t: fc.constantFrom('add', 'add', 'edit', 'del', 'key', 'limit', 'sync', 'sync', 'offline', 'online', 'duringPush'),
+      t: fc.constantFrom('add', 'add', 'edit', 'del', 'key', 'limit', 'sync', 'sync', 'offline', 'online', 'duringPush', 'lostAnswer'),
       phone: fc.constantFrom(0 as const, 1 as const),
       pick: fc.nat(1000),
     }) as fc.Arbitrary<Step>;
@@ -485,6 +608,12 @@ describe.skipIf(!server)('sync against the local backend', () => {
             p.beforeUpsert = () => edit(s.phone, { ...s, t: s.pick % 2 ? 'duringPush' : 'key' });
             edit(s.phone, { ...s, t: 'add' });
             await p.engine.runSync();
+          } else if (s.t === 'lostAnswer') {
+            // A change whose write reaches the backend but whose answer does not.
+            edit(s.phone, { ...s, t: s.pick % 2 ? 'edit' : 'add' });
+            p.loseWriteAnswers = 1;
+            await p.engine.runSync();
+            p.loseWriteAnswers = 0;
           } else edit(s.phone, s);
         }
         for (const p of phones) {

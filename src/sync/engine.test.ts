@@ -4,9 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Ledger, Transaction } from '../ledger';
 import { createLocalDatabase, createRecordStore, createTextStore, type RecordStore } from '../store';
 import { fakeNetwork, type ConnectionType } from '../platform/network';
-import { SyncEngine, orderLike, type SyncStatus } from './engine';
+import { MAX_PUSH_IDS, SyncEngine, orderLike, type SyncStatus } from './engine';
 import { AUTH_STORAGE_KEY } from './config';
 import { memoryCredentials } from './session';
+import { stampMicros } from './remote';
 import { deferred, fakeRemote, fakeTable, quickTimers, testSession, type FakeTable } from './test-doubles';
 
 let seq = 0;
@@ -319,6 +320,102 @@ describe('pull', () => {
     }
   });
 
+  /** Every row the phone's applyRemote is handed, by id. */
+  function watchApplied(p: Awaited<ReturnType<typeof syncedPhone>>): string[] {
+    const applied: string[] = [];
+    const real = p.store.applyRemote.bind(p.store);
+    p.store.applyRemote = (rows) => {
+      applied.push(...rows.map((r) => r.id));
+      return real(rows);
+    };
+    return applied;
+  }
+  const newestStamp = (t: FakeTable) => [...t.rows.values()].map((r) => r.updated_at).sort().at(-1);
+  const pages = (t: FakeTable) => t.calls.filter((c) => c.op === 'page');
+
+  it("leaves out the rows it sent, moves the cursor over them, and still brings a row another device wrote between its batches", async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    addNotes(p.store, Array.from({ length: 900 }, () => note()));
+    let batches = 0;
+    table.before = (op) => {
+      if (op === 'upsert' && ++batches === 2) table.put([{ kind: 'tx', id: 'between', data: note({ id: 'between' }), deleted: false }]);
+    };
+    const applied = watchApplied(p);
+    await p.engine.runSync();
+    expect(upserts(table)).toEqual([400, 400, 100]);
+    expect(applied).toEqual(['between']);
+    expect(p.store.state.tx.map((t) => t.id)).toContain('between');
+    expect(pages(table).map((c) => c.notPushIds?.length)).toEqual([1]);
+    expect(await p.db.kvGet('lastPull')).toBe(newestStamp(table));
+    expect(await p.db.kvGet('pushIds')).toEqual([]);
+    // The next sync goes on after the phone's own rows and names no push id.
+    table.calls.length = 0;
+    await p.engine.runSync();
+    expect(pages(table).map((c) => [c.since, c.after, c.notPushIds])).toEqual([[newestStamp(table), true, undefined]]);
+    expect(applied).toEqual(['between']);
+  });
+
+  it('keeps a push id left out until a later sync has pulled past its rows: after a failed pull, and while its last write gave no stamp', async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    const applied = watchApplied(p);
+    const cursor = await p.db.kvGet('lastPull');
+    // 1. The push goes through, the pull fails: the id stays listed, the cursor stays.
+    addNotes(p.store, [note(), note()]);
+    table.before = (op) => {
+      if (op === 'page') throw { code: '', message: 'fetch failed' };
+    };
+    await p.engine.runSync();
+    expect(p.engine.syncStatus()).toBe('error');
+    const [first] = (await p.db.kvGet('pushIds')) as string[];
+    expect(first).toBeTruthy();
+    expect(await p.db.kvGet('lastPull')).toBe(cursor);
+    // 2. The last batch refused whole: no stamp of the last write, so the ids stay listed.
+    table.before = () => undefined;
+    const bad = note({ note: 'refusée' });
+    table.check = (row) => ((row.data as Transaction).id === bad.id ? '23514' : null);
+    addNotes(p.store, [...Array.from({ length: 400 }, () => note()), bad]);
+    table.put([{ kind: 'tx', id: 'other', data: note({ id: 'other' }), deleted: false }]);
+    await p.engine.runSync();
+    expect(p.store.rejected.size).toBe(1);
+    const ids = (await p.db.kvGet('pushIds')) as string[];
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(first);
+    expect(applied).toEqual(['other']);
+    expect(await p.db.kvGet('lastPull')).toBe(table.rows.get('tx/other')!.updated_at);
+    // 3. Nothing to send: both ids still left out, none of the phone's 402 rows comes back.
+    table.calls.length = 0;
+    await p.engine.runSync();
+    expect(pages(table).map((c) => c.notPushIds)).toEqual([ids]);
+    // 4. A sync whose last write gives its stamp passes them all.
+    addNotes(p.store, [note()]);
+    await p.engine.runSync();
+    expect(await p.db.kvGet('pushIds')).toEqual([]);
+    expect(await p.db.kvGet('lastPull')).toBe(newestStamp(table));
+    expect(applied).toEqual(['other']);
+  });
+
+  it(`lists at most ${MAX_PUSH_IDS} push ids: an older one is forgotten, and its rows are pulled back once`, async () => {
+    const table = fakeTable();
+    const p = await syncedPhone(table);
+    table.before = (op) => {
+      if (op === 'page') throw { code: '', message: 'fetch failed' };
+    };
+    const sent: string[] = [];
+    for (let i = 0; i <= MAX_PUSH_IDS; i++) {
+      const n = note();
+      sent.push(n.id);
+      addNotes(p.store, [n]);
+      await p.engine.runSync();
+    }
+    expect((await p.db.kvGet('pushIds')) as string[]).toHaveLength(MAX_PUSH_IDS);
+    table.before = () => undefined;
+    const applied = watchApplied(p);
+    await p.engine.runSync();
+    expect(applied).toEqual([sent[0]]);
+  });
+
   it('a failed page keeps the cursor of the last applied page', async () => {
     const table = fakeTable();
     const p = await syncedPhone(table);
@@ -334,6 +431,21 @@ describe('pull', () => {
     expect(p.engine.syncStatus()).toBe('error');
     expect(await p.db.kvGet('lastPull')).toBe(first);
     expect(p.store.state.tx).toHaveLength(1000);
+  });
+});
+
+describe('stamps read to the microsecond (a millisecond date would merge stamps of one account)', () => {
+  it.each([
+    ['2026-12-25T07:01:23.123456+00:00', Date.UTC(2026, 11, 25, 7, 1, 23, 123) * 1000 + 456],
+    ['2026-12-25T07:01:23.123456Z', Date.UTC(2026, 11, 25, 7, 1, 23, 123) * 1000 + 456],
+    ['2026-12-25 10:01:23.5+03', Date.UTC(2026, 11, 25, 7, 1, 23, 500) * 1000],
+    ['2026-12-25T10:31:23+0330', Date.UTC(2026, 11, 25, 7, 1, 23) * 1000],
+    ['1970-01-01T00:00:00Z', 0],
+    ['2026-12-25T07:01:23.1234567+00:00', Date.UTC(2026, 11, 25, 7, 1, 23, 123) * 1000 + 456],
+    ['pas une date', null],
+    ['2026-12-25T07:01:23', null],
+  ])('%s', (text, micros) => {
+    expect(stampMicros(text)).toBe(micros);
   });
 });
 

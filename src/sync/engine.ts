@@ -1,7 +1,7 @@
 // The sync engine: one push-then-pull cycle at a time against the records
 // table, the single sync timer, the status and its listeners, the session and
 // its generation, and attaching an account at the first sync after a sign-in.
-import { clonePlain, isPlainObject, mergedRecordKinds, type Ledger } from '../ledger';
+import { clonePlain, isPlainObject, mergedRecordKinds, newId, type Ledger } from '../ledger';
 
 const isMergedKind = (kind: string): boolean => mergedRecordKinds.includes(kind as (typeof mergedRecordKinds)[number]);
 import type { LedgerRecord, OutboxEntry, RecordStore, RemoteRow } from '../store';
@@ -17,7 +17,7 @@ import {
   type MergeAnswer,
   type MergeChooser,
 } from './attach';
-import type { PulledRow, Remote, RemoteError, WireRow } from './remote';
+import { stampMicros, type PulledRow, type Remote, type RemoteError, type WireRow } from './remote';
 import { AUTH_STORAGE_KEY } from './config';
 import { BEFORE_LOGIN_KEY } from './kept-copy';
 import { Generation, providerFirstName, type CredentialStore, type Session } from './session';
@@ -34,6 +34,12 @@ const START_SYNC_MS = 2000;
 export const CURSOR_START = '1970-01-01T00:00:00Z';
 /** Fetch-merge-write tries of one merged record in one cycle before it waits for the next. */
 export const MERGE_ATTEMPTS = 5;
+/**
+ * Push ids of this phone whose rows may still lie after the cursor (`kv` `pushIds`). Normally
+ * one, dropped at the end of its own sync; more only after syncs that sent but did not pull to
+ * the end. Past this many the oldest is forgotten, and its rows are pulled back once.
+ */
+export const MAX_PUSH_IDS = 8;
 
 /** SQLSTATE codes meaning the row itself can never be stored. */
 export const DATA_ERRORS: ReadonlySet<string> = new Set(['23514', '22P02', '22003', '23502', '22001']);
@@ -142,6 +148,11 @@ export class SyncEngine {
   private lostSession = false;
   /** An auth refusal already led to one refresh since the last good cycle. */
   private refreshedAfterRefusal = false;
+  /**
+   * What the running cycle sent: its push id, drawn at its first write, and the stamp of its
+   * last write when the answer gave it (null when unknown).
+   */
+  private sent: { pushId: string | null; newest: string | null } = { pushId: null, newest: null };
 
   readonly store: SyncStore;
   private readonly kv: KeyValues;
@@ -428,6 +439,7 @@ export class SyncEngine {
   // ---- push ----
 
   private async push(remote: Remote, gen: number): Promise<Stop | 'held' | void> {
+    this.sent = { pushId: null, newest: null };
     if (this.store.settle) await this.store.settle();
     if (!this.generation.is(gen)) return STOPPED;
     const merged = await this.pushMerged(remote, gen);
@@ -437,26 +449,60 @@ export class SyncEngine {
     const snapshot = [...this.store.outbox.values()].filter((e) => !isMergedKind(e.kind) || e.deleted === true);
     for (let i = 0; i < snapshot.length; i += PUSH_BATCH) {
       const part = snapshot.slice(i, i + PUSH_BATCH);
+      const pushId = await this.pushId(gen);
+      if (pushId === STOPPED) return STOPPED;
       const sent = part.map((e) => this.sentCopy(e));
-      const wire = sent.map(toWire);
-      const err = await remote.upsert(wire);
+      const wire = sent.map((e) => toWire(e, pushId));
+      // Only the last batch's answer brings its stamps: that one stamp is all the pull needs.
+      const last = i + PUSH_BATCH >= snapshot.length;
+      const { error: err, stamp } = await remote.upsert(wire, last);
       if (err && !DATA_ERRORS.has(err.code)) throw failure(err);
       if (!this.generation.is(gen)) return STOPPED;
       if (!err) {
+        this.wrote(stamp);
         this.store.acknowledge(sent);
         continue;
       }
       for (let j = 0; j < sent.length; j++) {
         if (!this.generation.is(gen)) return STOPPED;
-        const one = await remote.upsert([wire[j]!]);
+        const one = await remote.upsert([wire[j]!], last);
         if (!this.generation.is(gen)) return STOPPED;
-        if (one && !DATA_ERRORS.has(one.code)) throw failure(one);
+        if (one.error && !DATA_ERRORS.has(one.error.code)) throw failure(one.error);
         const row = sent[j]!;
-        if (one) this.refuse(row, one);
-        else this.store.acknowledge([row]);
+        if (one.error) this.refuse(row, one.error);
+        else {
+          this.wrote(one.stamp);
+          this.store.acknowledge([row]);
+        }
       }
     }
     return merged;
+  }
+
+  /**
+   * This cycle's push id, drawn at its first write and kept in `pushIds` before any row
+   * carries it: a row written under an id the phone forgot is only pulled back once,
+   * while the list never holds an id whose rows this phone does not have.
+   */
+  private async pushId(gen: number): Promise<string | Stop> {
+    if (this.sent.pushId !== null) return this.sent.pushId;
+    const id = newId();
+    const ids = [...(await this.pushIds()), id].slice(-MAX_PUSH_IDS);
+    if (!this.generation.is(gen)) return STOPPED;
+    await this.kv.kvPut('pushIds', ids);
+    if (!this.generation.is(gen)) return STOPPED;
+    this.sent.pushId = id;
+    return id;
+  }
+
+  private async pushIds(): Promise<string[]> {
+    const v = await this.kv.kvGet('pushIds');
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+  }
+
+  /** A write of this cycle went through: its stamp is the newest of this phone's rows, if the answer gave it. */
+  private wrote(stamp: string | undefined): void {
+    this.sent.newest = stamp ?? null;
   }
 
   private refuse(row: OutboxEntry, err: RemoteError): void {
@@ -492,13 +538,17 @@ export class SyncEngine {
         const entry = this.store.outbox.get(key);
         // Sent meanwhile, or now a deletion (that goes with the other rows).
         if (!entry || entry.deleted === true) continue;
+        const pushId = await this.pushId(gen);
+        if (pushId === STOPPED) return STOPPED;
         const sent = this.sentCopy(entry);
-        const { written, error: err } = await remote.putIfUnchanged(toWire(sent), seen.get(key) ?? null);
+        const { written, error: err, stamp } = await remote.putIfUnchanged(toWire(sent, pushId), seen.get(key) ?? null);
         if (!this.generation.is(gen)) return STOPPED;
         if (err && !DATA_ERRORS.has(err.code)) throw failure(err);
         if (err) this.refuse(sent, err);
-        else if (written) this.store.acknowledge([sent]);
-        else beaten.push(key);
+        else if (written) {
+          this.wrote(stamp);
+          this.store.acknowledge([sent]);
+        } else beaten.push(key);
       }
       keys = beaten;
     }
@@ -530,11 +580,13 @@ export class SyncEngine {
     let start = known ? stored : new Date(0).toISOString();
     let strict = known;
     let offset = 0;
+    // Rows this phone wrote and holds stay on the server's side of the wire.
+    const own = await this.pushIds();
     for (;;) {
-      const { rows, error } = await remote.page(start, offset, PULL_PAGE, strict);
+      const { rows, error } = await remote.page(start, offset, PULL_PAGE, strict, own);
       if (error) throw failure(error);
       if (!this.generation.is(gen) || !this.session) return STOPPED;
-      if (rows.length === 0) return;
+      if (rows.length === 0) break;
       this.store.applyRemote(rows.map((r) => this.asLocal(r)));
       const last = rows[rows.length - 1]!.updated_at;
       let n = 0;
@@ -550,8 +602,31 @@ export class SyncEngine {
       if (!this.generation.is(gen)) return STOPPED;
       await this.kv.kvPut('lastPull', start);
       await this.kv.kvPut('lastPullSkip', offset);
-      if (rows.length < PULL_PAGE) return;
+      if (rows.length < PULL_PAGE) break;
     }
+    await this.passOwnRows(start, own, gen);
+  }
+
+  /**
+   * After a pull read to its end: the cursor moves over this phone's own rows, up to the
+   * stamp of this cycle's last write. Every row of another phone stamped before that one
+   * was committed before this phone's write could stamp (the account's lock), so before
+   * the pull began, and the pull has brought it; rows stamped later are after the cursor.
+   * Every push id of the list wrote before that last write: none has rows after it.
+   */
+  private async passOwnRows(cursor: string, own: readonly string[], gen: number): Promise<void> {
+    const newest = this.sent.newest;
+    if (newest === null) return;
+    const at = stampMicros(newest);
+    const from = stampMicros(cursor);
+    if (at === null) return;
+    if (!this.generation.is(gen)) return;
+    if (from === null || at > from) {
+      await this.kv.kvPut('lastPull', newest);
+      // Stamps of one account are unique: the one row at the new cursor is this phone's own.
+      await this.kv.kvPut('lastPullSkip', 1);
+    }
+    if (own.length > 0 && this.generation.is(gen)) await this.kv.kvPut('pushIds', []);
   }
 
   // ---- attaching an account ----
@@ -629,6 +704,8 @@ export class SyncEngine {
     // account: otherwise a restart would find the owner set and never send them.
     await store.whenSaved();
     if (!this.generation.is(gen)) return;
+    // The phone may have dropped rows it once sent: from the beginning, it takes back every row.
+    await this.kv.kvPut('pushIds', []);
     await this.kv.kvPut('owner', user);
     await this.kv.kvPut('lastPull', CURSOR_START);
     await this.kv.kvPut('lastPullSkip', 0);
@@ -676,9 +753,9 @@ export class SyncEngine {
   }
 }
 
-function toWire(e: OutboxEntry): WireRow {
+function toWire(e: OutboxEntry, pushId: string): WireRow {
   // Absent data is sent as an empty object.
-  return { kind: e.kind, id: e.id, data: e.data ?? {}, deleted: e.deleted };
+  return { kind: e.kind, id: e.id, data: e.data ?? {}, deleted: e.deleted, push_id: pushId };
 }
 
 

@@ -13,12 +13,14 @@ export interface RemoteError {
   message: string;
 }
 
-/** One row as pushed: the four columns the app writes. */
+/** One row as pushed: the four columns of the record, and the id of the sync that sends it. */
 export interface WireRow {
   kind: string;
   id: string;
   data: unknown;
   deleted: boolean;
+  /** Drawn once per sync that sends rows; this phone's pulls leave out rows written under its own ids. */
+  push_id?: string;
 }
 
 /** One row as pulled, with the backend's text form of its time stamp. */
@@ -35,11 +37,22 @@ export interface Page {
 export interface Written {
   written: boolean;
   error: RemoteError | null;
+  /** The stamp the backend gave the row written. */
+  stamp?: string;
+}
+
+/** The answer to an upsert: null error when accepted, and when asked for, the newest stamp it gave. */
+export interface Upserted {
+  error: RemoteError | null;
+  stamp?: string;
 }
 
 export interface Remote {
-  /** Upserts rows on (`user_id`, `kind`, `id`); null when accepted. */
-  upsert(rows: readonly WireRow[]): Promise<RemoteError | null>;
+  /**
+   * Upserts rows on (`user_id`, `kind`, `id`). With `stamped`, the answer also brings the
+   * stamps given (a few dozen bytes a row), and `stamp` is the newest of them.
+   */
+  upsert(rows: readonly WireRow[], stamped?: boolean): Promise<Upserted>;
   /**
    * Writes one row only while the server still holds the version last seen: the row
    * whose `updated_at` is exactly that text, or, with null, no row at all (an insert
@@ -47,8 +60,11 @@ export interface Remote {
    * another device wrote first.
    */
   putIfUnchanged(row: WireRow, seen: string | null): Promise<Written>;
-  /** Rows changed at or after `since` (strictly after with `after`), ordered by (`updated_at`, `kind`, `id`), skipping `offset`. */
-  page(since: string, offset: number, limit: number, after?: boolean): Promise<Page>;
+  /**
+   * Rows changed at or after `since` (strictly after with `after`), ordered by (`updated_at`, `kind`, `id`),
+   * skipping `offset`, leaving out rows whose current version was written under one of `notPushIds`.
+   */
+  page(since: string, offset: number, limit: number, after?: boolean, notPushIds?: readonly string[]): Promise<Page>;
   /** The server's current rows of the given kinds. */
   current(kinds: readonly string[]): Promise<Page>;
   /** Whether the account holds a live `settings` row. */
@@ -73,6 +89,34 @@ function asError(err: unknown): RemoteError {
   };
 }
 
+/** The newest `updated_at` of a write's answer, when it has one. */
+function newestOf(data: unknown): { stamp?: string } {
+  let best: string | undefined;
+  let bestAt = -Infinity;
+  for (const r of Array.isArray(data) ? data : []) {
+    const text = (r as { updated_at?: unknown } | null)?.updated_at;
+    const at = typeof text === 'string' ? stampMicros(text) : null;
+    if (at !== null && at > bestAt) {
+      best = text as string;
+      bestAt = at;
+    }
+  }
+  return best === undefined ? {} : { stamp: best };
+}
+
+/**
+ * A stamp of the backend's text form (`2026-12-25T07:01:23.123456+00:00`, or with `Z`) as
+ * microseconds since 1970, or null when it cannot be read. Stamps of one account are a
+ * microsecond apart at least, which a millisecond date would lose.
+ */
+export function stampMicros(text: string): number | null {
+  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})(?:\.(\d{1,6})\d*)?(?:(Z)|([+-]\d{2}):?(\d{2})?)$/i.exec(text.trim());
+  if (!m) return null;
+  const zone = m[4] ? 'Z' : `${m[5]}:${m[6] ?? '00'}`;
+  const ms = Date.parse(`${m[1]}T${m[2]}${zone}`);
+  return Number.isFinite(ms) ? ms * 1000 + Number((m[3] ?? '').padEnd(6, '0')) : null;
+}
+
 function asRows(data: unknown): PulledRow[] {
   return Array.isArray(data) ? (data as PulledRow[]) : [];
 }
@@ -82,34 +126,45 @@ export function clientRemote(client: SupabaseClient): Remote {
   const table = () => client.from(RECORDS_TABLE);
   return {
     client,
-    async upsert(rows) {
+    async upsert(rows, stamped = false) {
       try {
-        const { error } = await table().upsert(rows as WireRow[], { onConflict: 'user_id,kind,id' });
-        return error ? asError(error) : null;
+        const write = table().upsert(rows as WireRow[], { onConflict: 'user_id,kind,id' });
+        if (!stamped) {
+          const { error } = await write;
+          return { error: error ? asError(error) : null };
+        }
+        const { data, error } = await write.select('updated_at');
+        if (error) return { error: asError(error) };
+        return { error: null, ...newestOf(data) };
       } catch (err) {
-        return asError(err);
+        return { error: asError(err) };
       }
     },
     async putIfUnchanged(row, seen) {
       try {
+        const changes: Partial<WireRow> = { data: row.data, deleted: row.deleted };
+        if (row.push_id !== undefined) changes.push_id = row.push_id;
         const { data, error } =
           seen === null
-            ? await table().upsert([row], { onConflict: 'user_id,kind,id', ignoreDuplicates: true }).select('kind')
+            ? await table().upsert([row], { onConflict: 'user_id,kind,id', ignoreDuplicates: true }).select('kind,updated_at')
             : await table()
-                .update({ data: row.data, deleted: row.deleted })
+                .update(changes)
                 .eq('kind', row.kind)
                 .eq('id', row.id)
                 .eq('updated_at', seen)
-                .select('kind');
+                .select('kind,updated_at');
         if (error) return { written: false, error: asError(error) };
-        return { written: Array.isArray(data) && data.length > 0, error: null };
+        const written = Array.isArray(data) && data.length > 0;
+        return written ? { written, error: null, ...newestOf(data) } : { written, error: null };
       } catch (err) {
         return { written: false, error: asError(err) };
       }
     },
-    async page(since, offset, limit, after = false) {
+    async page(since, offset, limit, after = false, notPushIds = []) {
       try {
-        const query = table().select(COLUMNS);
+        let query = table().select(COLUMNS);
+        // Push ids are UUIDs: nothing in them needs quoting inside the list.
+        if (notPushIds.length > 0) query = query.not('push_id', 'in', `(${notPushIds.join(',')})`);
         const { data, error } = await (after ? query.gt('updated_at', since) : query.gte('updated_at', since))
           .order('updated_at', { ascending: true })
           .order('kind', { ascending: true })

@@ -3,15 +3,17 @@
 // rows, pages ordered by time, kind and id), with hooks to hold or fail calls,
 // and timers that run at once while remembering the delays asked.
 import type { Session } from './session';
-import type { Page, PulledRow, Remote, RemoteError, WireRow, Written } from './remote';
+import type { Page, PulledRow, Remote, RemoteError, Upserted, WireRow, Written } from './remote';
 import type { Timers } from './engine';
 
 export interface FakeTable {
   rows: Map<string, PulledRow>;
+  /** The push id each row's current version was written under ('' when none was named). */
+  pushIds: Map<string, string>;
   /** Time stamps are whole milliseconds after this one, rendered like the backend's text. */
   clock: number;
   /** Every call made, in order: its name and size. */
-  calls: Array<{ op: string; n: number; offset?: number; since?: string; after?: boolean }>;
+  calls: Array<{ op: string; n: number; offset?: number; since?: string; after?: boolean; notPushIds?: readonly string[] }>;
   /** Refuses a row with a database code, or accepts it (null). */
   check: (row: WireRow) => string | null;
   /** Runs before each call (`upsert`, `put`, `page`, `current`, `probe`); may throw a RemoteError-like value to fail it, or wait. */
@@ -21,13 +23,14 @@ export interface FakeTable {
    * every earlier one, as the backend stamps them; `tied` gives them one stamp (rows
    * written before the backend kept stamps apart).
    */
-  put(rows: readonly WireRow[], tied?: boolean): void;
+  put(rows: readonly WireRow[], tied?: boolean): string;
   stamp(): string;
 }
 
 export function fakeTable(): FakeTable {
   const t: FakeTable = {
     rows: new Map(),
+    pushIds: new Map(),
     clock: Date.UTC(2026, 11, 20, 9, 0, 0),
     calls: [],
     check: () => null,
@@ -38,10 +41,16 @@ export function fakeTable(): FakeTable {
     },
     put(rows, tied = false) {
       const one = tied ? t.stamp() : '';
+      let at = one;
       for (const r of rows) {
-        const at = tied ? one : t.stamp();
-        t.rows.set(`${r.kind}/${r.id}`, { kind: r.kind, id: r.id, data: databaseOrder(JSON.parse(JSON.stringify(r.data))), deleted: r.deleted, updated_at: at });
+        at = tied ? one : t.stamp();
+        const key = `${r.kind}/${r.id}`;
+        t.rows.set(key, { kind: r.kind, id: r.id, data: databaseOrder(JSON.parse(JSON.stringify(r.data))), deleted: r.deleted, updated_at: at });
+        // As the backend's trigger: an id not named, or the one already there, leaves none.
+        const before = t.pushIds.get(key) ?? '';
+        t.pushIds.set(key, r.push_id !== undefined && r.push_id !== before ? r.push_id : '');
       }
+      return at;
     },
   };
   return t;
@@ -89,16 +98,16 @@ export function fakeRemote(
       return remote.refreshAnswer;
     },
     client: null as never,
-    async upsert(rows: readonly WireRow[]) {
+    async upsert(rows: readonly WireRow[], stamped = false): Promise<Upserted> {
       table.calls.push({ op: 'upsert', n: rows.length });
       const failed = await guard('upsert', rows);
-      if (failed) return failed;
+      if (failed) return { error: failed };
       for (const r of rows) {
         const code = table.check(r);
-        if (code) return { code, message: 'new row violates check constraint' };
+        if (code) return { error: { code, message: 'new row violates check constraint' } };
       }
-      table.put(rows);
-      return null;
+      const stamp = table.put(rows);
+      return stamped && rows.length > 0 ? { error: null, stamp } : { error: null };
     },
     async putIfUnchanged(row: WireRow, seen: string | null): Promise<Written> {
       table.calls.push({ op: 'put', n: 1 });
@@ -108,15 +117,17 @@ export function fakeRemote(
       if (code) return { written: false, error: { code, message: 'new row violates check constraint' } };
       const now = table.rows.get(`${row.kind}/${row.id}`);
       if (seen === null ? now !== undefined : now?.updated_at !== seen) return { written: false, error: null };
-      table.put([row]);
-      return { written: true, error: null };
+      return { written: true, error: null, stamp: table.put([row]) };
     },
-    async page(since: string, offset: number, limit: number, after = false): Promise<Page> {
-      table.calls.push({ op: 'page', n: limit, offset, since, ...(after ? { after } : {}) });
+    async page(since: string, offset: number, limit: number, after = false, notPushIds: readonly string[] = []): Promise<Page> {
+      table.calls.push({ op: 'page', n: limit, offset, since, ...(after ? { after } : {}), ...(notPushIds.length ? { notPushIds: [...notPushIds] } : {}) });
       const failed = await guard('page');
       if (failed) return { rows: [], error: failed };
       const sinceMs = Date.parse(since);
-      const all = [...table.rows.values()].filter((r) => (after ? Date.parse(r.updated_at) > sinceMs : Date.parse(r.updated_at) >= sinceMs)).sort(order);
+      const mine = (r: PulledRow) => notPushIds.includes(table.pushIds.get(`${r.kind}/${r.id}`) ?? '');
+      const all = [...table.rows.values()]
+        .filter((r) => (after ? Date.parse(r.updated_at) > sinceMs : Date.parse(r.updated_at) >= sinceMs) && !mine(r))
+        .sort(order);
       return { rows: all.slice(offset, offset + limit).map(copy), error: null };
     },
     async current(kinds: readonly string[]): Promise<Page> {
