@@ -10,10 +10,11 @@
 // score with 20 000 notes. Serves its own production build on 127.0.0.1.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createServer, type AddressInfo } from 'node:net';
 
 const OUT = '.tmp/dist-bench';
 const SIZES = (process.env.BENCH_SIZES ?? '0,2000,20000,100000').split(',').map(Number);
@@ -72,6 +73,40 @@ interface Run {
   scripts: string[];
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * The functions that took the most time themselves between the samples of the
+ * functions named `from` and `to`, one line each.
+ */
+function topSelfTimes(profile: CpuProfile, count: number, from: string, to: string): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const within = (id: number | undefined, fn: string): boolean => {
+    for (; id !== undefined; id = parent.get(id)) if (byId.get(id)!.callFrame.functionName === fn) return true;
+    return false;
+  };
+  const first = profile.samples.findIndex((id) => within(id, from));
+  const last = profile.samples.findIndex((id, i) => i > first && within(id, to));
+  const self = new Map<string, number>();
+  let total = 0;
+  for (let i = first + 1; i < last; i++) {
+    if (within(profile.samples[i], from)) continue;
+    const f = byId.get(profile.samples[i]!)!.callFrame;
+    const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    total += ms;
+    self.set(k, (self.get(k) ?? 0) + ms);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+  return [`${total.toFixed(1)} ms sampled`, ...top.map(([k, v]) => `${v.toFixed(1)} ms  ${k}`)].join('\n');
+}
+
 /**
  * Opens the app in a new page of the context with the CPU slowed, and times
  * the start, one note saved from the sheet and the first search keystroke;
@@ -128,21 +163,50 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
     // Taps right after a save are held back (no tap-through): wait as a user would.
     await page.waitForTimeout(800);
 
-    // Search: the page, then one letter typed; results are drawn in the frame after the input.
+    // Search: the page, then one letter typed.
     await page.getByRole('button', { name: 'Rechercher' }).first().click();
     const field = page.locator('#srchq');
     await field.waitFor();
     await page.waitForTimeout(300);
-    const search = (await field.evaluate(
+    if (process.env.BENCH_SEARCH_PROFILE) {
+      // Named spins that the profile finds, to keep only what lies between them (a text, so no build step renames them).
+      await page.evaluate(`function benchSpin() { const end = performance.now() + 2; while (performance.now() < end); }
+        window.benchKeystrokeFrom = function benchKeystrokeFrom() { benchSpin(); };
+        window.benchKeystrokeTo = function benchKeystrokeTo() { benchSpin(); };`);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    // Until the frame after the input is drawn: a message posted from its
+    // animation frame arrives once that frame's style, layout and paint are done.
+    const keystroke = (await field.evaluate(
       (el) =>
-        new Promise<number>((resolve) => {
+        new Promise<{ frame: number; drawn: number }>((resolve) => {
           const input = el as HTMLInputElement;
+          const marks = window as unknown as Record<string, (() => void) | undefined>;
+          marks.benchKeystrokeFrom?.();
           const at = performance.now();
           input.value = 'v';
           input.dispatchEvent(new Event('input', { bubbles: true }));
-          requestAnimationFrame(() => resolve(performance.now() - at));
+          requestAnimationFrame(() => {
+            const frame = performance.now() - at;
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const drawn = performance.now() - at;
+              marks.benchKeystrokeTo?.();
+              resolve({ frame, drawn });
+            };
+            channel.port2.postMessage(null);
+          });
         }),
-    )) as number;
+    )) as { frame: number; drawn: number };
+    const search = keystroke.drawn;
+    if (process.env.BENCH_SEARCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      // The whole profile opens in the browser's developer tools.
+      writeFileSync(`.tmp/search-keystroke-${run}.cpuprofile`, JSON.stringify(profile));
+      console.log(`keystroke: ${keystroke.frame.toFixed(0)} ms to its animation frame, ${keystroke.drawn.toFixed(0)} ms drawn\n${topSelfTimes(profile, 25, 'benchKeystrokeFrom', 'benchKeystrokeTo')}`);
+    }
     const found = await page.locator('#srchres .day-head').count();
     if (found === 0) throw new Error('the search found nothing: ' + (await page.locator('#srchres').innerText()));
 
@@ -398,9 +462,23 @@ async function bareWrites(browser: Browser, url: string, n: number): Promise<num
   }
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function main(): Promise<void> {
-  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error`, { stdio: 'inherit' });
-  const port = 4900 + Math.floor(Math.random() * 90);
+  // A profile names the functions only in a build left readable.
+  const minify = process.env.BENCH_SEARCH_PROFILE ? ' --minify false' : '';
+  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error${minify}`, { stdio: 'inherit' });
+  // A port the system says is free: benches of other checkouts may be serving on this machine.
+  const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', OUT, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
     stdio: 'ignore',
