@@ -107,6 +107,30 @@ function topSelfTimes(profile: CpuProfile, count: number, from: string, to: stri
   return [`${total.toFixed(1)} ms sampled`, ...top.map(([k, v]) => `${v.toFixed(1)} ms  ${k}`)].join('\n');
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Time per kind of work of the page's main thread between two user-timing marks, from a DevTools trace. */
+function traceTimes(events: TraceEvent[], from: string, to: string): string {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const t0 = events.find((e) => e.name === from)?.ts ?? 0;
+  const t1 = events.find((e) => e.name === to)?.ts ?? Infinity;
+  const kinds = ['FunctionCall', 'EventDispatch', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR'];
+  const took = new Map<string, number>();
+  for (const e of events) {
+    if (e.tid !== main || e.ph !== 'X' || !kinds.includes(e.name)) continue;
+    const ms = (Math.min(e.ts + (e.dur ?? 0), t1) - Math.max(e.ts, t0)) / 1000;
+    if (ms > 0) took.set(e.name, (took.get(e.name) ?? 0) + ms);
+  }
+  return [...took].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${v.toFixed(1)} ms  ${k}`).join('\n');
+}
+
 /**
  * Opens the app in a new page of the context with the CPU slowed, and times
  * the start, one note saved from the sheet and the first search keystroke;
@@ -168,11 +192,18 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
     const field = page.locator('#srchq');
     await field.waitFor();
     await page.waitForTimeout(300);
-    if (process.env.BENCH_SEARCH_PROFILE) {
+    const profiling = process.env.BENCH_SEARCH_PROFILE;
+    const trace: TraceEvent[] = [];
+    if (profiling === 'trace') {
+      cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void trace.push(...(e.value as TraceEvent[])));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing,v8', transferMode: 'ReportEvents' });
+    } else if (profiling) {
       // Named spins that the profile finds, to keep only what lies between them (a text, so no build step renames them).
-      await page.evaluate(`function benchSpin() { const end = performance.now() + 2; while (performance.now() < end); }
+      await page.evaluate(`(() => {
+        function benchSpin() { const end = performance.now() + 2; while (performance.now() < end); }
         window.benchKeystrokeFrom = function benchKeystrokeFrom() { benchSpin(); };
-        window.benchKeystrokeTo = function benchKeystrokeTo() { benchSpin(); };`);
+        window.benchKeystrokeTo = function benchKeystrokeTo() { benchSpin(); };
+      })()`);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
@@ -185,6 +216,7 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
           const input = el as HTMLInputElement;
           const marks = window as unknown as Record<string, (() => void) | undefined>;
           marks.benchKeystrokeFrom?.();
+          performance.mark('bench:keystroke');
           const at = performance.now();
           input.value = 'v';
           input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -193,6 +225,7 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               const drawn = performance.now() - at;
+              performance.mark('bench:drawn');
               marks.benchKeystrokeTo?.();
               resolve({ frame, drawn });
             };
@@ -201,11 +234,17 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
         }),
     )) as { frame: number; drawn: number };
     const search = keystroke.drawn;
-    if (process.env.BENCH_SEARCH_PROFILE) {
+    const timing = `keystroke: ${keystroke.frame.toFixed(0)} ms to its animation frame, ${keystroke.drawn.toFixed(0)} ms drawn`;
+    if (profiling === 'trace') {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      console.log(`${timing}\n${traceTimes(trace, 'bench:keystroke', 'bench:drawn')}`);
+    } else if (profiling) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       // The whole profile opens in the browser's developer tools.
       writeFileSync(`.tmp/search-keystroke-${run}.cpuprofile`, JSON.stringify(profile));
-      console.log(`keystroke: ${keystroke.frame.toFixed(0)} ms to its animation frame, ${keystroke.drawn.toFixed(0)} ms drawn\n${topSelfTimes(profile, 25, 'benchKeystrokeFrom', 'benchKeystrokeTo')}`);
+      console.log(`${timing}\n${topSelfTimes(profile, 25, 'benchKeystrokeFrom', 'benchKeystrokeTo')}`);
     }
     const found = await page.locator('#srchres .day-head').count();
     if (found === 0) throw new Error('the search found nothing: ' + (await page.locator('#srchres').innerText()));
