@@ -6,7 +6,7 @@ import type { Ledger, Transaction } from '../ledger';
 import { appStore, chip, currentEntry, goBack, pageFrame, registerAction, registerInput, registerScreen, render, sheetFrame } from '../shell';
 import type { Params } from '../shell';
 import { noteRow } from '../shell';
-import { periodRange, periods, prepareSearch, resultDays, SEARCH_LIMIT, searchNotes } from './search';
+import { periodRange, periods, prepareSearch, resultDays, resultSlices, SEARCH_LIMIT, searchNotes } from './search';
 import type { ResultDay } from './search';
 import { openEntry } from './stack';
 
@@ -31,17 +31,9 @@ function dayHead(day: ResultDay) {
 
 /** The result rows from `from` up to `to` (excluded), each day's header with the day's first row. */
 function rowsView(days: readonly ResultDay[], from: number, to: number) {
-  const out = [];
-  let first = 0;
-  for (const day of days) {
-    const last = first + day.notes.length;
-    if (last > from && first < to) {
-      out.push(html`${first >= from ? dayHead(day) : nothing}${day.notes.slice(Math.max(0, from - first), to - first).map((t) => noteRow(t))}`);
-    }
-    if (last >= to) break;
-    first = last;
-  }
-  return out;
+  return resultSlices(days, from, to).map(
+    (slice) => html`${slice.head ? dayHead(slice.day) : nothing}${slice.notes.map((t) => noteRow(t))}`,
+  );
 }
 
 function filterChips(p: Params, l: Ledger) {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { freeze, produce } from 'immer';
 import { addTransfer, deleteTransaction, editTransaction, isPayKey, isSpending } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
-import { narrows, periodRange, prepareSearch, resultDays, searchNotes } from './search';
+import { narrows, periodRange, prepareSearch, resultDays, resultSlices, searchNotes } from './search';
 import { ledgerWith, tx } from './test-fixtures';
 import { foldNote } from './text';
 
@@ -266,5 +266,16 @@ describe('resultDays', () => {
     expect([day!.income, day!.spending, day!.notes.length]).toEqual([50_000, 311_200, 3]);
     // Today's list header sums its notes with the same test.
     expect(day!.spending).toBe(notes.filter(isSpending).reduce((s, t) => s + t.amount, 0));
+  });
+
+  it('drawn piece by piece, the days read as drawn at once: one header each, every note once and in order', () => {
+    const list = [3, 1, 5, 2].flatMap((n, d) => Array.from({ length: n }, () => tx({ amount: 100, date: '2025-03-1' + (9 - d) })));
+    const days = resultDays(list);
+    for (const cuts of [[0, 11], [0, 2, 11], [0, 3, 4, 11], [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], [0, 5, 6, 20]]) {
+      const slices = cuts.slice(1).flatMap((to, k) => resultSlices(days, cuts[k]!, to));
+      expect(slices.filter((s) => s.head).map((s) => s.day), cuts.join()).toEqual(days);
+      expect(slices.flatMap((s) => s.notes), cuts.join()).toEqual(list);
+    }
+    expect(resultSlices(days, 11, 35)).toEqual([]);
   });
 });

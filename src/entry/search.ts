@@ -309,3 +309,28 @@ export function resultDays(results: readonly Transaction[], limit = SEARCH_LIMIT
   return days;
 }
 
+
+/** The part of a day's results drawn in one piece of the list. */
+export interface ResultSlice {
+  day: ResultDay;
+  /** Whether the piece starts the day, so draws its header. */
+  head: boolean;
+  notes: Transaction[];
+}
+
+/**
+ * The results from the `from`-th up to the `to`-th (excluded), by day: the
+ * list is drawn piece by piece, and a day cut between two pieces keeps one
+ * header, with the totals of the whole day.
+ */
+export function resultSlices(days: readonly ResultDay[], from: number, to: number): ResultSlice[] {
+  const out: ResultSlice[] = [];
+  let first = 0;
+  for (const day of days) {
+    const last = first + day.notes.length;
+    if (last > from && first < to) out.push({ day, head: first >= from, notes: day.notes.slice(Math.max(0, from - first), to - first) });
+    if (last >= to) break;
+    first = last;
+  }
+  return out;
+}
