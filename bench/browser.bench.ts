@@ -69,6 +69,8 @@ interface Run {
   start: number;
   save: number;
   search: number;
+  /** The same keystroke until its animation frame starts, before style, layout and paint (how it was timed before). */
+  searchFrame: number;
   heap: number;
   scripts: string[];
 }
@@ -254,7 +256,7 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
     await cdp.send('Performance.enable');
     const metrics = (await cdp.send('Performance.getMetrics')).metrics;
     const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    return { start, save: toastAt - tapAt, search, heap: heapBytes / 1024 / 1024, scripts };
+    return { start, save: toastAt - tapAt, search, searchFrame: keystroke.frame, heap: heapBytes / 1024 / 1024, scripts };
   } finally {
     await page.close();
   }
