@@ -85,6 +85,8 @@ interface SearchIndex {
   folds: Map<string, Map<string, Map<string, string>>>;
   /** Where `prepareSearch` goes on. */
   prepared: number;
+  /** Counts the changes to `order`, whose places a search keeps. */
+  version: number;
 }
 
 /**
@@ -95,13 +97,14 @@ interface SearchIndex {
 const searchIndex = new FollowedList<SearchIndex>({
   build(tx, seq) {
     const order = tx.filter(listed).sort((a, b) => (before(a, b, seq) ? -1 : before(b, a, seq) ? 1 : 0));
-    return { order, texts: new Array<string | undefined>(order.length).fill(undefined), folds: new Map(), prepared: 0 };
+    return { order, texts: new Array<string | undefined>(order.length).fill(undefined), folds: new Map(), prepared: 0, version: 0 };
   },
   add(index, t, seq) {
     if (!listed(t)) return;
     const i = place(index.order, t, seq);
     index.order.splice(i, 0, t);
     index.texts.splice(i, 0, undefined);
+    index.version++;
     if (i < index.prepared) index.prepared = i;
   },
   remove(index, t, seq) {
@@ -112,6 +115,7 @@ const searchIndex = new FollowedList<SearchIndex>({
     if (i < 0) return;
     index.order.splice(i, 1);
     index.texts.splice(i, 1);
+    index.version++;
     if (i < index.prepared) index.prepared--;
   },
 });
@@ -191,6 +195,8 @@ function keepsKind(ledger: Ledger, f: string): (t: Transaction) => boolean {
 /** One search and how far it read the ordered notes. */
 interface Scan {
   tx: readonly Transaction[];
+  index: SearchIndex;
+  version: number;
   filter: string;
   from: string | undefined;
   to: string | undefined;
@@ -233,7 +239,7 @@ export function searchNotes(ledger: Ledger, q: string, f: SearchFilter, per: str
   const order = index.order;
   const matches = (i: number): boolean =>
     needle === '' || textAt(index, i).includes(needle) || (digits !== '' && String(Math.round(order[i]!.amount)).includes(digits));
-  const scan: Scan = { tx: ledger.tx, filter, from: range.from, to: range.to, needle, digits, found: [], at: [], end: 0, done: false };
+  const scan: Scan = { tx: ledger.tx, index, version: index.version, filter, from: range.from, to: range.to, needle, digits, found: [], at: [], end: 0, done: false };
   const { found, at } = scan;
   const prev = lastScan;
   // Only a list that cannot change in place is known to hold what it held at the last search.
@@ -241,6 +247,8 @@ export function searchNotes(ledger: Ledger, q: string, f: SearchFilter, per: str
     prev !== undefined &&
     prev.tx === ledger.tx &&
     Object.isFrozen(ledger.tx) &&
+    prev.index === index &&
+    prev.version === index.version &&
     prev.filter === filter &&
     prev.from === range.from &&
     prev.to === range.to &&
@@ -308,7 +316,6 @@ export function resultDays(results: readonly Transaction[], limit = SEARCH_LIMIT
   }
   return days;
 }
-
 
 /** The part of a day's results drawn in one piece of the list. */
 export interface ResultSlice {
