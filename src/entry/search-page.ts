@@ -88,7 +88,7 @@ function drawnPart(view: unknown, later: boolean): HTMLElement {
  * added between frames, so a keystroke answers quickly with a long history.
  * The previous results leave the view at once but the page part by part:
  * taking hundreds of rows out of the page in one go would cost more than
- * drawing the new ones. Then the notes' search texts are folded, so that no
+ * drawing the new ones (hidden, they are neither laid out nor read aloud). Then the notes' search texts are folded, so that no
  * keystroke has to fold them.
  */
 function drawResults(p: Params): void {
@@ -101,8 +101,15 @@ function drawResults(p: Params): void {
   const found = searchNotes(appStore().state, query(p), filterOf(p), periodOf(p), undefined, SEARCH_LIMIT);
   const days = resultDays(found, SEARCH_LIMIT);
   let shown = Math.min(found.length, FIRST_ROWS);
-  const gone = [...box.children];
-  for (const el of gone) el.classList.add('srch-gone');
+  // The first part (a screenful or a message) goes at once, so the page never holds two of them.
+  const gone: Element[] = [];
+  for (const el of [...box.children]) {
+    if (!el.classList.contains('srch-more')) el.remove();
+    else {
+      el.classList.add('srch-gone');
+      gone.push(el);
+    }
+  }
   const empty = html`<p class="muted">${query(p).trim() !== '' ? 'Rien trouvé.' : 'Aucune note pour le moment.'}</p>`;
   let last = drawnPart(found.length === 0 ? empty : rowsView(days, 0, shown), false);
   box.prepend(last);
