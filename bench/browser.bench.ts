@@ -10,10 +10,11 @@
 // score with 20 000 notes. Serves its own production build on 127.0.0.1.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createServer, type AddressInfo } from 'node:net';
 
 const OUT = '.tmp/dist-bench';
 const SIZES = (process.env.BENCH_SIZES ?? '0,2000,20000,100000').split(',').map(Number);
@@ -68,8 +69,68 @@ interface Run {
   start: number;
   save: number;
   search: number;
+  /** The same keystroke until its animation frame starts, before style, layout and paint (how it was timed before). */
+  searchFrame: number;
   heap: number;
   scripts: string[];
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * The functions that took the most time themselves between the samples of the
+ * functions named `from` and `to`, one line each.
+ */
+function topSelfTimes(profile: CpuProfile, count: number, from: string, to: string): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const within = (id: number | undefined, fn: string): boolean => {
+    for (; id !== undefined; id = parent.get(id)) if (byId.get(id)!.callFrame.functionName === fn) return true;
+    return false;
+  };
+  const first = profile.samples.findIndex((id) => within(id, from));
+  const last = profile.samples.findIndex((id, i) => i > first && within(id, to));
+  const self = new Map<string, number>();
+  let total = 0;
+  for (let i = first + 1; i < last; i++) {
+    if (within(profile.samples[i], from)) continue;
+    const f = byId.get(profile.samples[i]!)!.callFrame;
+    const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    total += ms;
+    self.set(k, (self.get(k) ?? 0) + ms);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+  return [`${total.toFixed(1)} ms sampled`, ...top.map(([k, v]) => `${v.toFixed(1)} ms  ${k}`)].join('\n');
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Time per kind of work of the page's main thread between two user-timing marks, from a DevTools trace. */
+function traceTimes(events: TraceEvent[], from: string, to: string): string {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const t0 = events.find((e) => e.name === from)?.ts ?? 0;
+  const t1 = events.find((e) => e.name === to)?.ts ?? Infinity;
+  const kinds = ['FunctionCall', 'EventDispatch', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR'];
+  const took = new Map<string, number>();
+  for (const e of events) {
+    if (e.tid !== main || e.ph !== 'X' || !kinds.includes(e.name)) continue;
+    const ms = (Math.min(e.ts + (e.dur ?? 0), t1) - Math.max(e.ts, t0)) / 1000;
+    if (ms > 0) took.set(e.name, (took.get(e.name) ?? 0) + ms);
+  }
+  return [...took].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${v.toFixed(1)} ms  ${k}`).join('\n');
 }
 
 /**
@@ -135,21 +196,65 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
     // The work the save leaves behind (redraws, deferred refreshes) falls within the profile too.
     if (PROFILE_SAVE) await printProfile(cdp, `save, run ${run + 1} (tap → toast ${(toastAt - tapAt).toFixed(0)} ms, profile up to 800 ms after)`);
 
-    // Search: the page, then one letter typed; results are drawn in the frame after the input.
+    // Search: the page, then one letter typed.
     await page.getByRole('button', { name: 'Rechercher' }).first().click();
     const field = page.locator('#srchq');
     await field.waitFor();
     await page.waitForTimeout(300);
-    const search = (await field.evaluate(
+    const profiling = process.env.BENCH_SEARCH_PROFILE;
+    const trace: TraceEvent[] = [];
+    if (profiling === 'trace') {
+      cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void trace.push(...(e.value as TraceEvent[])));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing,v8', transferMode: 'ReportEvents' });
+    } else if (profiling) {
+      // Named spins that the profile finds, to keep only what lies between them (a text, so no build step renames them).
+      await page.evaluate(`(() => {
+        function benchSpin() { const end = performance.now() + 2; while (performance.now() < end); }
+        window.benchKeystrokeFrom = function benchKeystrokeFrom() { benchSpin(); };
+        window.benchKeystrokeTo = function benchKeystrokeTo() { benchSpin(); };
+      })()`);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    // Until the frame after the input is drawn: a message posted from its
+    // animation frame arrives once that frame's style, layout and paint are done.
+    const keystroke = (await field.evaluate(
       (el) =>
-        new Promise<number>((resolve) => {
+        new Promise<{ frame: number; drawn: number }>((resolve) => {
           const input = el as HTMLInputElement;
+          const marks = window as unknown as Record<string, (() => void) | undefined>;
+          marks.benchKeystrokeFrom?.();
+          performance.mark('bench:keystroke');
           const at = performance.now();
           input.value = 'v';
           input.dispatchEvent(new Event('input', { bubbles: true }));
-          requestAnimationFrame(() => resolve(performance.now() - at));
+          requestAnimationFrame(() => {
+            const frame = performance.now() - at;
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const drawn = performance.now() - at;
+              performance.mark('bench:drawn');
+              marks.benchKeystrokeTo?.();
+              resolve({ frame, drawn });
+            };
+            channel.port2.postMessage(null);
+          });
         }),
-    )) as number;
+    )) as { frame: number; drawn: number };
+    const search = keystroke.drawn;
+    const timing = `keystroke: ${keystroke.frame.toFixed(0)} ms to its animation frame, ${keystroke.drawn.toFixed(0)} ms drawn`;
+    if (profiling === 'trace') {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      console.log(`${timing}\n${traceTimes(trace, 'bench:keystroke', 'bench:drawn')}`);
+    } else if (profiling) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      // The whole profile opens in the browser's developer tools.
+      writeFileSync(`.tmp/search-keystroke-${run}.cpuprofile`, JSON.stringify(profile));
+      console.log(`${timing}\n${topSelfTimes(profile, 25, 'benchKeystrokeFrom', 'benchKeystrokeTo')}`);
+    }
     const found = await page.locator('#srchres .day-head').count();
     if (found === 0) throw new Error('the search found nothing: ' + (await page.locator('#srchres').innerText()));
 
@@ -158,7 +263,7 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
     await cdp.send('Performance.enable');
     const metrics = (await cdp.send('Performance.getMetrics')).metrics;
     const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    return { start, save: toastAt - tapAt, search, heap: heapBytes / 1024 / 1024, scripts };
+    return { start, save: toastAt - tapAt, search, searchFrame: keystroke.frame, heap: heapBytes / 1024 / 1024, scripts };
   } finally {
     await page.close();
   }
@@ -170,12 +275,6 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
 const PROFILE_START = process.env.BENCH_PROFILE_START === '1';
 const PROFILE_SAVE = process.env.BENCH_PROFILE_SAVE === '1';
 const PROFILE_TOP = Number(process.env.BENCH_PROFILE_TOP ?? 25);
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
@@ -189,7 +288,7 @@ function topTimes(profile: CpuProfile, top: number): string {
   const key = (n: CpuProfile['nodes'][number]) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
-  for (const n of profile.nodes as (CpuProfile['nodes'][number] & { children?: number[] })[]) for (const c of n.children ?? []) parent.set(c, n.id);
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
   profile.samples.forEach((id, i) => {
@@ -399,25 +498,12 @@ async function restoreTime(browser: Browser, url: string, file: Buffer): Promise
     await page.getByRole('button', { name: 'Remplacer' }).waitFor({ timeout: 120000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RESTORE_CPU });
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    if (process.env.BENCH_PROFILE) await startProfile(cdp);
     const t0 = Date.now();
     await page.getByRole('button', { name: 'Remplacer' }).click();
     await page.getByText('Copie récupérée').waitFor({ timeout: 180000 });
     const ms = Date.now() - t0;
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
-      const self = new Map<string, number>();
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const n = byId.get(id)!;
-        const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-        self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-      });
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0)} ms  ${k}`).join('\n'));
-    }
+    if (process.env.BENCH_PROFILE) await printProfile(cdp, `restore (${ms} ms)`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const count = await countRecords(context, url);
     if (count < RESTORE_NOTES) throw new Error(`after the restore the database holds ${count} records`);
@@ -463,9 +549,23 @@ async function bareWrites(browser: Browser, url: string, n: number): Promise<num
   }
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function main(): Promise<void> {
-  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error${PROFILE_START || PROFILE_SAVE ? ' --minify false' : ''}`, { stdio: 'inherit' });
-  const port = 4900 + Math.floor(Math.random() * 90);
+  // A profile names the functions only in a build left readable.
+  const minify = PROFILE_START || PROFILE_SAVE || process.env.BENCH_SEARCH_PROFILE ? ' --minify false' : '';
+  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error${minify}`, { stdio: 'inherit' });
+  // A port the system says is free: benches of other checkouts may be serving on this machine.
+  const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', OUT, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
     stdio: 'ignore',

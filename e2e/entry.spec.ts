@@ -278,4 +278,37 @@ test.describe('editing, moving money and searching', () => {
     await page.getByLabel('Chercher').fill('bus 447');
     await expect(rows).toHaveCount(1);
   });
+
+  test('a letter typed over a full page: only the new results show from the first frame, and the old rows leave the page', async ({ page }) => {
+    await openApp(page, { settings: { onboarded: true } });
+    await inApp(page, async (t) => {
+      t.store.mutate((x) => {
+        for (let i = 0; i < 450; i++) {
+          const day = String(1 + (i % 28)).padStart(2, '0');
+          x.tx.push({ id: 'h' + i, type: 'out', amount: 1000 + i, cat: 'Transport', note: i % 3 ? 'bus ' + i : 'vary ' + i, date: '2025-02-' + day, pay: 'cash', created: i + 1 });
+        }
+      });
+      await t.store.whenSaved();
+    });
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    const rows = page.locator('#srchres .note-row');
+    await expect(rows).toHaveCount(400);
+    const shown = await page.locator('#srchq').evaluate(
+      (el) =>
+        new Promise<string[]>((resolve) => {
+          const field = el as HTMLInputElement;
+          field.value = 'vary';
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          requestAnimationFrame(() =>
+            resolve([...document.querySelectorAll<HTMLElement>('#srchres .note-row')].filter((r) => r.checkVisibility()).map((r) => r.innerText)),
+          );
+        }),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((text) => !text.includes('vary'))).toEqual([]);
+    await expect(rows).toHaveCount(150);
+    await expect(rows.filter({ hasNotText: 'vary' })).toHaveCount(0);
+    // The day headers: one per day, none left from the first results.
+    await expect(page.locator('#srchres .day-head')).toHaveCount(28);
+  });
 });
