@@ -1,6 +1,7 @@
 // The English dictionaries: exact texts, texts keyed by their numbers, and
 // pattern rules. Two parts are loaded on demand; the complement's entries
 // win over the main part's and its rules are tried first.
+import { useFoodWords } from './food';
 import { numberKey, numbersOf, numberTemplate } from './numbers';
 
 /** A fixed text, or a function of the captured parts. */
@@ -60,8 +61,9 @@ export function dictionaries(): Dictionaries | undefined {
 
 /** Loads both parts once; later calls wait for the same load. A failed load can be tried again. */
 export function loadDictionaries(): Promise<void> {
-  loading ??= Promise.all([import('./en'), import('./en3')]).then(
-    ([main, complement]) => {
+  loading ??= Promise.all([import('./en'), import('./en3'), import('./food-words')]).then(
+    ([main, complement, words]) => {
+      useFoodWords(words);
       built = buildDictionaries(main.en, complement.en3);
     },
     (err: unknown) => {

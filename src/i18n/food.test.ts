@@ -1,5 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { englishNoteToWords, translateItemPhrase, translateWord, unitName } from './food';
+import { describe, expect, it, vi } from 'vitest';
+import { englishNoteToWords, translateItemPhrase, translateWord, unitName, useFoodWords } from './food';
+import * as foodWords from './food-words';
+
+describe('the word tables, loaded with the English layer', () => {
+  it('translate nothing before they come, and come with the dictionaries', async () => {
+    vi.resetModules();
+    const fresh = await import('./food');
+    expect(fresh.translateWord('vary')).toBeUndefined();
+    expect(fresh.translateItemPhrase('Vary 2 kapoaka')).toBeUndefined();
+    expect(fresh.unitName('kapoaka', 2)).toBe('kapoaka');
+    expect(fresh.reverseWordMap().size).toBe(0);
+    const { loadDictionaries } = await import('./dictionary');
+    await loadDictionaries();
+    expect(fresh.translateWord('vary')).toBe('rice');
+    expect(fresh.englishNoteToWords('2 cups of rice')).toBe('vary 2 kapoaka');
+  });
+});
+
+// The rest as on an English phone, the tables loaded.
+useFoodWords(foodWords);
 
 describe('translateWord', () => {
   it.each([

@@ -1,6 +1,18 @@
 // Food and shopping words: single words, units, item phrases such as
 // "Vary 2 kapoaka", and notes typed in English read back into item words.
-import { DISH_NAMES, INGREDIENT_NAMES, SHOPPING_WORDS, UNIT_NAMES } from './food-words';
+// The word tables come with the English dictionaries (`useFoodWords`), out of
+// the first load: a French phone never needs them. Until then nothing is
+// translated and units stay as given.
+import type * as FoodWords from './food-words';
+
+type Tables = {
+  shopping: Map<string, string>;
+  ingredients: Map<string, string>;
+  dishes: Map<string, string>;
+  units: Readonly<Record<string, { one: string; many: string }>>;
+  reverse: ReadonlyMap<string, string>;
+};
+let tables: Tables | null = null;
 
 function lowerMap(table: Readonly<Record<string, string>>): Map<string, string> {
   const map = new Map<string, string>();
@@ -11,9 +23,16 @@ function lowerMap(table: Readonly<Record<string, string>>): Map<string, string> 
   return map;
 }
 
-const shopping = new Map(Object.entries(SHOPPING_WORDS));
-const ingredients = lowerMap(INGREDIENT_NAMES);
-const dishes = lowerMap(DISH_NAMES);
+/** Installs the word tables (the English layer's load, or a test). */
+export function useFoodWords(words: typeof FoodWords): void {
+  tables = {
+    shopping: new Map(Object.entries(words.SHOPPING_WORDS)),
+    ingredients: lowerMap(words.INGREDIENT_NAMES),
+    dishes: lowerMap(words.DISH_NAMES),
+    units: words.UNIT_NAMES,
+    reverse: reverseWords(words.SHOPPING_WORDS),
+  };
+}
 
 function capitalFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -29,21 +48,23 @@ export function translateWord(word: string): string | undefined {
   if (typeof word !== 'string') return undefined;
   const given = word.trim();
   const key = given.toLowerCase();
-  if (key === '') return undefined;
-  const found = shopping.get(key) ?? ingredients.get(key) ?? dishes.get(key);
+  if (key === '' || !tables) return undefined;
+  const found = tables.shopping.get(key) ?? tables.ingredients.get(key) ?? tables.dishes.get(key);
   if (found === undefined) return undefined;
   return startsWithCapital(given) ? capitalFirst(found) : found;
 }
 
 /** The English unit for a quantity: singular for exactly 1, otherwise plural; unknown units as given. */
 export function unitName(unit: string, quantity: number): string {
-  const names = Object.hasOwn(UNIT_NAMES, unit) ? UNIT_NAMES[unit] : UNIT_NAMES[unit.toLowerCase()];
+  const units = tables?.units ?? {};
+  const names = Object.hasOwn(units, unit) ? units[unit] : units[unit.toLowerCase()];
   if (!names) return unit;
   return quantity === 1 ? names.one : names.many;
 }
 
 function knownUnit(unit: string): boolean {
-  return Object.hasOwn(UNIT_NAMES, unit) || Object.hasOwn(UNIT_NAMES, unit.toLowerCase());
+  const units = tables?.units ?? {};
+  return Object.hasOwn(units, unit) || Object.hasOwn(units, unit.toLowerCase());
 }
 
 // A price has at least three digits or grouped thousands.
@@ -87,7 +108,7 @@ export function translateItemPhrase(text: string): string | undefined {
 }
 
 /** English words typed in a note → the item words notes are read with. */
-export const REVERSE_WORDS: ReadonlyMap<string, string> = (() => {
+function reverseWords(SHOPPING_WORDS: Readonly<Record<string, string>>): ReadonlyMap<string, string> {
   const map = new Map<string, string>([
     ['cup', 'kapoaka'], ['cups', 'kapoaka'], ['piece', 'pièce'], ['pieces', 'pièce'], ['bag', 'sac'],
     ['bags', 'sac'], ['pack', 'paquet'], ['packs', 'paquet'], ['tin', 'zinga'], ['tins', 'zinga'],
@@ -103,7 +124,12 @@ export const REVERSE_WORDS: ReadonlyMap<string, string> = (() => {
   ];
   for (const [k, v] of more) if (!map.has(k)) map.set(k, v);
   return map;
-})();
+}
+
+/** English words typed in a note → item words (empty until the tables are installed). */
+export function reverseWordMap(): ReadonlyMap<string, string> {
+  return tables?.reverse ?? new Map();
+}
 
 const EN_ORDER = new RegExp(String.raw`^(${QTY}) ?([A-Za-z]+) of (.+?)(?: (${PRICE}))?$`, 'i');
 const WORD = /[A-Za-zÀ-ÿ'’-]+/g;
@@ -111,6 +137,7 @@ const WORD = /[A-Za-zÀ-ÿ'’-]+/g;
 /** "2 cups of rice 3000" → "vary 2 kapoaka 3000": English note words replaced by item words. */
 export function englishNoteToWords(text: string): string {
   if (typeof text !== 'string') return text;
+  const REVERSE_WORDS = reverseWordMap();
   let t = text;
   const o = EN_ORDER.exec(t.trim());
   if (o) t = `${o[3]} ${o[1]} ${o[2]}${o[4] !== undefined ? ' ' + o[4] : ''}`;

@@ -4,6 +4,6 @@ export { currentLanguage, formatLocale, setLanguage, type Language } from './lan
 export { buildDictionaries, loadDictionaries, useDictionaries, type DictionaryPart, type PatternRule, type Replacement } from './dictionary';
 export { isUserText, setUserTextSource, translate } from './translate';
 export { stopTranslations, translateTree, watchTranslations } from './dom';
-export { englishNoteToWords, REVERSE_WORDS, translateItemPhrase, translateWord, unitName } from './food';
+export { englishNoteToWords, reverseWordMap, translateItemPhrase, translateWord, unitName, useFoodWords } from './food';
 export { dateNames, type DateNames } from './dates';
 export { numberKey } from './numbers';

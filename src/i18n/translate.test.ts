@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildDictionaries, useDictionaries, type DictionaryPart } from './dictionary';
+import { useFoodWords } from './food';
+import * as foodWords from './food-words';
 import { setLanguage } from './language';
 import { numberKey } from './numbers';
 import { part, setUserTextSource, translate } from './translate';
+
+// As on an English phone: the food words come with the dictionaries.
+useFoodWords(foodWords);
 
 const main: DictionaryPart = {
   entries: {
