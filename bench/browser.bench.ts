@@ -444,7 +444,12 @@ async function lighthouseScore(url: string, notes: number): Promise<number> {
       await page.goto(url);
       await page.waitForFunction(STARTED, null, { timeout: 60000 });
       await markOnboarded(page);
-      if (notes > 0) await seedNotes(page, notes);
+      if (notes > 0) {
+        await seedNotes(page, notes);
+        // One start after seeding: notes written one to a row move into their buckets once, as after an update.
+        await page.goto(url);
+        await page.waitForFunction(STARTED, null, { timeout: 120000 });
+      }
       await page.goto('about:blank');
       const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
       const score = result?.lhr.categories.performance?.score;

@@ -338,7 +338,9 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     await inTransaction([STORE_REC, STORE_NOTES], (tx) => {
       const rec = tx.objectStore(STORE_REC);
       const notes = tx.objectStore(STORE_NOTES);
-      const values = loose.map((key) => rec.get(key));
+      // Whole stores in four requests: one request per note would cost a callback each.
+      const keysReq = rec.getAllKeys();
+      const valuesReq = rec.getAll();
       const bucketKeysReq = notes.getAllKeys();
       const bucketsReq = notes.getAll();
       // Requests of one transaction answer in the order they were made.
@@ -346,8 +348,11 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
         const found = new Map<number, Bucket>();
         bucketKeysReq.result.forEach((k, i) => found.set(Number(k), readBucket(bucketsReq.result[i])));
         const changed = new Set<number>();
-        loose.forEach((key, i) => {
-          const entry = bucketEntry(key, values[i]!.result);
+        const moved: string[] = [];
+        keysReq.result.forEach((k, i) => {
+          const key = String(k);
+          if (!isNoteKey(key)) return;
+          const entry = bucketEntry(key, valuesReq.result[i]);
           if (!entry) {
             oddNotes.add(key);
             return;
@@ -359,9 +364,13 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
             bucket[entry[0]] = entry[1];
             changed.add(b);
           }
-          rec.delete(key);
+          moved.push(key);
         });
         for (const b of changed) notes.put(JSON.stringify(found.get(b), storable), b);
+        // One range deletion where the platform has ranges: a deletion per note takes seconds with years of notes.
+        const Range = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
+        if (Range && oddNotes.size === 0) rec.delete(Range.bound(NOTE_PREFIX, NOTE_PREFIX + '\uffff'));
+        else for (const key of moved) rec.delete(key);
       };
     }, { durability: 'strict' });
   }
