@@ -22,6 +22,8 @@ const ALL_STORES = [STORE_KV, STORE_REC, STORE_OUT, STORE_NOTES];
  */
 export const NOTE_BUCKETS = 512;
 const NOTE_PREFIX = 'tx/';
+/** Buckets read between two pauses at start: some 25 ms of work on a slow phone with 100 000 notes. */
+const READ_SLICE = 32;
 
 export function isNoteKey(key: string): boolean {
   return key.startsWith(NOTE_PREFIX);
@@ -384,9 +386,11 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     const db = await openDatabase();
     const tx = db.transaction([STORE_REC, STORE_NOTES], 'readonly');
     const [out, buckets] = await Promise.all([requestDone(tx.objectStore(STORE_REC).getAll()), requestDone(tx.objectStore(STORE_NOTES).getAll())]);
-    for (const text of buckets) {
-      const bucket = readBucket(text);
+    for (let i = 0; i < buckets.length; i++) {
+      const bucket = readBucket(buckets[i]);
       for (const id in bucket) out.push({ kind: 'tx', id, data: bucket[id] });
+      // Years of notes are read in slices, so the page still answers (and the splash moves) meanwhile.
+      if (i % READ_SLICE === READ_SLICE - 1) await new Promise((resolve) => setTimeout(resolve, 0));
     }
     return out;
   }
