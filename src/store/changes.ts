@@ -65,37 +65,45 @@ export function freezeLedger(ledger: Ledger): Ledger {
 type Idle = (run: (deadline: { timeRemaining(): number }) => void, options?: { timeout: number }) => number;
 
 /**
- * Freezes a ledger read at start: at once, or in small slices when the page
- * is idle (production), so that neither the first screen nor a tap waits for it.
+ * Freezes a ledger read at start: at once, or (production) all of it but the
+ * notes themselves at once and the notes in small slices when the page is
+ * idle, so that neither the first screen nor a tap waits for 100 000 notes.
+ * The notes list is frozen from the start: a change then copies and freezes
+ * only what it touches, instead of freezing every note not yet frozen.
  */
 export function freezeSoon(ledger: Ledger): Ledger {
   if (!FREEZE_LEDGER || FREEZE_AT_ONCE) return freezeLedger(ledger);
-  const lists: unknown[][] = [ledger.tx, ledger.loans, ledger.recurring].filter(Array.isArray);
   const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-  let list = 0;
+  let first = true;
+  return freezeInSlices(ledger, (step) => {
+    const run = (): void => {
+      if (idle) idle(step, { timeout: FREEZE_AFTER_MS });
+      else setTimeout(step, 0);
+    };
+    if (first) setTimeout(run, FREEZE_AFTER_MS);
+    else run();
+    first = false;
+  });
+}
+
+/** The slices of `freezeSoon`; `later` runs a slice when there is time for it. */
+export function freezeInSlices(ledger: Ledger, later: (step: (deadline?: { timeRemaining(): number }) => void) => void): Ledger {
+  const notes: readonly unknown[] = Array.isArray(ledger.tx) ? ledger.tx : [];
+  const parts = ledger as unknown as { [key: string]: unknown };
+  for (const key of Object.keys(parts)) if (key !== 'tx') freeze(parts[key], true);
+  Object.freeze(notes);
+  Object.freeze(ledger);
   let at = 0;
   const step = (deadline?: { timeRemaining(): number }): void => {
-    let left = FREEZE_SLICE;
-    while (list < lists.length && left > 0) {
-      const items = lists[list]!;
-      const end = Math.min(items.length, at + Math.min(left, 256));
-      for (let i = at; i < end; i++) freeze(items[i], true);
-      left -= end - at;
-      at = end;
-      if (at >= items.length) {
-        list += 1;
-        at = 0;
-      }
+    const stop = Math.min(notes.length, at + FREEZE_SLICE);
+    while (at < stop) {
+      const end = Math.min(stop, at + 256);
+      for (; at < end; at++) freeze(notes[at], true);
       if (deadline && deadline.timeRemaining() < 1) break;
     }
-    if (list < lists.length) schedule();
-    else freeze(ledger, true);
+    if (at < notes.length) later(step);
   };
-  const schedule = (): void => {
-    if (idle) idle(step, { timeout: FREEZE_AFTER_MS });
-    else setTimeout(step, 0);
-  };
-  setTimeout(schedule, FREEZE_AFTER_MS);
+  if (notes.length > 0) later(step);
   return ledger;
 }
 
