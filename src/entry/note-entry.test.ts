@@ -3,7 +3,7 @@ import { produce } from 'immer';
 import { computeDailyFigure } from '../engine';
 import type { Ledger } from '../ledger';
 import { formatMoney } from '../ledger';
-import { addQuickAmount, createNoteEntry, dayLabel, isBigExpense, nextSaveStep, noteWarnings, saveLabel, spreadChoices, spreadExplanation } from './note-entry';
+import { addQuickAmount, createNoteEntry, dayLabel, isBigExpense, nextSaveStep, notedJustNow, noteWarnings, saveLabel, spreadChoices, spreadExplanation } from './note-entry';
 import type { NoteEntry } from './note-entry';
 import { ledgerWith, tx } from './test-fixtures';
 
@@ -129,6 +129,17 @@ describe('noteWarnings', () => {
     const l = ledgerWith([tx({ cat: 'Transport', note: 'bus', amount: 1500, created: NOW - 119_000 })]);
     expect(noteWarnings(l, draft, NOW, TODAY)).toEqual(['« bus 1 500 Ar » vient déjà d\'être noté.']);
     expect(noteWarnings(l, draft, NOW + 2000, TODAY)).toEqual([]);
+  });
+
+  it.each([
+    ['last in a long history', 5000, 0, true],
+    ['a few older notes after it (a restore or a pull out of order)', 5000, 10, true],
+    ['before a long run of older notes: too far back to be a double tap', 5000, 200, false],
+  ])('the same note just saved, %s', (_name, before, after, found) => {
+    const old = (i: number) => tx({ id: 'o' + i, cat: 'Transport', note: 'bus', amount: 1500, created: NOW - 86_400_000 - i });
+    const notes = [...Array.from({ length: before }, (_, i) => old(i)), tx({ id: 'new', cat: 'Transport', note: 'bus', amount: 1500, created: NOW - 30_000 })];
+    for (let i = 0; i < after; i++) notes.push(old(before + i));
+    expect(notedJustNow(ledgerWith(notes).tx, draft, NOW)).toBe(found);
   });
 });
 

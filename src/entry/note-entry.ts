@@ -202,6 +202,29 @@ export function prepareNoteChecks(ledger: Ledger): void {
   usualAmounts.read(ledger.tx);
 }
 
+/** How recent a same note must be to be taken for a double tap. */
+const JUST_NOW_MS = 120_000;
+/** Older notes in a row after which the search for a recent one stops. */
+const OLDER_IN_A_ROW = 64;
+
+/**
+ * Whether the same note (category, amount, text) was noted within the last
+ * two minutes. Notes stand in the order they were noted, so the search runs
+ * from the end and stops after a run of older ones: a long history costs
+ * nothing. The run, not the first older note, ends it, because a restored or
+ * pulled note may stand a little out of order.
+ */
+export function notedJustNow(tx: readonly Transaction[], draft: { cat: string; amount: number; note: string }, now: number): boolean {
+  let older = 0;
+  for (let i = tx.length - 1; i >= 0 && older < OLDER_IN_A_ROW; i--) {
+    const t = tx[i]!;
+    const recent = now - t.created < JUST_NOW_MS && now >= t.created;
+    if (recent && t.cat === draft.cat && t.amount === draft.amount && (t.note ?? '') === draft.note) return true;
+    older = Number.isFinite(t.created) && now - t.created >= JUST_NOW_MS ? older + 1 : 0;
+  }
+  return false;
+}
+
 /** The warnings for a note, in order; the first one is shown. */
 export function noteWarnings(ledger: Ledger, draft: DraftNote, now: number = Date.now(), today: string = todayKey()): string[] {
   const out: string[] = [];
@@ -218,10 +241,7 @@ export function noteWarnings(ledger: Ledger, draft: DraftNote, now: number = Dat
         (reference !== undefined ? ' (' + maskedMoney(reference) + ')' : '') + '.',
     );
   }
-  const recent = ledger.tx.some(
-    (t) => t.cat === draft.cat && t.amount === draft.amount && (t.note ?? '') === draft.note && now - t.created < 120_000 && now >= t.created,
-  );
-  if (recent) out.push('« ' + label + ' ' + formatMoney(draft.amount) + " » vient déjà d'être noté.");
+  if (notedJustNow(ledger.tx, draft, now)) out.push('« ' + label + ' ' + formatMoney(draft.amount) + " » vient déjà d'être noté.");
   return out;
 }
 
