@@ -136,23 +136,23 @@ export class RecordStore {
     let flagKept = false;
     try {
       const stored = await this.db.readAll('rec');
-      const recs = new Map<string, LedgerRecord>();
+      // Each key is on disk once: the Records need no map keyed by their key
+      // (which costs a third of a second with 100 000 notes on a slow phone).
+      const recs: LedgerRecord[] = [];
       for (const v of stored) {
-        if (isPlainObject(v) && typeof v.kind === 'string' && v.id != null) {
-          recs.set(recordKey(v.kind, v.id), v as unknown as LedgerRecord);
-        }
+        if (isPlainObject(v) && typeof v.kind === 'string' && v.id != null) recs.push(v as unknown as LedgerRecord);
       }
-      if (stored.length > 0 && recs.size === 0) {
+      if (stored.length > 0 && recs.length === 0) {
         // Something is there that this version does not understand: writing
         // a new ledger over it would erase it.
         throw new Error(`${stored.length} enregistrements illisibles`);
       }
-      if (recs.size > 0) {
+      if (recs.length > 0) {
         foundRecords = true;
         const format = await this.db.kvGet('format');
         // Rebuilding counts as reading: if it fails, nothing may be written
         // over the Records that are still on disk.
-        ledger = format === DATA_FORMAT ? await this.trustedLedger(recs) : this.normalisedLedger(recs);
+        ledger = format === DATA_FORMAT ? await this.trustedLedger(recs) : this.normalisedLedger(new Map(recs.map((r) => [recordKey(r.kind, r.id), r])));
       } else {
         const old = await this.db.kvGet('state');
         if (isPlainObject(old)) {
@@ -225,12 +225,17 @@ export class RecordStore {
    * Records this version wrote: taken as they are, except the few whole-ledger
    * ones, which are small and register the user's own categories and dishes.
    */
-  private async trustedLedger(recs: Map<string, LedgerRecord>): Promise<Ledger> {
+  private async trustedLedger(all: LedgerRecord[]): Promise<Ledger> {
     const skip = await this.db.kvGet('unreadable');
-    if (Array.isArray(skip)) {
-      for (const k of skip) {
-        if (typeof k === 'string' && recs.delete(k)) this.unreadable.add(k);
-      }
+    let recs = all;
+    if (Array.isArray(skip) && skip.length > 0) {
+      const kept = new Set(skip.filter((k): k is string => typeof k === 'string'));
+      recs = all.filter((r) => {
+        const key = recordKey(r.kind, r.id);
+        if (!kept.has(key)) return true;
+        this.unreadable.add(key);
+        return false;
+      });
     }
     const raw = buildLedger(recs, false);
     const { tx, loans, checkins, daily } = raw;

@@ -63,6 +63,31 @@ describe('buildLedger', () => {
     expect(buildLedger(same(['p', 'q', 'o'])).tx.map((t) => t.id)).toEqual(['o', 'p', 'q']);
   });
 
+  it('orders any number of notes by time then key, whatever times they hold', () => {
+    const time = fc.oneof(
+      fc.integer({ min: 1_600_000_000_000, max: 1_600_000_500_000 }),
+      fc.constantFrom(0, 1, Number.NaN, 1_600_000_000_000, 4_000_000_000_000),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.string({ minLength: 1, maxLength: 4 }), time), { maxLength: 300 }), (rows) => {
+        const seen = new Set<string>();
+        const records = rows
+          .filter(([id]) => !seen.has(id) && seen.add(id))
+          .map(([id, created]): LedgerRecord => ({ kind: 'tx', id, data: { ...tx(id, 1), created } }));
+        const order = (c: number) => (Number.isFinite(c) && c !== 0 ? c : Number.POSITIVE_INFINITY);
+        const expected = [...records]
+          .sort((a, b) => {
+            const ca = order((a.data as { created: number }).created);
+            const cb = order((b.data as { created: number }).created);
+            return ca === cb ? (a.id < b.id ? -1 : a.id > b.id ? 1 : 0) : ca < cb ? -1 : 1;
+          })
+          .map((r) => r.id);
+        expect(buildLedger(records, false).tx.map((t) => t.id)).toEqual(expected);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it('keeps the default fixed costs first, in their table order, then the others', () => {
     const l = emptyLedger();
     l.recurring.push({ id: 'a-own', name: 'Eau', amount: 3000, freq: 'mensuel', cat: 'Maison', pay: 'cash', type: 'out' });

@@ -69,6 +69,45 @@ export function splitLedger(ledger: Ledger): Map<string, LedgerRecord> {
   return out;
 }
 
+type Placed = { t: unknown; k: string; c: number };
+const byTimeThenKey = (a: Placed, b: Placed): number => a.c - b.c || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0);
+
+/**
+ * The notes by creation time, ties by key. Times spread over years, so the
+ * notes are first dealt into as many slots as there are notes by their
+ * time, and only each slot (a note or two) is sorted: a long history costs
+ * a few passes instead of a sort of every note against every other.
+ */
+function inCreatedOrder(list: Placed[]): unknown[] {
+  const n = list.length;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (const p of list) {
+    if (p.c === Number.POSITIVE_INFINITY) continue;
+    if (p.c < min) min = p.c;
+    if (p.c > max) max = p.c;
+  }
+  if (n < 64 || !(max > min)) return list.sort(byTimeThenKey).map((p) => p.t);
+  // Slot n holds the notes without a usable time, which sort last.
+  const slotOf = (c: number): number => (c === Number.POSITIVE_INFINITY ? n : Math.min(n - 1, Math.floor(((c - min) / (max - min)) * n)));
+  const starts = new Int32Array(n + 2);
+  for (const p of list) starts[slotOf(p.c) + 1]!++;
+  for (let i = 1; i < starts.length; i++) starts[i]! += starts[i - 1]!;
+  const placed = new Array<Placed>(n);
+  const fill = starts.slice();
+  for (const p of list) placed[fill[slotOf(p.c)]!++] = p;
+  const out = new Array<unknown>(n);
+  for (let s = 0; s <= n; s++) {
+    const from = starts[s]!;
+    const to = starts[s + 1]!;
+    if (to - from > 1) {
+      const run = placed.slice(from, to).sort(byTimeThenKey);
+      for (let i = 0; i < run.length; i++) out[from + i] = run[i]!.t;
+    } else if (to > from) out[from] = placed[from]!.t;
+  }
+  return out;
+}
+
 function createdOrder(item: unknown): number {
   const c = isPlainObject(item) ? item.created : undefined;
   // A missing or zero time is replaced by "now" when normalised: such a note sorts last.
@@ -85,7 +124,7 @@ function createdOrder(item: unknown): number {
 export function buildLedger(records: Iterable<LedgerRecord> | Map<string, LedgerRecord>, normalise = true): Ledger {
   const list = records instanceof Map ? records.values() : records;
   const base = emptyLedger() as unknown as { [key: string]: unknown };
-  const tx: { t: unknown; k: string; c: number }[] = [];
+  const tx: Placed[] = [];
   const loans: unknown[] = [];
   const recs: unknown[] = [];
   const checkins: { [key: string]: unknown } = {};
@@ -125,8 +164,7 @@ export function buildLedger(records: Iterable<LedgerRecord> | Map<string, Ledger
         break;
     }
   }
-  tx.sort((a, b) => a.c - b.c || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
-  base.tx = tx.map((k) => k.t);
+  base.tx = inCreatedOrder(tx);
   base.loans = loans;
   if (sawRec || sawSettings) {
     const defaults = (base.recurring as { id: string }[]).map((r) => r.id);
