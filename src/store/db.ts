@@ -25,6 +25,22 @@ const NOTE_PREFIX = 'tx/';
 /** Buckets read between two pauses at start: some 25 ms of work on a slow phone with 100 000 notes. */
 const READ_SLICE = 32;
 
+/** Lets the page answer and draw; a message, unlike a chain of timers, is not held back 4 ms each time. */
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function isNoteKey(key: string): boolean {
   return key.startsWith(NOTE_PREFIX);
 }
@@ -390,7 +406,7 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
       const bucket = readBucket(buckets[i]);
       for (const id in bucket) out.push({ kind: 'tx', id, data: bucket[id] });
       // Years of notes are read in slices, so the page still answers (and the splash moves) meanwhile.
-      if (i % READ_SLICE === READ_SLICE - 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (i % READ_SLICE === READ_SLICE - 1) await pause();
     }
     return out;
   }
