@@ -404,7 +404,10 @@ async function countRecords(context: BrowserContext, url: string): Promise<numbe
         all.onsuccess = () => resolve(all.result);
       });
       db.close();
-      return buckets.reduce((n, b) => n + Object.keys(JSON.parse(b)).length, rows);
+      // (No named function in here: the page gets this code as it is written.)
+      return buckets
+        .map((b) => JSON.parse(b) as { n: unknown[]; o?: object })
+        .reduce((sum, { n, o }) => sum + n.length + (o ? Object.keys(o).length : 0), rows);
     });
   } finally {
     await check.close();

@@ -25,13 +25,13 @@ async function notesOnDisk(page: Page): Promise<string[]> {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    // Notes are kept several to a row: the text of each bucket maps note ids to notes.
+    // Notes are kept several to a row: each bucket's text lists its notes under "n".
     const buckets: string[] = await new Promise((resolve) => {
       const all = db.transaction('notes').objectStore('notes').getAll();
       all.onsuccess = () => resolve(all.result);
     });
     db.close();
-    return buckets.flatMap((b) => Object.values(JSON.parse(b) as { [id: string]: { note: string } }).map((t) => t.note)).sort();
+    return buckets.flatMap((b) => (JSON.parse(b) as { n: { note: string }[] }).n.map((t) => t.note)).sort();
   });
 }
 

@@ -14,8 +14,9 @@ const ALL_STORES = [STORE_KV, STORE_REC, STORE_OUT, STORE_NOTES];
 
 /**
  * Notes are kept several to a row, as the JSON text of one bucket's notes
- * by id (the kind and key follow from the bucket): the browser's database pays per row, so one row per note makes
- * years of notes slow to read at start and a restore slow to write. The
+ * (the kind and key follow from the bucket): the browser's database pays per
+ * row, so one row per note makes years of notes slow to read at start and a
+ * restore slow to write. The
  * count keeps a row small (about 200 notes, some 30 KB, at 100 000 notes)
  * so that a note's save rewrites little, and below the size past which the
  * browser moves a value into a file of its own.
@@ -55,8 +56,49 @@ export function noteBucket(key: string): number {
   return (h >>> 0) % NOTE_BUCKETS;
 }
 
-/** A bucket's notes: id → the note's data. */
-type Bucket = { [id: string]: unknown };
+/** A bucket's notes: id → the note's data, in the order they were written. */
+type Bucket = Map<string, unknown>;
+
+/**
+ * A bucket on disk is `{"n": [note, …]}`: the notes themselves, each with
+ * its own `id`, so that no id is written twice and reading needs no object
+ * keyed by every id (half the reading time). What is kept under a note's key
+ * without being such a note goes under `"o"`, by id.
+ */
+type StoredBucket = { n: unknown[]; o?: { [id: string]: unknown } };
+
+const isObject = (v: unknown): v is { [k: string]: unknown } => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A stored bucket's text; text that is not a bucket fails, so nothing is written over it. */
+function parseBucket(text: unknown): StoredBucket {
+  const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+  if (!isObject(parsed) || !Array.isArray(parsed.n) || (parsed.o !== undefined && !isObject(parsed.o))) throw new Error('rangée de notes illisible');
+  for (const data of parsed.n) if (!isObject(data) || typeof data.id !== 'string') throw new Error('rangée de notes illisible');
+  return parsed as StoredBucket;
+}
+
+/** Every note of a stored bucket, with its id. */
+function eachNote(text: unknown, take: (id: string, data: unknown) => void): void {
+  const stored = parseBucket(text);
+  for (const data of stored.n) take((data as { id: string }).id, data);
+  if (stored.o) for (const id of Object.keys(stored.o)) take(id, stored.o[id]);
+}
+
+function readBucket(text: unknown): Bucket {
+  const bucket: Bucket = new Map();
+  if (text !== undefined) eachNote(text, (id, data) => bucket.set(id, data));
+  return bucket;
+}
+
+function bucketText(bucket: Bucket): string {
+  const n: unknown[] = [];
+  let o: { [id: string]: unknown } | undefined;
+  for (const [id, data] of bucket) {
+    if (isObject(data) && data.id === id) n.push(data);
+    else (o ??= Object.create(null) as { [id: string]: unknown })[id] = data;
+  }
+  return JSON.stringify(o ? { n, o } : { n }, storable);
+}
 
 /** The note Record under a note's key; anything else under such a key stays a row of its own. */
 function bucketEntry(key: string, value: unknown): [id: string, data: unknown] | null {
@@ -64,14 +106,6 @@ function bucketEntry(key: string, value: unknown): [id: string, data: unknown] |
   const r = value as { kind?: unknown; id?: unknown; data?: unknown };
   const id = key.slice(NOTE_PREFIX.length);
   return r.kind === 'tx' && typeof r.id === 'string' && r.id === id && r.data !== undefined ? [id, r.data] : null;
-}
-
-/** A stored bucket; text that is not a bucket fails, so nothing is written over it. */
-function readBucket(text: unknown): Bucket {
-  if (text === undefined) return {};
-  const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : null;
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('rangée de notes illisible');
-  return parsed as Bucket;
 }
 
 /** Refuses what JSON would silently change, as the database refuses what it cannot store. */
@@ -295,18 +329,13 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
         const update = (bucket: Bucket): void => {
           for (const [key, value] of rows) {
             const id = key.slice(NOTE_PREFIX.length);
-            if (value == null) delete bucket[id];
-            else bucket[id] = (value as { data: unknown }).data;
+            if (value == null) bucket.delete(id);
+            else bucket.set(id, (value as { data: unknown }).data);
           }
-          let empty = true;
-          for (const _ in bucket) {
-            empty = false;
-            break;
-          }
-          if (empty) notes.delete(b);
-          else notes.put(JSON.stringify(bucket, storable), b);
+          if (bucket.size === 0) notes.delete(b);
+          else notes.put(bucketText(bucket), b);
         };
-        if (clearRecords) update({});
+        if (clearRecords) update(new Map());
         else {
           const get = notes.get(b);
           get.onsuccess = () => update(readBucket(get.result));
@@ -377,14 +406,14 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
           }
           const b = noteBucket(key);
           let bucket = found.get(b);
-          if (!bucket) found.set(b, (bucket = {}));
-          if (!Object.hasOwn(bucket, entry[0])) {
-            bucket[entry[0]] = entry[1];
+          if (!bucket) found.set(b, (bucket = new Map()));
+          if (!bucket.has(entry[0])) {
+            bucket.set(entry[0], entry[1]);
             changed.add(b);
           }
           moved.push(key);
         });
-        for (const b of changed) notes.put(JSON.stringify(found.get(b), storable), b);
+        for (const b of changed) notes.put(bucketText(found.get(b)!), b);
         // One range deletion where the platform has ranges: a deletion per note takes seconds with years of notes.
         const Range = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
         if (Range && oddNotes.size === 0) rec.delete(Range.bound(NOTE_PREFIX, NOTE_PREFIX + '\uffff'));
@@ -403,8 +432,7 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     const tx = db.transaction([STORE_REC, STORE_NOTES], 'readonly');
     const [out, buckets] = await Promise.all([requestDone(tx.objectStore(STORE_REC).getAll()), requestDone(tx.objectStore(STORE_NOTES).getAll())]);
     for (let i = 0; i < buckets.length; i++) {
-      const bucket = readBucket(buckets[i]);
-      for (const id in bucket) out.push({ kind: 'tx', id, data: bucket[id] });
+      eachNote(buckets[i], (id, data) => out.push({ kind: 'tx', id, data }));
       // Years of notes are read in slices, so the page still answers (and the splash moves) meanwhile.
       if (i % READ_SLICE === READ_SLICE - 1) await pause();
     }
@@ -420,7 +448,7 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     const tx = db.transaction([STORE_REC, STORE_NOTES], 'readonly');
     const [rows, buckets] = await Promise.all([requestDone(tx.objectStore(STORE_REC).getAllKeys()), requestDone(tx.objectStore(STORE_NOTES).getAll())]);
     const keys = rows.map((k) => String(k));
-    for (const text of buckets) for (const id of Object.keys(readBucket(text))) keys.push(NOTE_PREFIX + id);
+    for (const text of buckets) eachNote(text, (id) => keys.push(NOTE_PREFIX + id));
     return keys;
   }
 
