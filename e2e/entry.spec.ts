@@ -162,6 +162,25 @@ test.describe('noting an expense', () => {
   });
 });
 
+
+/** The app with 450 notes in February 2025; every `vary` note is followed by `every - 1` "bus" notes. */
+async function openLongHistory(page: Page, every: number): Promise<void> {
+  await openApp(page, { settings: { onboarded: true } });
+  await inApp(
+    page,
+    async (t, n) => {
+      t.store.mutate((x) => {
+        for (let i = 0; i < 450; i++) {
+          const day = String(1 + (i % 28)).padStart(2, '0');
+          x.tx.push({ id: 'h' + i, type: 'out', amount: 1000 + i, cat: 'Transport', note: i % n ? 'bus ' + i : 'vary ' + i, date: '2025-02-' + day, pay: 'cash', created: i + 1 });
+        }
+      });
+      await t.store.whenSaved();
+    },
+    every,
+  );
+}
+
 test.describe('editing, moving money and searching', () => {
   test('edit a note’s amount and date; delete another by two taps, then undo', async ({ page }) => {
     await openApp(page, { settings: { onboarded: true } });
@@ -257,16 +276,7 @@ test.describe('editing, moving money and searching', () => {
   });
 
   test('a long history: the first rows at once, then up to the 400 newest; a new letter starts over', async ({ page }) => {
-    await openApp(page, { settings: { onboarded: true } });
-    await inApp(page, async (t) => {
-      t.store.mutate((x) => {
-        for (let i = 0; i < 450; i++) {
-          const day = String(1 + (i % 28)).padStart(2, '0');
-          x.tx.push({ id: 'h' + i, type: 'out', amount: 1000 + i, cat: 'Transport', note: i % 2 ? 'bus ' + i : 'vary ' + i, date: '2025-02-' + day, pay: 'cash', created: i + 1 });
-        }
-      });
-      await t.store.whenSaved();
-    });
+    await openLongHistory(page, 2);
     await page.getByRole('button', { name: 'Rechercher' }).click();
     const rows = page.locator('#srchres .note-row');
     await expect(rows).toHaveCount(400);
@@ -280,16 +290,7 @@ test.describe('editing, moving money and searching', () => {
   });
 
   test('a letter typed over a full page: only the new results show from the first frame, and the old rows leave the page', async ({ page }) => {
-    await openApp(page, { settings: { onboarded: true } });
-    await inApp(page, async (t) => {
-      t.store.mutate((x) => {
-        for (let i = 0; i < 450; i++) {
-          const day = String(1 + (i % 28)).padStart(2, '0');
-          x.tx.push({ id: 'h' + i, type: 'out', amount: 1000 + i, cat: 'Transport', note: i % 3 ? 'bus ' + i : 'vary ' + i, date: '2025-02-' + day, pay: 'cash', created: i + 1 });
-        }
-      });
-      await t.store.whenSaved();
-    });
+    await openLongHistory(page, 3);
     await page.getByRole('button', { name: 'Rechercher' }).click();
     const rows = page.locator('#srchres .note-row');
     await expect(rows).toHaveCount(400);
