@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectNoSeriousA11y, expectToast, openApp, tabButton, waitReady } from './helpers';
+import { expectNoSeriousA11y, expectToast, openApp, tabButton, waitReady, noteMaker } from './helpers';
 import { seedPin } from './phone-kv';
 import type { RecurringItem, Transaction } from '../src/ledger';
 
@@ -9,11 +9,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date('2026-12-10T09:00:00+03:00') });
 });
 
-let seq = 0;
-function note(fields: Partial<Transaction> & { date: string }): Transaction {
-  seq++;
-  return { id: 'b' + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', pay: 'cash', created: 1_765_000_000_000 + seq, ...fields };
-}
+const note = noteMaker('b', 1_765_000_000_000);
 
 const rent: RecurringItem = { id: 'loyer', name: 'Loyer', amount: 200_000, freq: 'mensuel', day: 1, cat: 'Maison', pay: 'cash', type: 'out' };
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { test, expect, type Download, type Page } from '@playwright/test';
-import { expectNoSeriousA11y, expectToast, inApp, openApp, tabButton, waitReady } from './helpers';
+import { expectNoSeriousA11y, expectToast, inApp, openApp, tabButton, waitReady, noteMaker } from './helpers';
 import type { Transaction } from '../src/ledger';
 import { unzipTexts } from '../src/reports/unzip.test-helper';
 
@@ -9,11 +9,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date('2026-12-23T09:00:00+03:00') });
 });
 
-let seq = 0;
-function note(fields: Partial<Transaction> & { date: string }): Transaction {
-  seq++;
-  return { id: 'd' + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', pay: 'cash', created: 1_766_000_000_000 + seq, ...fields };
-}
+const note = noteMaker('d', 1_766_000_000_000);
 
 const notes: Transaction[] = [
   note({ type: 'in', amount: 300_000, cat: 'Revenu', note: 'Salaire', date: '2026-12-01', pay: 'banque' }),

@@ -6,7 +6,7 @@ import { en3 } from '../src/i18n/en3';
 import { DISHES } from '../src/laoka/dishes';
 import { inApp, openApp, waitReady } from './helpers';
 import { seedPin } from './phone-kv';
-import { RICH_CLOCK, RICH_TODAY, RICH_USER_TEXTS, richExtras, richLedger } from './rich-ledger';
+import { RICH_CLOCK, RICH_TODAY, RICH_USER_TEXTS, go, openWeekPlan, richExtras, richLedger, type Step } from './rich-ledger';
 
 const WORD = /[A-Za-zÀ-ÿ][A-Za-zÀ-ÿ'’]*[A-Za-zÀ-ÿ]/g;
 // Addresses are no words of a language.
@@ -83,16 +83,6 @@ async function lowerMonths(page: Page): Promise<string[]> {
   return text.split('\n').filter((line) => LOWER_MONTH.test(line));
 }
 
-type Step = [name: string, open: (page: Page) => Promise<void>];
-
-const go = (id: string, params: Record<string, string> = {}): Step[1] => async (page) => {
-  await inApp(page, (t, a) => {
-    const [id, params] = a;
-    if (['auj', 'bilan', 'projets', 'laoka', 'moi'].includes(id)) t.shell.switchTab(id as never);
-    else t.shell.openScreen(id, params);
-  }, [id, params] as const);
-};
-
 const steps: Step[] = [
   ['auj', go('auj')],
   ['dou', go('dou')],
@@ -117,11 +107,7 @@ const steps: Step[] = [
   ['nouveaubut', go('nouveaubut')],
   ['mettrecote', go('mettrecote')],
   ['laoka', go('laoka')],
-  ['semaine', async (page) => {
-    await go('semaine')(page);
-    const make = page.getByRole('button', { name: 'Plan my week' });
-    if (await make.count()) await make.click();
-  }],
+  ['semaine', openWeekPlan],
   ['meslaoka', go('meslaoka')],
   ['laokareglage', go('laokareglage')],
   ['laokaachat', go('laokaachat')],
@@ -187,7 +173,8 @@ test('every screen in English: no French word of the app is left, the user\'s wo
   expect(report).toEqual({});
 });
 
-test('the first-run questions in English: no French word is left', async ({ page }) => {
+/** A new phone (the first-run questions) switched to English, at the rich ledger's clock. */
+async function openNewPhoneInEnglish(page: Page): Promise<void> {
   await page.clock.install({ time: RICH_CLOCK });
   await page.goto('./');
   await waitReady(page);
@@ -198,6 +185,10 @@ test('the first-run questions in English: no French word is left', async ({ page
   await page.reload();
   await page.waitForFunction(() => document.documentElement.lang === 'en');
   await waitReady(page);
+}
+
+test('the first-run questions in English: no French word is left', async ({ page }) => {
+  await openNewPhoneInEnglish(page);
   const french = frenchWords();
   const report: Record<string, string[]> = {};
   for (const id of ['ob1', 'ob2', 'ob3', 'ob4']) {
@@ -327,16 +318,7 @@ test('with a code and amounts hidden, a repaid loan and a transfer with its fee:
 });
 
 test('the first-run money questions in English, month already received: no French word is left, months capitalised', async ({ page }) => {
-  await page.clock.install({ time: RICH_CLOCK });
-  await page.goto('./');
-  await waitReady(page);
-  await inApp(page, async (t) => {
-    t.store.mutate((l) => void (l.settings.lang = 'en'));
-    await t.store.whenSaved();
-  });
-  await page.reload();
-  await page.waitForFunction(() => document.documentElement.lang === 'en');
-  await waitReady(page);
+  await openNewPhoneInEnglish(page);
   await inApp(page, (t) => t.shell.resetTo('ob3'));
   await expect(page.getByText('Have you already received your income for December?')).toBeVisible();
   await page.getByRole('button', { name: 'Yes, already received' }).click();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { animationsSettled, expectNoSeriousA11y, inApp, openApp, openNewUser, seedLedger, tabButton, waitReady } from './helpers';
+import { animationsSettled, expectNoSeriousA11y, inApp, openApp, openNewUser, seedLedger, tabButton, waitReady, noteMaker } from './helpers';
 import { seedPin } from './phone-kv';
 import type { Goal, RecurringItem, Transaction } from '../src/ledger';
 
@@ -8,11 +8,7 @@ async function clockAt(page: Page, day: string): Promise<void> {
   await page.clock.install({ time: new Date(day + 'T09:00:00+03:00') });
 }
 
-let seq = 0;
-function note(fields: Partial<Transaction> & { date: string }): Transaction {
-  seq++;
-  return { id: 'f' + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', pay: 'cash', created: 1_765_000_000_000 + seq, ...fields };
-}
+const note = noteMaker('f', 1_765_000_000_000);
 
 const rent: RecurringItem = { id: 'loyer', name: 'Loyer', amount: 200_000, freq: 'mensuel', day: 1, cat: 'Maison', pay: 'cash', type: 'out' };
 

@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type * as Shell from '../src/shell';
 import type * as App from '../src/shell/app/startup';
 import type { store as Store } from '../src/store';
-import type { Ledger } from '../src/ledger';
+import type { Ledger, Transaction } from '../src/ledger';
 
 export interface AppHooks {
   shell: typeof Shell & Pick<typeof App, 'startApp' | 'showLoadFailure' | 'removeSplash' | 'handleNotificationTap' | 'handleLink' | 'showVersionNews'>;
@@ -150,4 +150,17 @@ export async function expectNoSeriousA11y(page: Page): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(bad).toEqual([]);
+}
+
+/**
+ * Notes for one spec's seeds: numbered ids under the spec's prefix, creation
+ * times in the order they are made, and the spec's own defaults (a date, a
+ * category) under the fields each note gives.
+ */
+export function noteMaker(prefix: string, createdFrom: number, defaults: Partial<Transaction> = {}): (fields: Partial<Transaction>) => Transaction {
+  let seq = 0;
+  return (fields) => {
+    seq++;
+    return { id: prefix + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', date: '', pay: 'cash', created: createdFrom + seq, ...defaults, ...fields };
+  };
 }

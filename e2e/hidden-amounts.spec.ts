@@ -4,7 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { inApp, openApp, waitReady, type LedgerSeed } from './helpers';
 import { seedPin } from './phone-kv';
-import { RICH_CLOCK, richLedger } from './rich-ledger';
+import { RICH_CLOCK, go, openWeekPlan, richLedger, type Step } from './rich-ledger';
 
 const PIN = '1234';
 
@@ -51,16 +51,6 @@ async function shownAmounts(page: Page): Promise<string[]> {
   return seen.filter((t) => AMOUNT.test(t));
 }
 
-type Step = [name: string, open: (page: Page) => Promise<void>];
-
-const go = (id: string, params: Record<string, string> = {}): Step[1] => async (page) => {
-  await inApp(page, (t, a) => {
-    const [id, params] = a;
-    if (['auj', 'bilan', 'projets', 'laoka', 'moi'].includes(id)) t.shell.switchTab(id as never);
-    else t.shell.openScreen(id, params);
-  }, [id, params] as const);
-};
-
 const steps: Step[] = [
   ['auj', go('auj')],
   ['dou', go('dou')],
@@ -90,11 +80,7 @@ const steps: Step[] = [
   ['nouveaubut', go('nouveaubut')],
   ['mettrecote', go('mettrecote')],
   ['laoka', go('laoka')],
-  ['semaine', async (page) => {
-    await go('semaine')(page);
-    const make = page.getByRole('button', { name: /Plan my week|Planifier/ });
-    if (await make.count()) await make.first().click();
-  }],
+  ['semaine', openWeekPlan],
   ['meslaoka', go('meslaoka')],
   ['laokareglage', go('laokareglage')],
   ['laokaachat', go('laokaachat')],

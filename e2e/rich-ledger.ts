@@ -1,8 +1,10 @@
 // A ledger with a bit of everything, for tests that walk every screen: notes of
 // several kinds, a loan, a goal, fixed costs (one paid ahead), a limit near its
-// end. Dated for 10 December 2026, the day the tests fix the clock to.
+// end. Dated for 10 December 2026, the day the tests fix the clock to. Also how
+// such a walk opens each screen.
 import type { Loan, RecurringItem, Transaction } from '../src/ledger';
-import type { LedgerSeed } from './helpers';
+import type { Page } from '@playwright/test';
+import { inApp, type LedgerSeed } from './helpers';
 
 export const RICH_TODAY = '2026-12-10';
 export const RICH_CLOCK = new Date('2026-12-10T09:00:00+03:00');
@@ -71,3 +73,22 @@ export function richExtras(): Required<Pick<LedgerSeed, 'tx' | 'loans'>> {
     ],
   };
 }
+
+/** One screen of a walk through the app: its name in the report, and how to open it. */
+export type Step = [name: string, open: (page: Page) => Promise<void>];
+
+/** Opens a screen (or a tab) through the shell, with its navigation parameters. */
+export const go = (id: string, params: Record<string, string> = {}): Step[1] => async (page) => {
+  await inApp(page, (t, a) => {
+    const [id, params] = a;
+    if (['auj', 'bilan', 'projets', 'laoka', 'moi'].includes(id)) t.shell.switchTab(id as never);
+    else t.shell.openScreen(id, params);
+  }, [id, params] as const);
+};
+
+/** The week plan, made when none is there yet, in either language. */
+export const openWeekPlan: Step[1] = async (page) => {
+  await go('semaine')(page);
+  const make = page.getByRole('button', { name: /Plan my week|Planifier/ });
+  if (await make.count()) await make.first().click();
+};

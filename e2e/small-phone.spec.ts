@@ -1,6 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { animationsSettled, inApp, openApp } from './helpers';
-import type { Transaction } from '../src/ledger';
+import { animationsSettled, inApp, openApp, noteMaker } from './helpers';
 
 // The smallest phone the app is made for, at every text size of the appearance page.
 test.use({ viewport: { width: 320, height: 568 } });
@@ -9,11 +8,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const TODAY = '2026-12-10';
-let seq = 0;
-function note(fields: Partial<Transaction>): Transaction {
-  seq++;
-  return { id: 's' + seq, type: 'out', amount: 1500, cat: 'Transport', note: '', date: TODAY, pay: 'cash', created: 1_765_000_000_000 + seq, ...fields };
-}
+const note = noteMaker('s', 1_765_000_000_000, { amount: 1500, cat: 'Transport', date: TODAY });
 
 /**
  * Elements whose content is wider than their box (cut or spilling), or whose

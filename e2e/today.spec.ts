@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectNoSeriousA11y, expectToast, inApp, openApp, tabButton } from './helpers';
-import type { RecurringItem, Transaction } from '../src/ledger';
+import { expectNoSeriousA11y, expectToast, inApp, openApp, tabButton, noteMaker } from './helpers';
+import type { RecurringItem } from '../src/ledger';
 
 // A fixed day, 10 December 2026 in the users' zone: 22 days left in the month.
 const TODAY = '2026-12-10';
@@ -8,11 +8,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date('2026-12-10T09:00:00+03:00') });
 });
 
-let seq = 0;
-function note(fields: Partial<Transaction>): Transaction {
-  seq++;
-  return { id: 'e' + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', date: TODAY, pay: 'cash', created: 1_765_000_000_000 + seq, ...fields };
-}
+const note = noteMaker('e', 1_765_000_000_000, { date: TODAY });
 
 const rent: RecurringItem = { id: 'loyer', name: 'Loyer', amount: 200_000, freq: 'mensuel', day: 1, cat: 'Maison', pay: 'cash', type: 'out' };
 const water: RecurringItem = { id: 'jirama', name: 'Jirama', amount: 45_000, freq: 'mensuel', day: 15, cat: 'Maison', pay: 'cash', type: 'out' };

@@ -1,17 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectNoSeriousA11y, expectToast, inApp, openApp } from './helpers';
-import type { Transaction } from '../src/ledger';
+import { expectNoSeriousA11y, expectToast, inApp, openApp, noteMaker } from './helpers';
 
 const TODAY = '2026-12-10';
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date('2026-12-10T09:00:00+03:00') });
 });
 
-let seq = 0;
-function note(fields: Partial<Transaction>): Transaction {
-  seq++;
-  return { id: 'p' + seq, type: 'out', amount: 1000, cat: 'Alimentation', note: '', date: TODAY, pay: 'cash', created: 1_765_300_000_000 + seq, ...fields };
-}
+const note = noteMaker('p', 1_765_300_000_000, { date: TODAY });
 
 async function typeAmount(page: Page, digits: string): Promise<void> {
   const sheet = page.locator('.sheet');

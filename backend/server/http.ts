@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the three services of the local backend.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { nestsDeeperThan } from '../../src/ledger/plain';
 
 export class HttpError extends Error {
   constructor(
@@ -26,24 +27,6 @@ export function tooManyRequests(): HttpError {
 
 /** Deepest nesting of JSON text that is accepted: the app's records are a few levels deep. */
 export const MAX_JSON_DEPTH = 64;
-
-/** How deeply arrays and objects nest in a JSON text (strings skipped); stops counting past `stop`. */
-export function jsonDepth(text: string, stop = Infinity): number {
-  let depth = 0;
-  let max = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 92) i++; // backslash: the next character is escaped
-      else if (c === 34) inString = false;
-    } else if (c === 34) inString = true;
-    else if (c === 91 || c === 123) {
-      if (++depth > max && (max = depth) > stop) return max;
-    } else if (c === 93 || c === 125) depth--;
-  }
-  return max;
-}
 
 /**
  * The request body, refused with 413 as soon as it is known to pass `limit` bytes:
@@ -109,7 +92,7 @@ export async function readJson(req: IncomingMessage, limit: number, invalid: (ms
   const text = (await readBody(req, limit)).toString('utf8');
   if (text.trim() === '') return undefined;
   // Deeper values would overflow the stack of whatever serialises them again.
-  if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) throw invalid(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw invalid(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   let value: unknown;
   try {
     value = JSON.parse(text);

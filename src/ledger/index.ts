@@ -7,7 +7,7 @@ export { defaultSettings, defaultRemind, defaultNotif, defaultModules, defaultLa
 export { normaliseLedger } from './normalise';
 export { mapLegacyCategory, normaliseAccent, normaliseNotif } from './legacy';
 export { foldText, charLength, cutText, cleanName, isBlank } from './text';
-export { isPlainObject, isFiniteNumber, clonePlain, withOwn } from './plain';
+export { isPlainObject, isFiniteNumber, clonePlain, nestsDeeperThan, withOwn } from './plain';
 export { newId } from './ids';
 export {
   isDateText,

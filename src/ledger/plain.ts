@@ -40,3 +40,25 @@ export function clonePlain<T>(value: T): T {
   }
   return value;
 }
+
+/**
+ * Whether a JSON text nests lists and objects deeper than `limit` (texts
+ * inside strings do not count): checked before parsing, so that a hostile
+ * file or request cannot exhaust the parser's stack. Shared by the backup
+ * restore and the local backend.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > limit) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseLedger } from '../ledger';
+import { nestsDeeperThan, normaliseLedger } from '../ledger';
 import type { Ledger } from '../ledger';
 import {
   BACKUP_DAMAGED,
@@ -8,7 +8,6 @@ import {
   BACKUP_NOTHING_READABLE,
   BACKUP_TOO_BIG,
   NOT_A_BACKUP,
-  nestsDeeperThan,
   restoredLedger,
   backupFileName,
   backupText,

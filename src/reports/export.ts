@@ -1,7 +1,7 @@
 // Exports of the notes and the backup file: the export period, the
 // semicolon-separated text, the backup text and the reading of a chosen
 // backup file (outside input: parsed defensively and normalised, never run).
-import { isFiniteNumber, isPlainObject, monthTitle, normaliseLedger, paymentLabel } from '../ledger';
+import { isFiniteNumber, isPlainObject, monthTitle, nestsDeeperThan, normaliseLedger, paymentLabel } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
 
 export type ExportPer = 'month' | 'year' | 'all';
@@ -112,23 +112,6 @@ const LISTS: ReadonlyArray<[keyof RestoreCounts, string]> = [
 ];
 const OBJECT_FIELDS = ['settings', 'budgets', 'laoka', 'checkins', 'daily'] as const;
 const KEPT_SETTINGS: readonly KeptSetting[] = ['incomeGoal', 'saveGoal'];
-
-/** Whether the text nests lists and objects deeper than `limit` (texts inside strings do not count). */
-export function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 92) i++; // backslash: the next character is escaped
-      else if (c === 34) inString = false;
-    } else if (c === 34) inString = true;
-    else if (c === 123 || c === 91) {
-      if (++depth > limit) return true;
-    } else if (c === 125 || c === 93) depth--;
-  }
-  return false;
-}
 
 /** The ledger part of a parsed backup, when its top fields have the shapes a ledger has. */
 function ledgerPart(parsed: unknown): (Record<string, unknown> & { tx: unknown[] }) | undefined {

@@ -1,6 +1,7 @@
 // The device's object database `tavelo`: Records, the Outbox and single values.
 // Every operation passes the database's own error to its caller and never
 // retries by itself; the record store decides what a failure means.
+import { isPlainObject } from '../ledger';
 import type { LedgerRecord, OutboxEntry } from './types';
 
 export const DB_NAME = 'tavelo';
@@ -64,23 +65,18 @@ type Bucket = Map<string, unknown>;
  * its own `id`, so that no id is written twice and reading needs no object
  * keyed by every id (half the reading time). What is kept under a note's key
  * without being such a note goes under `"o"`, by id.
+ *
+ * Every note of a stored bucket's text, with its id. Text that is not a
+ * bucket fails (part way, so a caller keeps nothing of it): nothing is then
+ * written over it.
  */
-type StoredBucket = { n: unknown[]; o?: { [id: string]: unknown } };
-
-const isObject = (v: unknown): v is { [k: string]: unknown } => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A stored bucket's text; text that is not a bucket fails, so nothing is written over it. */
-function parseBucket(text: unknown): StoredBucket {
-  const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : null;
-  if (!isObject(parsed) || !Array.isArray(parsed.n) || (parsed.o !== undefined && !isObject(parsed.o))) throw new Error('rangée de notes illisible');
-  for (const data of parsed.n) if (!isObject(data) || typeof data.id !== 'string') throw new Error('rangée de notes illisible');
-  return parsed as StoredBucket;
-}
-
-/** Every note of a stored bucket, with its id. */
 function eachNote(text: unknown, take: (id: string, data: unknown) => void): void {
-  const stored = parseBucket(text);
-  for (const data of stored.n) take((data as { id: string }).id, data);
+  const stored: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+  if (!isPlainObject(stored) || !Array.isArray(stored.n) || (stored.o !== undefined && !isPlainObject(stored.o))) throw new Error('rangée de notes illisible');
+  for (const data of stored.n) {
+    if (!isPlainObject(data) || typeof data.id !== 'string') throw new Error('rangée de notes illisible');
+    take(data.id, data);
+  }
   if (stored.o) for (const id of Object.keys(stored.o)) take(id, stored.o[id]);
 }
 
@@ -94,7 +90,7 @@ function bucketText(bucket: Bucket): string {
   const n: unknown[] = [];
   let o: { [id: string]: unknown } | undefined;
   for (const [id, data] of bucket) {
-    if (isObject(data) && data.id === id) n.push(data);
+    if (isPlainObject(data) && data.id === id) n.push(data);
     else (o ??= Object.create(null) as { [id: string]: unknown })[id] = data;
   }
   return JSON.stringify(o ? { n, o } : { n }, storable);
