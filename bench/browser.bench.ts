@@ -134,6 +134,30 @@ function traceTimes(events: TraceEvent[], from: string, to: string): string {
 }
 
 /**
+ * The page's main-thread tasks of at least 4 ms up to `until` (page time),
+ * each with the kinds of work inside it; the page clock is matched to the
+ * trace's through the user-timing mark `mark` taken at `markAt`.
+ */
+function taskTimeline(events: TraceEvent[], mark: string, markAt: number, until: number): string {
+  const markEvent = events.find((e) => e.name === mark);
+  if (!markEvent) return '(no trace of the main thread)';
+  const { tid: main, ts: markTs } = markEvent;
+  const page = (ts: number) => (ts - markTs) / 1000 + markAt;
+  const own = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur !== undefined);
+  const tasks = own.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur! >= 4000 && page(e.ts) <= until);
+  const kinds = ['EvaluateScript', 'v8.compile', 'v8.compileModule', 'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'UpdateLayoutTree', 'Layout', 'Paint', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR', 'v8.run'];
+  let busy = 0;
+  const lines = tasks.map((t) => {
+    busy += t.dur! / 1000;
+    const inside = new Map<string, number>();
+    for (const e of own) if (e !== t && kinds.includes(e.name) && e.ts >= t.ts && e.ts < t.ts + t.dur!) inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur! / 1000);
+    const what = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+    return `${page(t.ts).toFixed(0).padStart(6)} ms  ${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${what}`;
+  });
+  return [...lines, `busy in tasks ≥ 4 ms: ${busy.toFixed(0)} ms`].join('\n');
+}
+
+/**
  * Opens the app in a new page of the context with the CPU slowed, and times
  * the start, one note saved from the sheet and the first search keystroke;
  * then the heap after a garbage collection.
@@ -145,12 +169,25 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
     // The cheap phone: every start, save and search is timed with the CPU slowed 4×.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
     // The page is opened on the app's address first so that the profiler runs in the renderer that starts the app.
-    if (PROFILE_START) await page.goto(url + 'manifest.webmanifest');
+    if (PROFILE_START || TRACE_START) await page.goto(url + 'manifest.webmanifest');
     if (PROFILE_START) await startProfile(cdp);
+    const startTrace: TraceEvent[] = [];
+    if (TRACE_START) {
+      cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void startTrace.push(...(e.value as TraceEvent[])));
+      await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing,v8', transferMode: 'ReportEvents' });
+    }
     await page.goto(url);
     const drawn = await page.waitForFunction(DRAWN, null, { polling: 'raf', timeout: 120000 });
     const start = (await drawn.jsonValue()) as number;
     if (PROFILE_START) await printProfile(cdp, `start, run ${run + 1}`);
+    if (TRACE_START) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      const at = await page.evaluate(() => performance.getEntriesByName('tavelo:store-ready')[0]?.startTime ?? 0);
+      writeFileSync(`.tmp/start-trace-${run}.json`, JSON.stringify(startTrace));
+      console.log(`-- start, run ${run + 1}: ${start.toFixed(0)} ms\n${taskTimeline(startTrace, 'tavelo:store-ready', at, start)}`);
+    }
     const scripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -274,6 +311,7 @@ async function measure(context: BrowserContext, url: string, run: number): Promi
 // time. The app is then built without minifying, so that names are readable.
 const PROFILE_START = process.env.BENCH_PROFILE_START === '1';
 const PROFILE_SAVE = process.env.BENCH_PROFILE_SAVE === '1';
+const TRACE_START = process.env.BENCH_TRACE_START === '1';
 const PROFILE_TOP = Number(process.env.BENCH_PROFILE_TOP ?? 25);
 
 async function startProfile(cdp: CDPSession): Promise<void> {

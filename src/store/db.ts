@@ -2,6 +2,7 @@
 // Every operation passes the database's own error to its caller and never
 // retries by itself; the record store decides what a failure means.
 import { isPlainObject } from '../ledger';
+import { pageEarlyStart, type EarlyRead, type EarlyStart } from './early';
 import type { LedgerRecord, OutboxEntry } from './types';
 
 export const DB_NAME = 'tavelo';
@@ -188,8 +189,14 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
  * fake-indexeddb in tests). The factory may be given as a function so that it
  * is looked up only when the database is first opened.
  */
-export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | undefined)): LocalDatabase & WriteFence {
+export function createLocalDatabase(
+  factory: IDBFactory | (() => IDBFactory | undefined),
+  early: () => EarlyStart | undefined = () => undefined,
+): LocalDatabase & WriteFence {
   let opening: Promise<IDBDatabase> | null = null;
+  /** The first script's rows, until the first read takes them or a write makes them old. */
+  let earlyRows: { start: EarlyStart; read: EarlyRead } | null = null;
+  let earlyTried = false;
   let token: string | null = null;
   let halted = false;
   /** Rows under a note's key that are not notes this version can place: left as rows, and deleted as rows. */
@@ -203,6 +210,28 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
 
   function openDatabase(): Promise<IDBDatabase> {
     if (opening) return opening;
+    const start = earlyTried ? undefined : early();
+    earlyTried = true;
+    if (start) {
+      // The first script's connection serves when it is at this version and its lock is the app's.
+      const attempt = start.read.then((read) => {
+        if (opening !== attempt) return openDatabase();
+        if (!read || read.db.version !== DB_VERSION || !start.adopted) {
+          read?.db.close();
+          opening = null;
+          return openDatabase();
+        }
+        const db = read.db;
+        db.onversionchange = null;
+        db.onclose = () => {
+          if (opening === attempt) opening = null;
+        };
+        if (read.recKeys && read.recs && read.buckets) earlyRows = { start, read };
+        return db;
+      });
+      opening = attempt;
+      return attempt;
+    }
     const attempt = new Promise<IDBDatabase>((resolve, reject) => {
       const req = getFactory().open(DB_NAME, DB_VERSION);
       req.onupgradeneeded = () => {
@@ -255,6 +284,7 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
     { fenced = true, durability = 'default' }: { fenced?: boolean; durability?: IDBTransactionDurability } = {},
   ): Promise<void> {
     if (halted && fenced) throw new WriterLostError();
+    if (stores.includes(STORE_REC) || stores.includes(STORE_NOTES)) earlyRows = null;
     const db = await openDatabase();
     const fence = fenced ? token : null;
     const scope = fence !== null && !stores.includes(STORE_KV) ? [...stores, STORE_KV] : stores;
@@ -423,16 +453,34 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
       const db = await openDatabase();
       return requestDone(db.transaction(STORE_OUT, 'readonly').objectStore(STORE_OUT).getAll());
     }
-    await moveLooseNotes();
     const db = await openDatabase();
-    const tx = db.transaction([STORE_REC, STORE_NOTES], 'readonly');
-    const [out, buckets] = await Promise.all([requestDone(tx.objectStore(STORE_REC).getAll()), requestDone(tx.objectStore(STORE_NOTES).getAll())]);
+    const [out, buckets] = takeEarlyRows() ?? (await readRows(db));
     for (let i = 0; i < buckets.length; i++) {
       eachNote(buckets[i], (id, data) => out.push({ kind: 'tx', id, data }));
       // Years of notes are read in slices, so the page still answers (and the splash moves) meanwhile.
       if (i % READ_SLICE === READ_SLICE - 1) await pause();
     }
     return out;
+  }
+
+  async function readRows(db: IDBDatabase): Promise<[unknown[], unknown[]]> {
+    await moveLooseNotes();
+    const tx = db.transaction([STORE_REC, STORE_NOTES], 'readonly');
+    return Promise.all([requestDone(tx.objectStore(STORE_REC).getAll()), requestDone(tx.objectStore(STORE_NOTES).getAll())]);
+  }
+
+  /**
+   * The rows the first script read, once, while they are still what is on
+   * disk: its lock is the app's and was never taken away, nothing was written
+   * since, and no note waits to move into its bucket.
+   */
+  function takeEarlyRows(): [unknown[], unknown[]] | null {
+    const rows = earlyRows;
+    earlyRows = null;
+    if (!rows || !rows.start.adopted) return null;
+    const { recKeys, recs, buckets } = rows.read;
+    if (!recKeys || !recs || !buckets || recKeys.some((k) => isNoteKey(String(k)))) return null;
+    return [recs, buckets];
   }
 
   async function readKeys(store: 'rec' | 'out'): Promise<string[]> {
@@ -454,6 +502,7 @@ export function createLocalDatabase(factory: IDBFactory | (() => IDBFactory | un
 /** The app's database: the platform's own object database, looked up on first use. */
 export const localDatabase: LocalDatabase & WriteFence = createLocalDatabase(
   () => (globalThis as { indexedDB?: IDBFactory }).indexedDB,
+  pageEarlyStart,
 );
 
 export const openDatabase = (): Promise<IDBDatabase> => localDatabase.openDatabase();

@@ -136,6 +136,7 @@ export class RecordStore {
     let flagKept = false;
     try {
       const stored = await this.db.readAll('rec');
+      globalThis.performance?.mark?.('tavelo:read');
       // Each key is on disk once: the Records need no map keyed by their key
       // (which costs a third of a second with 100 000 notes on a slow phone).
       const recs: LedgerRecord[] = [];

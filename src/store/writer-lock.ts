@@ -6,6 +6,7 @@
 // lock stolen after a short wait. The database's write fence (see db.ts)
 // makes sure a copy that lost the lock writes nothing, even if it wakes up late.
 import type { WriteFence } from './db';
+import { pageEarlyStart, type EarlyStart } from './early';
 
 export const WRITER_LOCK = 'tavelo-writer';
 export const WRITER_CHANNEL = 'tavelo-writer';
@@ -54,6 +55,8 @@ export interface WebWriterLockOptions {
   handoverWaitMs?: number;
   flushWaitMs?: number;
   claimWaitMs?: number;
+  /** The lock the page's first script may already hold for this copy. */
+  early?: () => EarlyStart | undefined;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -144,13 +147,31 @@ export function createWebWriterLock(options: WebWriterLockOptions): WriterLock {
     });
   }
 
+  /** Makes the lock the page's first script took this copy's own. */
+  async function adoptEarly(): Promise<boolean> {
+    const early = options.early?.();
+    if (!early || !(await early.held) || !early.adopt()) return false;
+    try {
+      await fence.admit(token);
+    } catch {
+      // As in `hold`: the lock alone keeps other tabs out.
+    }
+    holding = true;
+    lost = false;
+    handingOver = false;
+    letGo = () => early.release();
+    // Taken by another copy: this one stops writing at once.
+    early.onStolen(stop);
+    return true;
+  }
+
   return {
     get holding() {
       return holding && !lost;
     },
     async claim() {
       if (holding) return true;
-      if (await hold({ ifAvailable: true })) return true;
+      if ((await adoptEarly()) || (await hold({ ifAvailable: true }))) return true;
       // On a reload the page being replaced may let go of the lock a moment after this one starts.
       if (typeof AbortController === 'undefined') return false;
       const giveUp = new AbortController();
@@ -160,7 +181,7 @@ export function createWebWriterLock(options: WebWriterLockOptions): WriterLock {
       return got;
     },
     async takeOver() {
-      if (holding) return;
+      if (holding || (await adoptEarly())) return;
       channel?.postMessage({ t: 'takeover', from: token });
       const giveUp = typeof AbortController !== 'undefined' ? new AbortController() : null;
       const asked = hold({ signal: giveUp?.signal });
@@ -201,5 +222,6 @@ export function browserWriterLock(fence: WriteFence): WriterLock {
     locks: nav.locks,
     channel: BC ? () => new BC(WRITER_CHANNEL) : undefined,
     fence,
+    early: pageEarlyStart,
   });
 }

@@ -386,10 +386,12 @@ export async function startApp(s: AppStore = recordStore, lock: WriterLock = app
   browserLink = takeBrowserLink();
   setAppStore(s);
   // Nothing is read before this copy is the writer: a tab that takes over later reads the notes as they are then.
+  mark('tavelo:script');
   if (!(await becomeWriter(lock))) {
     showElsewhere();
     return;
   }
+  mark('tavelo:writer');
   lock.onHandover(() => s.whenSaved());
   lock.onLost(() => {
     halted = true;
