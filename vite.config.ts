@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, minify, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -29,6 +29,28 @@ function precacheWorker(): Plugin {
       for (const f of listed) hash.update(f).update(readFileSync(join(outDir, f)));
       const cache = `tavelo-${hash.digest('hex').slice(0, 12)}`;
       writeFileSync(join(outDir, 'sw.js'), workerSource(cache, ['./', ...listed]));
+    },
+  };
+}
+
+// The page's first script (src/store/early-script.js) is plain JavaScript that
+// runs before the app's code: the build writes it minified as early.js, the
+// dev server serves it as it is.
+const EARLY_SOURCE = new URL('./src/store/early-script.js', import.meta.url);
+function earlyScript(): Plugin {
+  return {
+    name: 'tavelo-early-script',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== '/early.js') return next();
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.end(readFileSync(EARLY_SOURCE, 'utf8'));
+      });
+    },
+    async generateBundle() {
+      const { code, errors } = await minify('early.js', readFileSync(EARLY_SOURCE, 'utf8'), { compress: true, mangle: true });
+      if (errors.length > 0) throw new Error('early.js: ' + errors.map((e) => e.message).join('; '));
+      this.emitFile({ type: 'asset', fileName: 'early.js', source: code });
     },
   };
 }
@@ -139,7 +161,7 @@ export default defineConfig({
     // Fonts stay files: the policy loads fonts from the app's origin only, never from data addresses.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
-  plugins: [securityPolicy(), precacheWorker()],
+  plugins: [earlyScript(), securityPolicy(), precacheWorker()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -81,9 +81,29 @@ function removeNote(s: DatedNotes, t: Transaction): void {
 
 const follower = {
   build(tx: readonly Transaction[]): DatedNotes {
-    const s: DatedNotes = { byDate: new Map(), days: [], incomes: new Map(), incomeDays: [], fractional: 0 };
-    for (const t of tx) addNote(s, t);
-    return s;
+    // What addNote does note by note, with the dates sorted once at the end; notes
+    // follow each other by date mostly, so the previous day's list is tried first.
+    const byDate = new Map<string, Transaction[]>();
+    const incomes = new Map<string, number>();
+    let fractional = 0;
+    let lastDay: string | undefined;
+    let lastList: Transaction[] = [];
+    for (const t of tx) {
+      const d = t.date;
+      if (typeof d !== 'string') continue;
+      if (isFractional(t)) fractional++;
+      if (d === lastDay) lastList.push(t);
+      else {
+        const list = byDate.get(d);
+        if (list) list.push(t);
+        else byDate.set(d, [t]);
+        lastDay = d;
+        lastList = list ?? byDate.get(d)!;
+      }
+      if (countsIncome(t)) incomes.set(d, (incomes.get(d) ?? 0) + 1);
+    }
+    const ordered = (keys: Iterable<string>) => [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return { byDate, days: ordered(byDate.keys()), incomes, incomeDays: ordered(incomes.keys()), fractional };
   },
   add: addNote,
   remove: removeNote,

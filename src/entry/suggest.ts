@@ -24,20 +24,30 @@ function count(table: LearnedTable, key: string, cat: string): void {
 }
 
 // Notes repeat a lot (the same few items day after day), so the item key of a
-// note text is kept between rebuilds; the memo is bounded and tied to the language.
-const keyMemo = new Map<string, string>();
+// note text (and the key's first word) is kept between rebuilds; the memo is
+// bounded and tied to the language.
+interface ItemKeys {
+  key: string;
+  /** The key's first word when the key has more than one. */
+  head: string | undefined;
+}
+const keyMemo = new Map<string, ItemKeys>();
 let keyMemoLang = '';
 const KEY_MEMO_MAX = 5000;
 
-function itemKey(note: string): string {
+function itemKeys(note: string): ItemKeys {
   const lang = i18n.currentLanguage();
   if (lang !== keyMemoLang || keyMemo.size > KEY_MEMO_MAX) {
     keyMemo.clear();
     keyMemoLang = lang;
   }
-  let key = keyMemo.get(note);
-  if (key === undefined) keyMemo.set(note, (key = parseNoteItem(note, '').key));
-  return key;
+  let keys = keyMemo.get(note);
+  if (keys === undefined) {
+    const key = parseNoteItem(note, '').key;
+    const space = key.indexOf(' ');
+    keyMemo.set(note, (keys = { key, head: space > 0 ? key.slice(0, space) : undefined }));
+  }
+  return keys;
 }
 
 function uncount(table: LearnedTable, key: string, cat: string): void {
@@ -51,12 +61,12 @@ function uncount(table: LearnedTable, key: string, cat: string): void {
   }
 }
 
-/** The item key and category a note teaches, or nothing. */
-function lesson(t: Transaction): { key: string; cat: string } | undefined {
+/** The item keys of a note that teaches its category, or nothing. */
+function lesson(t: Transaction): ItemKeys | undefined {
   if (t.type !== 'out' || t.kind || typeof t.note !== 'string' || t.note === '') return undefined;
   if (t.cat === UNSORTED || t.cat === SAVINGS || typeof t.cat !== 'string') return undefined;
-  const key = itemKey(t.note);
-  return key === '' ? undefined : { key, cat: t.cat };
+  const keys = itemKeys(t.note);
+  return keys.key === '' ? undefined : keys;
 }
 
 // A note that went away is read again to take back what it taught: changes
@@ -64,9 +74,10 @@ function lesson(t: Transaction): { key: string; cat: string } | undefined {
 function learn(table: LearnedTable, t: Transaction, by: (table: LearnedTable, key: string, cat: string) => void): void {
   const l = lesson(t);
   if (!l) return;
-  by(table, l.key, l.cat);
-  const space = l.key.indexOf(' ');
-  if (space > 0) by(table, l.key.slice(0, space), l.cat);
+  // Only a note with a text category teaches.
+  const cat = t.cat as string;
+  by(table, l.key, cat);
+  if (l.head !== undefined) by(table, l.head, cat);
 }
 
 const learnedList = new FollowedList<LearnedTable>(

@@ -71,14 +71,14 @@ type Bucket = Map<string, unknown>;
  * bucket fails (part way, so a caller keeps nothing of it): nothing is then
  * written over it.
  */
-function eachNote(text: unknown, take: (id: string, data: unknown) => void): void {
+function eachNote(text: unknown, take: (id: string, data: unknown) => void, takeOther: (id: string, data: unknown) => void = take): void {
   const stored: unknown = typeof text === 'string' ? JSON.parse(text) : null;
   if (!isPlainObject(stored) || !Array.isArray(stored.n) || (stored.o !== undefined && !isPlainObject(stored.o))) throw new Error('rangée de notes illisible');
   for (const data of stored.n) {
     if (!isPlainObject(data) || typeof data.id !== 'string') throw new Error('rangée de notes illisible');
     take(data.id, data);
   }
-  if (stored.o) for (const id of Object.keys(stored.o)) take(id, stored.o[id]);
+  if (stored.o) for (const id of Object.keys(stored.o)) takeOther(id, stored.o[id]);
 }
 
 function readBucket(text: unknown): Bucket {
@@ -103,6 +103,12 @@ function bucketEntry(key: string, value: unknown): [id: string, data: unknown] |
   const r = value as { kind?: unknown; id?: unknown; data?: unknown };
   const id = key.slice(NOTE_PREFIX.length);
   return r.kind === 'tx' && typeof r.id === 'string' && r.id === id && r.data !== undefined ? [id, r.data] : null;
+}
+
+function dropEarlyRows(read: EarlyRead): void {
+  read.recKeys = null;
+  read.recs = null;
+  read.buckets = null;
 }
 
 /** Refuses what JSON would silently change, as the database refuses what it cannot store. */
@@ -138,6 +144,11 @@ export interface LocalDatabase {
   readAll(store?: 'rec' | 'out'): Promise<unknown[]>;
   /** The keys of a store (for the notes, read from their buckets). */
   readKeys(store: 'rec' | 'out'): Promise<string[]>;
+  /**
+   * What `readAll('rec')` reads, with the notes of the buckets apart as their
+   * data (each with its id): a long history is read without a Record object per note.
+   */
+  readLedger(): Promise<{ records: unknown[]; notes: { id: string }[] }>;
 }
 
 /** The `kv` key naming the one tab or window allowed to write. */
@@ -215,6 +226,7 @@ export function createLocalDatabase(
     if (start) {
       // The first script's connection serves when it is at this version and its lock is the app's.
       const attempt = start.read.then((read) => {
+        if (read && (opening !== attempt || read.db.version !== DB_VERSION || !start.adopted)) dropEarlyRows(read);
         if (opening !== attempt) return openDatabase();
         if (!read || read.db.version !== DB_VERSION || !start.adopted) {
           read?.db.close();
@@ -284,7 +296,10 @@ export function createLocalDatabase(
     { fenced = true, durability = 'default' }: { fenced?: boolean; durability?: IDBTransactionDurability } = {},
   ): Promise<void> {
     if (halted && fenced) throw new WriterLostError();
-    if (stores.includes(STORE_REC) || stores.includes(STORE_NOTES)) earlyRows = null;
+    if (earlyRows && (stores.includes(STORE_REC) || stores.includes(STORE_NOTES))) {
+      dropEarlyRows(earlyRows.read);
+      earlyRows = null;
+    }
     const db = await openDatabase();
     const fence = fenced ? token : null;
     const scope = fence !== null && !stores.includes(STORE_KV) ? [...stores, STORE_KV] : stores;
@@ -453,14 +468,23 @@ export function createLocalDatabase(
       const db = await openDatabase();
       return requestDone(db.transaction(STORE_OUT, 'readonly').objectStore(STORE_OUT).getAll());
     }
+    const { records, notes } = await readLedger();
+    for (const data of notes) records.push({ kind: 'tx', id: data.id, data });
+    return records;
+  }
+
+  async function readLedger(): Promise<{ records: unknown[]; notes: { id: string }[] }> {
     const db = await openDatabase();
-    const [out, buckets] = takeEarlyRows() ?? (await readRows(db));
+    const [records, buckets] = takeEarlyRows() ?? (await readRows(db));
+    const notes: { id: string }[] = [];
+    const note = (_id: string, data: unknown) => notes.push(data as { id: string });
+    const other = (id: string, data: unknown) => records.push({ kind: 'tx', id, data });
     for (let i = 0; i < buckets.length; i++) {
-      eachNote(buckets[i], (id, data) => out.push({ kind: 'tx', id, data }));
+      eachNote(buckets[i], note, other);
       // Years of notes are read in slices, so the page still answers (and the splash moves) meanwhile.
       if (i % READ_SLICE === READ_SLICE - 1) await pause();
     }
-    return out;
+    return { records, notes };
   }
 
   async function readRows(db: IDBDatabase): Promise<[unknown[], unknown[]]> {
@@ -477,9 +501,11 @@ export function createLocalDatabase(
   function takeEarlyRows(): [unknown[], unknown[]] | null {
     const rows = earlyRows;
     earlyRows = null;
-    if (!rows || !rows.start.adopted) return null;
+    if (!rows) return null;
     const { recKeys, recs, buckets } = rows.read;
-    if (!recKeys || !recs || !buckets || recKeys.some((k) => isNoteKey(String(k)))) return null;
+    // The first script's promise keeps its answer for good: the rows must not stay with it.
+    dropEarlyRows(rows.read);
+    if (!rows.start.adopted || !recKeys || !recs || !buckets || recKeys.some((k) => isNoteKey(String(k)))) return null;
     return [recs, buckets];
   }
 
@@ -496,7 +522,7 @@ export function createLocalDatabase(
     return keys;
   }
 
-  return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll, readKeys, admit, halt };
+  return { openDatabase, kvGet, kvPut, kvDelete, writeBatch, clearAll, readAll, readKeys, readLedger, admit, halt };
 }
 
 /** The app's database: the platform's own object database, looked up on first use. */

@@ -8,7 +8,7 @@ import { RecordStore } from './record-store';
 import { FakeChannels, FakeLocks, memoryTextStore } from './test-doubles';
 import { createWebWriterLock, WRITER_LOCK } from './writer-lock';
 
-const EARLY_SCRIPT = readFileSync(new URL('../../public/early.js', import.meta.url), 'utf8');
+const EARLY_SCRIPT = readFileSync(new URL('./early-script.js', import.meta.url), 'utf8');
 
 /** Runs the page's first script as the browser would, over this lock manager and database. */
 function runEarlyScript(locks: FakeLocks, factory: IDBFactory): EarlyStart {
@@ -66,6 +66,8 @@ describe('the page first script: the writer lock and the notes before the code l
     expect(a.store.loadError).toBe(false);
     expect(notesOf(a.store)).toEqual(['savon', 'taxi-be', 'vary']);
     expect(opens()).toBe(1);
+    // The page keeps the first script's promise for good: the rows are not kept with it.
+    expect(await early.read).toMatchObject({ recKeys: null, recs: null, buckets: null });
 
     // The copy writes as usual, then its reload finds what it wrote.
     a.store.mutate((l) => addTransaction(l, { type: 'out', amount: 700, cat: 'Autres', note: 'laoka', date: '2026-12-21', pay: 'cash' }));

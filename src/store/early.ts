@@ -1,4 +1,4 @@
-// What the page's first script (public/early.js) started before the app's
+// What the page's first script (early-script.js, served as early.js) started before the app's
 // code loaded: the writer lock, taken if no other tab held it, and the rows of
 // the notes read under it. The lock code adopts that lock; the database uses
 // the rows only when the lock was adopted and never taken away since, so what

@@ -135,7 +135,7 @@ export class RecordStore {
     let baseRaw: unknown;
     let flagKept = false;
     try {
-      const stored = await this.db.readAll('rec');
+      const { records: stored, notes } = await this.db.readLedger();
       globalThis.performance?.mark?.('tavelo:read');
       // Each key is on disk once: the Records need no map keyed by their key
       // (which costs a third of a second with 100 000 notes on a slow phone).
@@ -143,17 +143,21 @@ export class RecordStore {
       for (const v of stored) {
         if (isPlainObject(v) && typeof v.kind === 'string' && v.id != null) recs.push(v as unknown as LedgerRecord);
       }
-      if (stored.length > 0 && recs.length === 0) {
+      if (notes.length === 0 && stored.length > 0 && recs.length === 0) {
         // Something is there that this version does not understand: writing
         // a new ledger over it would erase it.
         throw new Error(`${stored.length} enregistrements illisibles`);
       }
-      if (recs.length > 0) {
+      if (recs.length > 0 || notes.length > 0) {
         foundRecords = true;
         const format = await this.db.kvGet('format');
         // Rebuilding counts as reading: if it fails, nothing may be written
         // over the Records that are still on disk.
-        ledger = format === DATA_FORMAT ? await this.trustedLedger(recs) : this.normalisedLedger(new Map(recs.map((r) => [recordKey(r.kind, r.id), r])));
+        if (format === DATA_FORMAT) ledger = await this.trustedLedger(recs, notes);
+        else {
+          for (const data of notes) recs.push({ kind: 'tx', id: data.id, data } as LedgerRecord);
+          ledger = this.normalisedLedger(new Map(recs.map((r) => [recordKey(r.kind, r.id), r])));
+        }
       } else {
         const old = await this.db.kvGet('state');
         if (isPlainObject(old)) {
@@ -226,19 +230,21 @@ export class RecordStore {
    * Records this version wrote: taken as they are, except the few whole-ledger
    * ones, which are small and register the user's own categories and dishes.
    */
-  private async trustedLedger(all: LedgerRecord[]): Promise<Ledger> {
+  private async trustedLedger(all: LedgerRecord[], allNotes: { id: string }[]): Promise<Ledger> {
     const skip = await this.db.kvGet('unreadable');
     let recs = all;
+    let notes = allNotes;
     if (Array.isArray(skip) && skip.length > 0) {
       const kept = new Set(skip.filter((k): k is string => typeof k === 'string'));
-      recs = all.filter((r) => {
-        const key = recordKey(r.kind, r.id);
+      const readable = (key: string): boolean => {
         if (!kept.has(key)) return true;
         this.unreadable.add(key);
         return false;
-      });
+      };
+      recs = all.filter((r) => readable(recordKey(r.kind, r.id)));
+      notes = allNotes.filter((t) => readable(recordKey('tx', t.id)));
     }
-    const raw = buildLedger(recs, false);
+    const raw = buildLedger(recs, false, notes);
     const { tx, loans, checkins, daily } = raw;
     const ledger = normaliseLedger({ ...raw, tx: [], loans: [], checkins: {}, daily: {} });
     ledger.tx = tx;

@@ -69,8 +69,12 @@ export function splitLedger(ledger: Ledger): Map<string, LedgerRecord> {
   return out;
 }
 
-type Placed = { t: unknown; k: string; c: number };
-const byTimeThenKey = (a: Placed, b: Placed): number => a.c - b.c || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0);
+/** The notes being placed: their data, keys and creation times side by side, so that a long history allocates no object per note. */
+interface Placing {
+  items: unknown[];
+  keys: string[];
+  times: number[];
+}
 
 /**
  * The notes by creation time, ties by key. Times spread over years, so the
@@ -78,32 +82,46 @@ const byTimeThenKey = (a: Placed, b: Placed): number => a.c - b.c || (a.k < b.k 
  * time, and only each slot (a note or two) is sorted: a long history costs
  * a few passes instead of a sort of every note against every other.
  */
-function inCreatedOrder(list: Placed[]): unknown[] {
-  const n = list.length;
+function inCreatedOrder({ items, keys, times }: Placing): unknown[] {
+  const n = items.length;
+  const before = (a: number, b: number): number => times[a]! - times[b]! || (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : 0);
   let min = Number.POSITIVE_INFINITY;
   let max = Number.NEGATIVE_INFINITY;
-  for (const p of list) {
-    if (p.c === Number.POSITIVE_INFINITY) continue;
-    if (p.c < min) min = p.c;
-    if (p.c > max) max = p.c;
+  let sorted = true;
+  for (let i = 0; i < n; i++) {
+    const c = times[i]!;
+    if (sorted && i > 0 && before(i - 1, i) > 0) sorted = false;
+    if (c === Number.POSITIVE_INFINITY) continue;
+    if (c < min) min = c;
+    if (c > max) max = c;
   }
-  if (n < 64 || !(max > min)) return list.sort(byTimeThenKey).map((p) => p.t);
+  if (sorted) return items;
+  if (n < 64 || !(max > min)) {
+    const order = Array.from({ length: n }, (_, i) => i).sort(before);
+    return order.map((i) => items[i]);
+  }
   // Slot n holds the notes without a usable time, which sort last.
-  const slotOf = (c: number): number => (c === Number.POSITIVE_INFINITY ? n : Math.min(n - 1, Math.floor(((c - min) / (max - min)) * n)));
+  const scale = n / (max - min);
+  const slots = new Int32Array(n);
   const starts = new Int32Array(n + 2);
-  for (const p of list) starts[slotOf(p.c) + 1]!++;
+  for (let i = 0; i < n; i++) {
+    const c = times[i]!;
+    const slot = c === Number.POSITIVE_INFINITY ? n : Math.min(n - 1, Math.floor((c - min) * scale));
+    slots[i] = slot;
+    starts[slot + 1]!++;
+  }
   for (let i = 1; i < starts.length; i++) starts[i]! += starts[i - 1]!;
-  const placed = new Array<Placed>(n);
   const fill = starts.slice();
-  for (const p of list) placed[fill[slotOf(p.c)]!++] = p;
+  const placed = new Int32Array(n);
+  for (let i = 0; i < n; i++) placed[fill[slots[i]!]!++] = i;
   const out = new Array<unknown>(n);
   for (let s = 0; s <= n; s++) {
     const from = starts[s]!;
     const to = starts[s + 1]!;
     if (to - from > 1) {
-      const run = placed.slice(from, to).sort(byTimeThenKey);
-      for (let i = 0; i < run.length; i++) out[from + i] = run[i]!.t;
-    } else if (to > from) out[from] = placed[from]!.t;
+      const run = Array.from(placed.subarray(from, to)).sort(before);
+      for (let i = 0; i < run.length; i++) out[from + i] = items[run[i]!];
+    } else if (to > from) out[from] = items[placed[from]!];
   }
   return out;
 }
@@ -119,12 +137,18 @@ function createdOrder(item: unknown): number {
  * `created` time (ties by key, the order the database once returned them
  * in, whatever order they come in now), the default fixed costs first in
  * their table order, then the other fixed costs (in key order). Without `normalise` the Records are taken as they are
- * (Records this version wrote itself).
+ * (Records this version wrote itself). `notes` are note data read from
+ * their buckets, each placed under its own id, as note Records are.
  */
-export function buildLedger(records: Iterable<LedgerRecord> | Map<string, LedgerRecord>, normalise = true): Ledger {
+export function buildLedger(records: Iterable<LedgerRecord> | Map<string, LedgerRecord>, normalise = true, notes: readonly { id: string }[] = []): Ledger {
   const list = records instanceof Map ? records.values() : records;
   const base = emptyLedger() as unknown as { [key: string]: unknown };
-  const tx: Placed[] = [];
+  const tx: Placing = { items: [], keys: [], times: [] };
+  for (const t of notes) {
+    tx.items.push(t);
+    tx.keys.push(t.id);
+    tx.times.push(createdOrder(t));
+  }
   const loans: unknown[] = [];
   const recs: unknown[] = [];
   const checkins: { [key: string]: unknown } = {};
@@ -135,7 +159,9 @@ export function buildLedger(records: Iterable<LedgerRecord> | Map<string, Ledger
     if (!isPlainObject(r)) continue;
     switch (r.kind) {
       case 'tx':
-        tx.push({ t: r.data, k: String(r.id), c: createdOrder(r.data) });
+        tx.items.push(r.data);
+        tx.keys.push(String(r.id));
+        tx.times.push(createdOrder(r.data));
         break;
       case 'loan':
         loans.push(r.data);

@@ -58,6 +58,7 @@ export function testDatabase(factory: IDBFactory = new IDBFactory()): TestDataba
     kvDelete: (key) => disk.kvDelete(key),
     readAll: (store) => (db.failReads ? readFailure() : disk.readAll(store)),
     readKeys: (store) => (db.failReads ? readFailure() : disk.readKeys(store)),
+    readLedger: () => (db.failReads ? readFailure() : disk.readLedger()),
     clearAll: () => (db.failClear ? Promise.reject(new DOMException('refusé', 'UnknownError')) : disk.clearAll()),
     writeBatch(records, kv = [], clearRecords = false, outbox = [], clearOutbox = false) {
       db.batches.push({ records, kv, clearRecords, outbox, clearOutbox });

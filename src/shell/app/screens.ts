@@ -13,7 +13,7 @@ import '../../reports/restore-page';
 import '../../reports/bilan-screens';
 import '../settings/screens';
 import '../../reminders/reminders-screen';
-import '../help/help-screens';
+import '../help/help-stand-ins';
 import '../../sync/account-screens';
 import '../../lock/forgot-screen';
 import '../../laoka/laoka-screens';

@@ -13,7 +13,6 @@ import { icon } from '../icons';
 import { logoMark } from '../logo';
 import { closeSheets, currentEntry, registerScreen, screenDef, type Params } from '../nav';
 import { render } from '../render';
-import { setAvailableUpdate } from '../settings';
 import { installedFromStore } from '../resets';
 import { showToast } from '../toast';
 import { REFUSED, reportOutcomeText, type ReportResult } from './outcome';
@@ -33,8 +32,6 @@ export const FEEDBACK_KINDS = Object.freeze([
 export type FeedbackKind = (typeof FEEDBACK_KINDS)[number]['k'];
 
 export const TOO_SHORT = 'Écris quelques mots.';
-
-setAvailableUpdate(availableUpdate);
 
 const inPhoneApp = (): boolean => lifecycle().native;
 const platformName = (): string => (inPhoneApp() ? 'android' : 'web');

@@ -1,5 +1,6 @@
 // Help, feedback, sharing and about. The screens register themselves through
-// `./help-screens`, loaded by the shell's screen list.
+// `./help-screens`, which `./help-stand-ins` (in the shell's screen list)
+// loads when one of them is first opened.
 export { mailLink, shareText, shareMessage, whatsappShareLink, whatsappChatLink, messengerShareLink, smsLink, MAIL_BODY_MAX } from './links';
 export {
   checkForUpdate,
