@@ -16,7 +16,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer, type AddressInfo } from 'node:net';
 
-const OUT = '.tmp/dist-bench';
+// BENCH_DIST names a build made beforehand (to compare two builds on the same machine state).
+const OUT = process.env.BENCH_DIST ?? '.tmp/dist-bench';
 const SIZES = (process.env.BENCH_SIZES ?? '0,2000,20000,100000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_JS_KIB = 150;
@@ -609,7 +610,7 @@ function freePort(): Promise<number> {
 async function main(): Promise<void> {
   // A profile names the functions only in a build left readable.
   const minify = PROFILE_START || PROFILE_SAVE || process.env.BENCH_SEARCH_PROFILE ? ' --minify false' : '';
-  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error${minify}`, { stdio: 'inherit' });
+  if (!process.env.BENCH_DIST) execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel error${minify}`, { stdio: 'inherit' });
   // A port the system says is free: benches of other checkouts may be serving on this machine.
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
@@ -684,4 +685,36 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+/**
+ * BENCH_COMPARE=dirA,dirB: two builds made beforehand, served side by side,
+ * their starts taken in turn (A, B, A, B…) so that both meet the same
+ * machine: this machine's speed drifts by half within minutes.
+ */
+async function compare(dirs: string[]): Promise<void> {
+  const servers: { url: string; stop: () => void }[] = [];
+  for (const dir of dirs) {
+    const port = await freePort();
+    const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', dir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+    servers.push({ url: `http://127.0.0.1:${port}/`, stop: () => process.kill(-server.pid!) });
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  try {
+    for (const s of servers) await waitForServer(s.url);
+    for (const size of SIZES) {
+      const contexts = [];
+      for (const s of servers) contexts.push(await seededContext(browser, s.url, size));
+      const starts: number[][] = dirs.map(() => []);
+      for (let i = 0; i < RUNS; i++) {
+        for (let d = 0; d < dirs.length; d++) starts[d]!.push((await measure(contexts[d]!, servers[d]!.url, i)).start);
+      }
+      for (const c of contexts) await c.close();
+      console.log(`${size.toLocaleString('fr-FR')} notes: ` + dirs.map((dir, d) => `${dir} start median ${median(starts[d]!).toFixed(0)} ms [${starts[d]!.map((x) => x.toFixed(0)).join(' ')}]`).join('  |  '));
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) s.stop();
+  }
+}
+
+if (process.env.BENCH_COMPARE) await compare(process.env.BENCH_COMPARE.split(','));
+else await main();

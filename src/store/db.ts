@@ -108,7 +108,9 @@ function bucketEntry(key: string, value: unknown): [id: string, data: unknown] |
 function dropEarlyRows(read: EarlyRead): void {
   read.recKeys = null;
   read.recs = null;
-  read.buckets = null;
+  // A part still being read is let go of when it comes in.
+  for (const part of read.parts ?? []) void part.then((rows) => rows?.splice(0));
+  read.parts = null;
 }
 
 /** Refuses what JSON would silently change, as the database refuses what it cannot store. */
@@ -210,6 +212,10 @@ export function createLocalDatabase(
   let earlyTried = false;
   let token: string | null = null;
   let halted = false;
+  /** How many times this copy was stopped from writing. */
+  let stops = 0;
+  /** The writing of this copy's token, while it is on its way. */
+  let admitting: Promise<void> | null = null;
   /** Rows under a note's key that are not notes this version can place: left as rows, and deleted as rows. */
   const oddNotes = new Set<string>();
 
@@ -238,7 +244,7 @@ export function createLocalDatabase(
         db.onclose = () => {
           if (opening === attempt) opening = null;
         };
-        if (read.recKeys && read.recs && read.buckets) earlyRows = { start, read };
+        if (read.recKeys && read.recs && read.parts) earlyRows = { start, read };
         return db;
       });
       opening = attempt;
@@ -295,6 +301,7 @@ export function createLocalDatabase(
     fill: (tx: IDBTransaction) => void,
     { fenced = true, durability = 'default' }: { fenced?: boolean; durability?: IDBTransactionDurability } = {},
   ): Promise<void> {
+    if (fenced && admitting) await admitting;
     if (halted && fenced) throw new WriterLostError();
     if (earlyRows && (stores.includes(STORE_REC) || stores.includes(STORE_NOTES))) {
       dropEarlyRows(earlyRows.read);
@@ -401,14 +408,37 @@ export function createLocalDatabase(
     oddNotes.clear();
   }
 
-  async function admit(mine: string): Promise<void> {
-    await inTransaction([STORE_KV], (tx) => tx.objectStore(STORE_KV).put(mine, WRITER_KEY), { fenced: false });
-    token = mine;
-    halted = false;
+  function admit(mine: string): Promise<void> {
+    // Stopped before the token is on disk (another copy took over meanwhile):
+    // the token is not written, or does not count, so it cannot fence the other copy out.
+    const at = stops;
+    const done = inTransaction(
+      [STORE_KV],
+      (tx) => {
+        if (stops !== at) throw new WriterLostError();
+        tx.objectStore(STORE_KV).put(mine, WRITER_KEY);
+      },
+      { fenced: false },
+    ).then(() => {
+      if (stops !== at) throw new WriterLostError();
+      token = mine;
+      halted = false;
+    });
+    // A write asked for meanwhile waits for the token, so that it is fenced by it.
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    admitting = settled;
+    void settled.then(() => {
+      if (admitting === settled) admitting = null;
+    });
+    return done;
   }
 
   function halt(): void {
     halted = true;
+    stops++;
   }
 
   /**
@@ -475,7 +505,10 @@ export function createLocalDatabase(
 
   async function readLedger(): Promise<{ records: unknown[]; notes: { id: string }[] }> {
     const db = await openDatabase();
-    const [records, buckets] = takeEarlyRows() ?? (await readRows(db));
+    const early = takeEarlyRows();
+    const fromEarly = early && (await readEarlyParts(early));
+    if (fromEarly) return fromEarly;
+    const [records, buckets] = await readRows(db);
     const notes: { id: string }[] = [];
     const note = (_id: string, data: unknown) => notes.push(data as { id: string });
     const other = (id: string, data: unknown) => records.push({ kind: 'tx', id, data });
@@ -498,15 +531,43 @@ export function createLocalDatabase(
    * disk: its lock is the app's and was never taken away, nothing was written
    * since, and no note waits to move into its bucket.
    */
-  function takeEarlyRows(): [unknown[], unknown[]] | null {
+  function takeEarlyRows(): { recs: unknown[]; parts: Promise<unknown[] | null>[] } | null {
     const rows = earlyRows;
     earlyRows = null;
     if (!rows) return null;
-    const { recKeys, recs, buckets } = rows.read;
+    const { recKeys, recs, parts } = rows.read;
+    const usable = rows.start.adopted && recKeys && recs && parts && !recKeys.some((k) => isNoteKey(String(k)));
+    if (!usable) {
+      dropEarlyRows(rows.read);
+      return null;
+    }
     // The first script's promise keeps its answer for good: the rows must not stay with it.
-    dropEarlyRows(rows.read);
-    if (!rows.start.adopted || !recKeys || !recs || !buckets || recKeys.some((k) => isNoteKey(String(k)))) return null;
-    return [recs, buckets];
+    rows.read.recKeys = null;
+    rows.read.recs = null;
+    rows.read.parts = null;
+    return { recs, parts };
+  }
+
+  /** The notes of the first script's parts, each taken apart as it comes in; null when a part could not be read. */
+  async function readEarlyParts({ recs, parts }: { recs: unknown[]; parts: Promise<unknown[] | null>[] }): Promise<{ records: unknown[]; notes: { id: string }[] } | null> {
+    const notes: { id: string }[] = [];
+    const note = (_id: string, data: unknown) => notes.push(data as { id: string });
+    const other = (id: string, data: unknown) => recs.push({ kind: 'tx', id, data });
+    let read = 0;
+    for (let p = 0; p < parts.length; p++) {
+      const buckets = await parts[p]!;
+      if (!buckets) {
+        for (const rest of parts.slice(p + 1)) void rest.then((rows) => rows?.splice(0));
+        return null;
+      }
+      for (let i = 0; i < buckets.length; i++) {
+        eachNote(buckets[i], note, other);
+        // Years of notes are read in slices, so the page still answers (and the splash moves) meanwhile.
+        if (++read % READ_SLICE === 0) await pause();
+      }
+      buckets.splice(0);
+    }
+    return { records: recs, notes };
   }
 
   async function readKeys(store: 'rec' | 'out'): Promise<string[]> {

@@ -19,6 +19,9 @@
   var LOCK = 'tavelo-writer';
   var DB = 'tavelo';
   var VERSION = 4;
+  // The notes are kept in 512 rows keyed 0 to 511, read in 8 parts.
+  var BUCKETS = 512;
+  var PARTS = 8;
   // A page whose code never took the lock over does not keep other tabs out for long.
   var UNCLAIMED_MS = 30000;
   var release = null;
@@ -114,21 +117,57 @@
       return null;
     }
     return new Promise(function (resolve) {
+      // The notes come in parts, each answered as soon as it is read: the app
+      // takes the first ones apart while the database still reads the others.
+      var ends = [];
+      var parts = [];
+      var recKeys = null;
+      var answered = false;
+      var answer = function (recs) {
+        if (answered) return;
+        answered = true;
+        resolve({ db: db, recKeys: recs ? recKeys : null, recs: recs, parts: recs ? parts : null });
+      };
       var failed = function () {
-        resolve({ db: db, recKeys: null, recs: null, buckets: null });
+        answer(null);
+        ends.forEach(function (end) {
+          end(null);
+        });
       };
       try {
         // Read under the lock: no other tab can be writing now.
         var tx = db.transaction(['rec', 'notes'], 'readonly');
         var rec = tx.objectStore('rec');
-        var keys = rec.getAllKeys();
-        var recs = rec.getAll();
-        var buckets = tx.objectStore('notes').getAll();
-        tx.oncomplete = function () {
-          performance.mark('tavelo:early-read');
-          resolve({ db: db, recKeys: keys.result, recs: recs.result, buckets: buckets.result });
+        var notes = tx.objectStore('notes');
+        var keysReq = rec.getAllKeys();
+        var recsReq = rec.getAll();
+        var Range = typeof IDBKeyRange !== 'undefined' ? IDBKeyRange : null;
+        var count = Range ? PARTS : 1;
+        var left = count;
+        for (var i = 0; i < count; i++) {
+          var from = i * (BUCKETS / count);
+          var to = from + BUCKETS / count;
+          // The first and last parts are open-ended: a bucket under any other key is still read.
+          var range = !Range || count === 1 ? undefined : i === 0 ? Range.upperBound(to, true) : i === count - 1 ? Range.lowerBound(from) : Range.bound(from, to, false, true);
+          var req = notes.getAll(range);
+          parts.push(
+            new Promise(function (end) {
+              ends.push(end);
+              req.onsuccess = function (ev) {
+                if (--left === 0) performance.mark('tavelo:early-read');
+                end(ev.target.result);
+              };
+            }),
+          );
+        }
+        keysReq.onsuccess = function () {
+          recKeys = keysReq.result;
+        };
+        recsReq.onsuccess = function () {
+          answer(recsReq.result);
         };
         tx.onabort = failed;
+        tx.onerror = failed;
       } catch (e) {
         failed();
       }

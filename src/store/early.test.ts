@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { addTransaction } from '../ledger';
 import { createLocalDatabase, DB_NAME, DB_VERSION, STORE_NOTES, STORE_REC } from './db';
 import { EARLY_GLOBAL, type EarlyStart } from './early';
@@ -13,7 +13,7 @@ const EARLY_SCRIPT = readFileSync(new URL('./early-script.js', import.meta.url),
 /** Runs the page's first script as the browser would, over this lock manager and database. */
 function runEarlyScript(locks: FakeLocks, factory: IDBFactory): EarlyStart {
   const page: { [EARLY_GLOBAL]?: EarlyStart } = {};
-  new Function('navigator', 'indexedDB', 'globalThis', EARLY_SCRIPT)({ locks }, factory, page);
+  new Function('navigator', 'indexedDB', 'IDBKeyRange', 'globalThis', EARLY_SCRIPT)({ locks }, factory, IDBKeyRange, page);
   return page[EARLY_GLOBAL]!;
 }
 
@@ -43,7 +43,9 @@ async function phoneWith(notes: string[]): Promise<IDBFactory> {
   const first = app(factory, new FakeLocks(), new FakeChannels());
   expect(await first.lock.claim()).toBe(true);
   await first.store.init();
-  for (const note of notes) first.store.mutate((l) => addTransaction(l, { type: 'out', amount: 500, cat: 'Autres', note, date: '2026-12-20', pay: 'cash' }));
+  first.store.mutate((l) => {
+    for (const note of notes) addTransaction(l, { type: 'out', amount: 500, cat: 'Autres', note, date: '2026-12-20', pay: 'cash' });
+  });
   expect(await first.store.whenSaved()).toBe(true);
   (await first.db.openDatabase()).close();
   return factory;
@@ -57,7 +59,7 @@ describe('the page first script: the writer lock and the notes before the code l
     const locks = new FakeLocks();
     const early = runEarlyScript(locks, factory);
     expect(await early.held).toBe(true);
-    expect((await early.read)?.buckets?.length).toBeGreaterThan(0);
+    expect((await early.read)?.parts).toHaveLength(8);
 
     const a = app(factory, locks, new FakeChannels(), early);
     expect(await a.lock.claim()).toBe(true);
@@ -67,7 +69,7 @@ describe('the page first script: the writer lock and the notes before the code l
     expect(notesOf(a.store)).toEqual(['savon', 'taxi-be', 'vary']);
     expect(opens()).toBe(1);
     // The page keeps the first script's promise for good: the rows are not kept with it.
-    expect(await early.read).toMatchObject({ recKeys: null, recs: null, buckets: null });
+    expect(await early.read).toMatchObject({ recKeys: null, recs: null, parts: null });
 
     // The copy writes as usual, then its reload finds what it wrote.
     a.store.mutate((l) => addTransaction(l, { type: 'out', amount: 700, cat: 'Autres', note: 'laoka', date: '2026-12-21', pay: 'cash' }));
@@ -80,6 +82,17 @@ describe('the page first script: the writer lock and the notes before the code l
     expect(await b.lock.claim()).toBe(true);
     await b.store.init();
     expect(notesOf(b.store)).toEqual(['laoka', 'savon', 'taxi-be', 'vary']);
+  });
+
+  it('reads the notes of every bucket, in all its parts', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => `note ${i}`);
+    const factory = await phoneWith(many);
+    const locks = new FakeLocks();
+    const early = runEarlyScript(locks, factory);
+    const a = app(factory, locks, new FakeChannels(), early);
+    expect(await a.lock.claim()).toBe(true);
+    await a.store.init();
+    expect(notesOf(a.store)).toEqual([...many].sort());
   });
 
   it('reads nothing while another tab writes, and the copy does not become the writer', async () => {
@@ -137,6 +150,40 @@ describe('the page first script: the writer lock and the notes before the code l
     expect(await a.store.whenSaved()).toBe(false);
     await other.store.init();
     expect(notesOf(other.store)).toEqual(['vary']);
+  });
+
+  it('a tab that takes over before this copy\'s token is on disk keeps the writing; this copy writes nothing', async () => {
+    const factory = await phoneWith(['vary']);
+    const locks = new FakeLocks();
+    const channels = new FakeChannels();
+    const early = runEarlyScript(locks, factory);
+    // The database answers this copy late: its token is still on its way when the other tab has taken over.
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const slow: EarlyStart = {
+      held: early.held,
+      read: late.then(() => early.read),
+      adopt: () => early.adopt(),
+      release: () => early.release(),
+      onStolen: (fn) => early.onStolen(fn),
+      get adopted() {
+        return early.adopted;
+      },
+    };
+    const a = app(factory, locks, channels, slow);
+    // The claim does not wait for the token: the other tab asks at once.
+    expect(await a.lock.claim()).toBe(true);
+    a.lock.onLost(() => undefined);
+    const other = app(factory, locks, channels);
+    await other.lock.takeOver();
+    expect(a.lock.holding).toBe(false);
+    answer();
+    await other.store.init();
+    other.store.mutate((l) => addTransaction(l, { type: 'out', amount: 900, cat: 'Autres', note: 'ici', date: '2026-12-22', pay: 'cash' }));
+    expect(await other.store.whenSaved()).toBe(true);
+    await expect(a.db.kvPut('x', 1)).rejects.toBeTruthy();
+    other.store.mutate((l) => addTransaction(l, { type: 'out', amount: 100, cat: 'Autres', note: 'encore', date: '2026-12-22', pay: 'cash' }));
+    expect(await other.store.whenSaved()).toBe(true);
   });
 
   it('leaves the opening of a database that is new or of an older version to the app', async () => {
@@ -213,7 +260,7 @@ describe('the page first script: the writer lock and the notes before the code l
     const locks = new FakeLocks();
     const timers: (() => void)[] = [];
     const page: { [EARLY_GLOBAL]?: EarlyStart } = {};
-    new Function('navigator', 'indexedDB', 'globalThis', 'setTimeout', EARLY_SCRIPT)({ locks }, factory, page, (fn: () => void) => timers.push(fn));
+    new Function('navigator', 'indexedDB', 'IDBKeyRange', 'globalThis', 'setTimeout', EARLY_SCRIPT)({ locks }, factory, IDBKeyRange, page, (fn: () => void) => timers.push(fn));
     const early = page[EARLY_GLOBAL]!;
     expect(await early.held).toBe(true);
     expect(timers).toHaveLength(1);

@@ -4,12 +4,17 @@
 // the rows only when the lock was adopted and never taken away since, so what
 // it reads is what is on disk.
 
-/** The rows the first script read in one transaction, or nulls when that read failed. */
+/**
+ * What the first script read in one transaction: the rows of `rec` and their
+ * keys, and the note buckets in parts in key order, each part's promise
+ * answered as soon as it is read (null when the read failed); nulls when the
+ * read failed before the rows of `rec` were in.
+ */
 export interface EarlyRead {
   db: IDBDatabase;
   recKeys: IDBValidKey[] | null;
   recs: unknown[] | null;
-  buckets: unknown[] | null;
+  parts: Promise<unknown[] | null>[] | null;
 }
 
 export interface EarlyStart {

@@ -151,11 +151,11 @@ export function createWebWriterLock(options: WebWriterLockOptions): WriterLock {
   async function adoptEarly(): Promise<boolean> {
     const early = options.early?.();
     if (!early || !(await early.held) || !early.adopt()) return false;
-    try {
-      await fence.admit(token);
-    } catch {
-      // As in `hold`: the lock alone keeps other tabs out.
-    }
+    // Not waited for: the database is still busy with the first script's
+    // reading, which this copy may take in meanwhile under the lock. A write
+    // waits for the token (see the fence); as in `hold`, a token that cannot
+    // be written leaves the lock alone to keep other tabs out.
+    void fence.admit(token).catch(() => undefined);
     holding = true;
     lost = false;
     handingOver = false;
