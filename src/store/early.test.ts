@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { addTransaction } from '../ledger';
-import { createLocalDatabase, DB_NAME, DB_VERSION, STORE_NOTES, STORE_REC } from './db';
+import { createLocalDatabase, DB_NAME, DB_VERSION, NOTE_BUCKETS, STORE_NOTES, STORE_REC } from './db';
 import { EARLY_GLOBAL, type EarlyStart } from './early';
 import { RecordStore } from './record-store';
 import { FakeChannels, FakeLocks, memoryTextStore } from './test-doubles';
@@ -54,6 +54,16 @@ async function phoneWith(notes: string[]): Promise<IDBFactory> {
 const notesOf = (store: RecordStore) => store.state.tx.map((t) => t.note).sort();
 
 describe('the page first script: the writer lock and the notes before the code loads', () => {
+  it('names the lock, the database, its version and the buckets as the app does', () => {
+    const constant = (name: string) => EARLY_SCRIPT.match(new RegExp(`var ${name} = ([^;]+);`))?.[1];
+    expect(constant('LOCK')).toBe(`'${WRITER_LOCK}'`);
+    expect(constant('DB')).toBe(`'${DB_NAME}'`);
+    expect(Number(constant('VERSION'))).toBe(DB_VERSION);
+    expect(Number(constant('BUCKETS'))).toBe(NOTE_BUCKETS);
+    expect(EARLY_SCRIPT).toContain(`'${STORE_REC}'`);
+    expect(EARLY_SCRIPT).toContain(`'${STORE_NOTES}'`);
+  });
+
   it('serves the start: the app adopts its lock and its one connection, and reads the notes it read', async () => {
     const { factory, opens } = counted(await phoneWith(['vary', 'taxi-be', 'savon']));
     const locks = new FakeLocks();
