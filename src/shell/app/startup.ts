@@ -385,8 +385,9 @@ export async function startApp(s: AppStore = recordStore, lock: WriterLock = app
   started = true;
   browserLink = takeBrowserLink();
   setAppStore(s);
-  // Nothing is read before this copy is the writer: a tab that takes over later reads the notes as they are then.
   mark('tavelo:script');
+  // Nothing is read before this copy holds the writer lock (the page's first
+  // script reads only under it): a tab that takes over later reads the notes as they are then.
   if (!(await becomeWriter(lock))) {
     showElsewhere();
     return;
