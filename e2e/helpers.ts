@@ -153,9 +153,9 @@ export async function expectNoSeriousA11y(page: Page): Promise<void> {
 }
 
 /**
- * Notes for one spec's seeds: numbered ids under the spec's prefix, creation
- * times in the order they are made, and the spec's own defaults (a date, a
- * category) under the fields each note gives.
+ * Notes for one test file's seeds: numbered ids under the file's prefix,
+ * creation times in the order they are made, and the file's own defaults (a
+ * date, a category) under the fields each note gives.
  */
 export function noteMaker(prefix: string, createdFrom: number, defaults: Partial<Transaction> = {}): (fields: Partial<Transaction>) => Transaction {
   let seq = 0;

@@ -2,7 +2,7 @@
 // period (the daily figure, a month's spending, a category's limit) read the
 // days of their period instead of every note the ledger ever held.
 import { isDraft } from 'immer';
-import { FollowedList, isIncome } from '../ledger';
+import { FollowedList, firstPlace, isIncome } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
 
 export interface DatedNotes {
@@ -26,14 +26,7 @@ const isFractional = (t: Transaction): boolean => Number.isFinite(t.amount) && !
 
 /** First place in a sorted list whose value is not below `day`. */
 export function dayPlace(days: readonly string[], day: string): number {
-  let lo = 0;
-  let hi = days.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (days[mid]! < day) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return firstPlace(days, (d) => d < day);
 }
 
 const countsIncome = (t: Transaction): boolean => isIncome(t) && Number.isFinite(t.amount);
@@ -92,14 +85,13 @@ const follower = {
       const d = t.date;
       if (typeof d !== 'string') continue;
       if (isFractional(t)) fractional++;
-      if (d === lastDay) lastList.push(t);
-      else {
-        const list = byDate.get(d);
-        if (list) list.push(t);
-        else byDate.set(d, [t]);
+      if (d !== lastDay) {
+        let list = byDate.get(d);
+        if (!list) byDate.set(d, (list = []));
         lastDay = d;
-        lastList = list ?? byDate.get(d)!;
+        lastList = list;
       }
+      lastList.push(t);
       if (countsIncome(t)) incomes.set(d, (incomes.get(d) ?? 0) + 1);
     }
     const ordered = (keys: Iterable<string>) => [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

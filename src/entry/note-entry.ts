@@ -9,6 +9,7 @@ import {
   cutText,
   daysInMonth,
   defaultPaymentMeans,
+  firstPlace,
   FollowedList,
   formatMoney,
   maskedMoney,
@@ -156,14 +157,7 @@ function amountGroup(type: unknown, cat: unknown): string {
 }
 
 function amountPlace(list: readonly number[], amount: number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (list[mid]! < amount) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return firstPlace(list, (a) => a < amount);
 }
 
 const hasUsualAmount = (t: Transaction): boolean => !t.kind && Number.isFinite(t.amount);

@@ -1,6 +1,6 @@
 // Finding notes: the periods of the search page and the search itself (text,
 // amount digits, kind or payment means, period), newest first.
-import { addDays, FollowedList, isIncome, isPayKey, isSpending, todayKey } from '../ledger';
+import { addDays, firstPlace, FollowedList, isIncome, isPayKey, isSpending, todayKey } from '../ledger';
 import type { Ledger, Transaction } from '../ledger';
 import { foldNote } from './text';
 
@@ -61,14 +61,7 @@ function before(a: Transaction, b: Transaction, seq: (t: Transaction) => number)
 
 /** Where t goes (or is) in the ordered list. */
 function place(order: Transaction[], t: Transaction, seq: (t: Transaction) => number): number {
-  let lo = 0;
-  let hi = order.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (before(order[mid]!, t, seq)) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return firstPlace(order, (o) => before(o, t, seq));
 }
 
 const listed = (t: Transaction): boolean => !(t.kind === 'move' && t.type === 'in') && t.kind !== 'start';

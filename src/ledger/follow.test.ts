@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { produce } from 'immer';
 import { emptyLedger } from './defaults';
-import { FollowedList, identityDiff } from './follow';
+import { firstPlace, FollowedList, identityDiff } from './follow';
 import type { Ledger, Transaction } from './types';
 
 let n = 0;
@@ -30,6 +30,18 @@ function counting() {
   const texts = (l: Ledger) => [...list.read(l.tx)].sort((a, b) => a[1] - b[1]).map(([t]) => t.note);
   return { calls, list, texts };
 }
+
+describe('firstPlace', () => {
+  it.each([
+    [[], 5, 0],
+    [[1, 3, 5], 0, 0],
+    [[1, 3, 5], 9, 3],
+    [[1, 3, 3, 3, 5], 3, 1],
+    [[1, 3, 5], 4, 2],
+  ])('in %j, %d goes at %d (before the equal ones)', (list, value, at) => {
+    expect(firstPlace(list, (x) => x < value)).toBe(at);
+  });
+});
 
 describe('identityDiff', () => {
   const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((x) => ({ x }));

@@ -7,6 +7,22 @@
 import { isDraft } from 'immer';
 import type { Transaction } from './types';
 
+/**
+ * In a list ordered so that the items `goesBefore` accepts all come first,
+ * the place of the first one it refuses (the list's length when it accepts
+ * them all): where a new item goes, or where an equal one already is.
+ */
+export function firstPlace<T>(list: readonly T[], goesBefore: (item: T) => boolean): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (goesBefore(list[mid]!)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** Between two lists: the items only the new one holds (with their place in it) and the items it lost. */
 export interface IdentityDiff<T> {
   added: { item: T; index: number }[];

@@ -80,4 +80,4 @@ export {
   moreCategories,
 } from './categories';
 export { paymentLabel, enabledPaymentMeans, defaultPaymentMeans } from './payment';
-export { FollowedList, identityDiff, type Follower, type IdentityDiff } from './follow';
+export { FollowedList, firstPlace, identityDiff, type Follower, type IdentityDiff } from './follow';

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import type pg from 'pg';
 import type { Ledger, Transaction } from '../ledger';
 import { canonicalText, createLocalDatabase, createRecordStore, createTextStore, type RecordStore } from '../store';
 import { fakeNetwork, type ConnectionType } from '../platform/network';
@@ -164,6 +165,30 @@ describe.skipIf(!server)('sync against the local backend', () => {
   }
 
   const posts = (p: Phone) => p.requests.filter((r) => r.method === 'POST').map((r) => r.rows);
+
+  type Connection = pg.PoolClient;
+  /**
+   * A phone attached to an account, and two connections of their own to the
+   * database that write notes of that account in transactions the test times.
+   */
+  async function withTwoWriters(
+    use: (p: Phone, user: string, insert: (c: Connection, id: string) => Promise<unknown>, one: Connection, two: Connection) => Promise<void>,
+  ): Promise<void> {
+    const p = await phone();
+    await signUp(p);
+    await attach(p);
+    const user = p.engine.currentSession()!.user.id;
+    const insert = (c: Connection, id: string) =>
+      c.query("insert into tavelo_records (user_id, kind, id, data) values ($1, 'tx', $2, $3)", [user, id, JSON.stringify(note({ id }))]);
+    const one = await db.admin.connect();
+    const two = await db.admin.connect();
+    try {
+      await use(p, user, insert, one, two);
+    } finally {
+      one.release();
+      two.release();
+    }
+  }
 
   it('a sign-in saved by the client is restored at start-up without the network, and syncs once online', async () => {
     const first = await phone();
@@ -360,22 +385,15 @@ describe.skipIf(!server)('sync against the local backend', () => {
   });
 
   it('the cursor moved over its own rows misses no late row: one committed before the push stamped, one stamped after it and committed after the pull', async () => {
-    const p = await phone();
-    await signUp(p);
-    await attach(p);
-    const user = p.engine.currentSession()!.user.id;
-    const insert = "insert into tavelo_records (user_id, kind, id, data) values ($1, 'tx', $2, $3)";
-    const early = await db.admin.connect();
-    const late = await db.admin.connect();
-    try {
+    await withTwoWriters(async (p, user, insert, early, late) => {
       // Stamped before the phone's push, which waits for it to commit.
       await early.query('begin');
-      await early.query(insert, [user, 'early', JSON.stringify(note({ id: 'early' }))]);
+      await insert(early, 'early');
       setTimeout(() => void early.query('commit'), 300);
       // Stamped after the push was answered, committed only once the pull is over.
       p.beforeRead = async () => {
         await late.query('begin');
-        await late.query(insert, [user, 'late', JSON.stringify(note({ id: 'late' }))]);
+        await insert(late, 'late');
       };
       p.store.mutate((l) => void l.tx.push(note({ id: 'own' })));
       await p.engine.runSync();
@@ -390,10 +408,7 @@ describe.skipIf(!server)('sync against the local backend', () => {
       await p.engine.runSync();
       expect(p.pulled).toBe(1);
       expect(p.store.state.tx.map((t) => t.id).sort()).toEqual(['early', 'late', 'own']);
-    } finally {
-      early.release();
-      late.release();
-    }
+    });
   });
 
   it('a phone that dropped its notes at a new sign-in takes back the rows it once sent, its old push ids forgotten', async () => {
@@ -415,17 +430,10 @@ describe.skipIf(!server)('sync against the local backend', () => {
   });
 
   it('a write that started first but commits last is still pulled: the later one waits for it, and comes after it', async () => {
-    const p = await phone();
-    await signUp(p);
-    await attach(p);
-    const user = p.engine.currentSession()!.user.id;
-    const insert = "insert into tavelo_records (user_id, kind, id, data) values ($1, 'tx', $2, $3)";
-    const first = await db.admin.connect();
-    const second = await db.admin.connect();
-    try {
+    await withTwoWriters(async (p, user, insert, first, second) => {
       await first.query('begin');
-      await first.query(insert, [user, 'slow', JSON.stringify(note({ id: 'slow' }))]);
-      const quick = second.query(insert, [user, 'quick', JSON.stringify(note({ id: 'quick' }))]);
+      await insert(first, 'slow');
+      const quick = insert(second, 'quick');
       await new Promise((r) => setTimeout(r, 200));
       await p.engine.runSync();
       expect(p.store.state.tx.map((t) => t.id)).toEqual([]);
@@ -435,10 +443,7 @@ describe.skipIf(!server)('sync against the local backend', () => {
       expect(p.store.state.tx.map((t) => t.id).sort()).toEqual(['quick', 'slow']);
       const stamps = await db.admin.query<{ id: string; at: string }>("select id, updated_at::text as at from tavelo_records where user_id = $1 and kind = 'tx' order by updated_at", [user]);
       expect(stamps.rows.map((r) => r.id)).toEqual(['slow', 'quick']);
-    } finally {
-      first.release();
-      second.release();
-    }
+    });
   });
 
   it('Wi-Fi only on a cellular connection: automatic cycles stay offline, a forced one syncs', async () => {
