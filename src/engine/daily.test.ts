@@ -293,6 +293,15 @@ describe('month started from a known balance', () => {
     expect(formulaSentence(f)).toBe("230 000 qui te restent \u2212 50 000 encore à payer \u2212 20 000 à mettre de côté = 160 000 Ar pour vivre jusqu'au 30 juin.");
   });
 
+  it('a cost the start took as paid: its payment earlier in the month covers it, a second one after the start comes out of what is left', () => {
+    const taken = { ...start, res: {}, pre: ['rent'] };
+    const items = [fixed({ id: 'rent', amount: 50_000, day: 1 })];
+    const rent = (date: string) => spend(50_000, date, { cat: 'Maison', note: 'Loyer', link: 'rec:rent:2025-06' });
+    const once = computeDailyFigure(ledger({ monthStart: taken }, [rent('2025-06-03')], items), '2025-06-20')!;
+    const twice = computeDailyFigure(ledger({ monthStart: taken }, [rent('2025-06-03'), rent('2025-06-18')], items), '2025-06-20')!;
+    expect(twice.live).toBe(once.live - 50_000);
+  });
+
   it('gives a figure with nothing received and no goal', () => {
     const f = computeDailyFigure(ledger({ monthStart: { ...start, base: 0, fixes: 0, save: 0 } }), '2025-06-20')!;
     expect([f.mode, f.live, f.perDay, f.lines]).toEqual(['debut', 0, 0, [{ label: 'Ce que tu avais en commençant', v: 0 }]]);

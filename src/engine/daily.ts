@@ -439,11 +439,12 @@ export function unreservedFixedPaid(ledger: Ledger, ms: MonthStart, today: strin
   const isFixed = fixedCostMatcher(ledger);
   const itemOf = fixedCostItemOf(ledger);
   const paid: { t: Transaction; id: string }[] = [];
-  for (const t of ledger.tx) {
-    if (t.type !== 'out' || !(t.date <= today) || !Number.isFinite(t.amount) || !isSpending(t) || !isFixed(t)) continue;
+  // Only payments from the month's first day (or the start, if earlier) up to today can count.
+  forNotesBetween(ledger, monthFirst < ms.from ? monthFirst : ms.from, today, (t) => {
+    if (t.type !== 'out' || !(t.date <= today) || !Number.isFinite(t.amount) || !isSpending(t) || !isFixed(t)) return;
     const id = itemOf(t) ?? '';
     if (t.date >= ms.from || (paidBefore.has(id) && t.date >= monthFirst)) paid.push({ t, id });
-  }
+  });
   paid.sort((a, b) => (a.t.date < b.t.date ? -1 : a.t.date > b.t.date ? 1 : 0));
   let extra = 0;
   for (const { t, id } of paid) {
